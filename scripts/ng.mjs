@@ -1,0 +1,35 @@
+// Runs the Angular CLI with the build settings taken from the TVK_* environment variables.
+// Usage: node scripts/ng.mjs build|serve [more ng arguments]
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+
+const env = process.env;
+const given = {};
+const api = {};
+if (env.TVK_API_URL) api.url = env.TVK_API_URL;
+if (env.TVK_APP_ID) api.appId = env.TVK_APP_ID;
+if (env.TVK_API_VERSION) api.version = env.TVK_API_VERSION;
+if (Object.keys(api).length) given.api = api;
+if (env.TVK_PLATFORM) {
+  if (env.TVK_PLATFORM !== 'web' && env.TVK_PLATFORM !== 'cordova') {
+    console.error(`TVK_PLATFORM must be "web" or "cordova", not "${env.TVK_PLATFORM}"`);
+    process.exit(2);
+  }
+  given.platform = env.TVK_PLATFORM;
+}
+if (env.TVK_PORTAL_URL) given.portalUrl = env.TVK_PORTAL_URL;
+if (env.TVK_ACCOUNT_URL) given.accountUrl = env.TVK_ACCOUNT_URL;
+if (env.TVK_DISCLAIMER_URL) given.disclaimerUrl = env.TVK_DISCLAIMER_URL;
+
+const [command, ...rest] = process.argv.slice(2);
+const development = rest.some((a) => a === '--configuration=development' || a === '-c=development') ||
+  (command === 'serve' && !rest.some((a) => a.startsWith('--configuration') || a === '-c'));
+given.production = !development;
+
+const args = [command, ...rest, '--define', `TVK_SETTINGS=${JSON.stringify(given)}`];
+if (command === 'build' && given.platform === 'cordova' && !rest.some((a) => a.startsWith('--output-path'))) {
+  args.push('--output-path', 'dist/cordova');
+}
+const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
+const child = spawn(process.execPath, [ng, ...args], { stdio: 'inherit' });
+child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));

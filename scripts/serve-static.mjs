@@ -1,0 +1,36 @@
+// Serves a built app folder with the single-page fallback: every path that is not a file gets index.html.
+// Usage: node scripts/serve-static.mjs <folder> <port>
+import { createReadStream, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const root = resolve(process.argv[2] ?? 'dist/web/browser');
+const port = Number(process.argv[3] ?? 4300);
+const types = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
+  '.json': 'application/json', '.ico': 'image/x-icon', '.png': 'image/png', '.woff2': 'font/woff2', '.woff': 'font/woff',
+  '.map': 'application/json',
+};
+
+function fileFor(urlPath) {
+  const clean = normalize(decodeURIComponent(urlPath.split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+  const candidate = join(root, clean);
+  if (!candidate.startsWith(root)) return null;
+  try {
+    return statSync(candidate).isFile() ? candidate : null;
+  } catch {
+    return null;
+  }
+}
+
+createServer((req, res) => {
+  let file = null;
+  try {
+    file = fileFor(req.url ?? '/');
+  } catch {
+    file = null;
+  }
+  const path = file ?? join(root, 'index.html');
+  res.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+  createReadStream(path).pipe(res);
+}).listen(port, () => console.log(`serving ${root} on http://localhost:${port}`));

@@ -1,0 +1,65 @@
+// Runs every test: lint, unit and component tests, the simulator's own tests, then the browser
+// tests against fresh builds of both apps. Ends with one line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const reports = 'reports';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+let stepFailed = false;
+
+function run(title, command, args, env = {}) {
+  console.log(`\n=== ${title}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const ok = result.status === 0;
+  if (!ok) {
+    console.log(`=== ${title}: failed (exit ${result.status ?? result.signal})`);
+    stepFailed = true;
+  }
+  return ok;
+}
+
+function countVitest(file) {
+  if (!existsSync(file)) return void (failed += 1);
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  // a file that failed to load has no tests but is a failure all the same
+  failed += (report.testResults ?? []).filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length;
+}
+
+function countPlaywright(file) {
+  if (!existsSync(file)) return void (failed += 1);
+  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  passed += stats.expected + stats.flaky;
+  failed += stats.unexpected;
+  failed += (JSON.parse(readFileSync(file, 'utf8')).errors ?? []).length;
+}
+
+const npx = 'npx';
+run('lint', npx, ['ng', 'lint']);
+
+run('unit and component tests', npx, ['ng', 'test', '--watch=false']);
+countVitest(`${reports}/unit.json`);
+
+run('device-cloud simulator tests', npx, ['vitest', 'run', '--config', 'dev-cloud/vitest.config.ts']);
+countVitest(`${reports}/dev-cloud.json`);
+
+const built =
+  run('browser build', process.execPath, ['scripts/ng.mjs', 'build', '--configuration=development']) &&
+  run('phone-shell build', process.execPath, ['scripts/ng.mjs', 'build', '--configuration=development'], {
+    TVK_PLATFORM: 'cordova',
+  });
+if (built) {
+  run('browser tests', npx, ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json` });
+  countPlaywright(`${reports}/e2e.json`);
+} else {
+  failed += 1;
+}
+
+if (stepFailed && failed === 0) failed = 1;
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && !stepFailed ? 0 : 1);

@@ -1,0 +1,24 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
+import { provideRouter } from '@angular/router';
+import { BearerTokenInterceptor } from './auth/bearer-token.interceptor';
+import { UiZoneInterceptor } from './core/api/ui-zone.interceptor';
+import { UnauthorizedInterceptor } from './core/api/unauthorized.interceptor';
+import { provideAppStore } from './core/store/store.providers';
+import { routes } from './app.routes';
+
+/** Every HTTP request passes these in this order on its way out, and back in reverse. */
+const INTERCEPTORS_IN_ORDER = [UiZoneInterceptor, UnauthorizedInterceptor, BearerTokenInterceptor];
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideRouter(routes),
+    provideAnimationsAsync(),
+    provideHttpClient(withInterceptorsFromDi()),
+    ...INTERCEPTORS_IN_ORDER.map((useClass) => ({ provide: HTTP_INTERCEPTORS, useClass, multi: true })),
+    provideAppStore(),
+  ],
+};

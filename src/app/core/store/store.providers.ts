@@ -1,0 +1,44 @@
+import { EnvironmentProviders } from '@angular/core';
+import { provideEffects } from '@ngrx/effects';
+import { provideStore } from '@ngrx/store';
+import { provideStoreDevtools } from '@ngrx/store-devtools';
+import { AgentEffects } from '../../locations/state/agent.effects';
+import { AuthEffects } from '../../auth/state/auth.effects';
+import { CompanyEffects } from '../../locations/state/company.effects';
+import { LocationEffects } from '../../locations/state/location.effects';
+import { PushNotificationEffects } from '../../alarms/push-notification.effects';
+import { UserEffects } from '../../account/state/user.effects';
+import { AppEffects } from '../app.effects';
+import { settings } from '../settings';
+import { reducers } from './app.state';
+
+/**
+ * The handler groups in the order they see each action: back button, agents, push messages,
+ * sign-in, companies, locations, user.
+ */
+export const EFFECTS_IN_ORDER = [
+  AppEffects,
+  AgentEffects,
+  PushNotificationEffects,
+  AuthEffects,
+  CompanyEffects,
+  LocationEffects,
+  UserEffects,
+] as const;
+
+/** The store, its run-time checks (development builds only), the handler groups and devtools. */
+export function provideAppStore(production = settings.production): EnvironmentProviders[] {
+  return [
+    provideStore(reducers, {
+      runtimeChecks: {
+        strictStateImmutability: !production,
+        strictActionImmutability: !production,
+        strictStateSerializability: !production,
+        strictActionSerializability: !production,
+        strictActionWithinNgZone: !production,
+      },
+    }),
+    provideEffects(...EFFECTS_IN_ORDER),
+    provideStoreDevtools({ maxAge: 25, logOnly: production }),
+  ];
+}

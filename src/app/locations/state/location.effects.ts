@@ -1,0 +1,5 @@
+import { Injectable } from '@angular/core';
+
+// Placeholder until this handler group is built; its owner replaces this file.
+@Injectable()
+export class LocationEffects {}
