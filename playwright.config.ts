@@ -10,8 +10,13 @@ function chromiumPath(): string {
   }
 }
 
-export const WEB_APP = 'http://localhost:4300';
-export const CORDOVA_APP = 'http://localhost:4301';
+// Ports and build folders can be moved so that several runs can share one machine.
+const appPort = Number(process.env['E2E_APP_PORT'] ?? 4300);
+const cloudPort = Number(process.env['E2E_CLOUD_PORT'] ?? 8480);
+const webDir = process.env['E2E_WEB_DIR'] ?? 'dist/web/browser';
+const cordovaDir = process.env['E2E_CORDOVA_DIR'] ?? 'dist/cordova/browser';
+export const WEB_APP = `http://localhost:${appPort}`;
+export const CORDOVA_APP = `http://localhost:${appPort + 1}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,20 +50,20 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: 'npx tsx dev-cloud/main.ts',
-      url: 'http://127.0.0.1:8480/__control/health',
+      command: `npx tsx dev-cloud/main.ts --api-port ${cloudPort} --relay-port ${cloudPort + 1}`,
+      url: `http://127.0.0.1:${cloudPort}/__control/health`,
       reuseExistingServer: !process.env['CI'],
       stdout: 'ignore',
       stderr: 'pipe',
       timeout: 60_000,
     },
     {
-      command: 'node scripts/serve-static.mjs dist/web/browser 4300',
+      command: `node scripts/serve-static.mjs ${webDir} ${appPort}`,
       url: WEB_APP,
       reuseExistingServer: !process.env['CI'],
     },
     {
-      command: 'node scripts/serve-static.mjs dist/cordova/browser 4301',
+      command: `node scripts/serve-static.mjs ${cordovaDir} ${appPort + 1}`,
       url: CORDOVA_APP,
       reuseExistingServer: !process.env['CI'],
     },
