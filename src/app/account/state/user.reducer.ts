@@ -1,12 +1,30 @@
-import { createReducer } from '@ngrx/store';
+import { createReducer, on } from '@ngrx/store';
+import { AuthApiActions, ProfileMenuActions } from '../../auth/state/auth.actions';
+import { UserActions, UserApiActions } from './user.actions';
+import { User } from './user.model';
 
-// Placeholder until this slice is built; its owner replaces this file.
+/** The `user` slice: the signed-in user's record and whether it is loading or loaded. */
 export interface UserState {
-  me: unknown;
+  me: User | undefined;
   loading: boolean;
   loaded: boolean;
 }
 
 export const initialUserState: UserState = { me: undefined, loading: false, loaded: false };
 
-export const userReducer = createReducer(initialUserState);
+export const userReducer = createReducer(
+  initialUserState,
+  on(UserActions.loadMe, (state): UserState => ({ ...state, loading: true })),
+  on(UserApiActions.loadMeFail, (state): UserState => ({ ...state, loading: false, loaded: false })),
+  on(UserApiActions.loadMeSuccess, (state, { user }): UserState => ({ me: { ...user }, loading: false, loaded: true })),
+  on(UserApiActions.updateNameSuccess, (state, { fullName }): UserState =>
+    state.me ? { ...state, me: { ...state.me, fullName } } : state,
+  ),
+  // the sign-in answer carries the user's record, so no load is needed after it
+  on(AuthApiActions.loginSuccess, (state, { accessToken }): UserState => ({
+    me: { ...accessToken.user },
+    loading: false,
+    loaded: true,
+  })),
+  on(ProfileMenuActions.logoutSuccess, (): UserState => initialUserState),
+);

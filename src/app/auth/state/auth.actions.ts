@@ -1,4 +1,70 @@
-import { createAction } from '@ngrx/store';
+import { createAction, createActionGroup, emptyProps, props } from '@ngrx/store';
+import { User } from '../../account/state/user.model';
+import { ErrorEntry } from './failure';
 
 /** The stored token is gone or no longer accepted: the sign-in ends. */
 export const invalidOrExpiredToken = createAction('[API/STORAGE] Invalid or Expired Token');
+
+// TEMP until the token types land with the token operations
+export interface AccessToken {
+  expiresIn: number;
+  publicId: string;
+  secretId: string;
+  user: User;
+}
+export interface SignInResult {
+  expiresIn: number;
+  accessToken: AccessToken;
+}
+
+/** What the login screen has collected; `oneTimePassword` only in the second step. */
+export interface SignInInput {
+  emailAddress: string;
+  password: string;
+  remember: boolean;
+  oneTimePassword?: string;
+}
+
+export const LoginPageActions = createActionGroup({
+  source: 'Login Page',
+  events: {
+    Login: props<SignInInput>(),
+  },
+});
+
+export const AuthApiActions = createActionGroup({
+  source: 'Auth API',
+  events: {
+    'Login Fail': props<{ errors: ErrorEntry[] }>(),
+    'Login Success': props<SignInResult>(),
+    'Recover Password Fail': props<{ errors: ErrorEntry[] }>(),
+    'Recover Password Success': emptyProps(),
+  },
+});
+
+export const ProfileMenuActions = createActionGroup({
+  source: 'Profile Menu',
+  events: {
+    Logout: emptyProps(),
+    /** `message` is the text of the logout notice. */
+    'Logout Success': props<{ message: string }>(),
+    'Logout Fail': emptyProps(),
+  },
+});
+
+export const AuthActions = createActionGroup({
+  source: 'Auth',
+  events: {
+    'Refresh Token': emptyProps(),
+    'Refresh Token Success': props<{ token: AccessToken }>(),
+    'Refresh Token Fail': emptyProps(),
+    'Recover Password': props<{ emailAddress: string }>(),
+  },
+});
+
+export const RecoverPageActions = createActionGroup({
+  source: 'Recover Page',
+  events: {
+    'Reset Recover Password': emptyProps(),
+  },
+});

@@ -1,6 +1,8 @@
-import { createReducer } from '@ngrx/store';
+import { createReducer, on } from '@ngrx/store';
+import { AuthActions, AuthApiActions, LoginPageActions, RecoverPageActions } from './auth.actions';
+import { hasMessage } from './failure';
 
-// Placeholder until this slice is built; its owner replaces this file.
+/** The `auth` slice: what the sign-in and recover screens show. Logout does not reset it. */
 export interface AuthState {
   authenticating: boolean;
   recovering: boolean;
@@ -10,4 +12,19 @@ export interface AuthState {
 
 export const initialAuthState: AuthState = { authenticating: false, recovering: false, recovered: false, otpRequired: false };
 
-export const authReducer = createReducer(initialAuthState);
+export const OTP_REQUIRED = 'One-Time Password required';
+
+export const authReducer = createReducer(
+  initialAuthState,
+  on(LoginPageActions.login, (state): AuthState => ({ ...state, authenticating: true })),
+  on(AuthApiActions.loginFail, (state, { errors }): AuthState => ({
+    ...state,
+    authenticating: false,
+    otpRequired: hasMessage(errors, OTP_REQUIRED),
+  })),
+  on(AuthApiActions.loginSuccess, (state): AuthState => ({ ...state, authenticating: false, otpRequired: false })),
+  on(AuthActions.recoverPassword, (state): AuthState => ({ ...state, recovering: true, recovered: false })),
+  on(AuthApiActions.recoverPasswordFail, (state): AuthState => ({ ...state, recovering: false, recovered: false })),
+  on(AuthApiActions.recoverPasswordSuccess, (state): AuthState => ({ ...state, recovering: false, recovered: true })),
+  on(RecoverPageActions.resetRecoverPassword, (state): AuthState => ({ ...state, recovering: false, recovered: false })),
+);
