@@ -1,11 +1,110 @@
 import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Actions, ofType } from '@ngrx/effects';
+import { Store } from '@ngrx/store';
+import { BehaviorSubject, Observable, filter, switchMap, take } from 'rxjs';
+import { settings } from '../core/settings';
+import { StorageEntry, StorageService, isExpired } from '../core/storage/storage.service';
+import { AccessToken, AuthActions } from './state/auth.actions';
 
-// Placeholder until this interceptor is built; its owner replaces this file.
+/** A stored token entry: `value` is the token's secret, `data` the whole token record. */
+export type TokenEntry = StorageEntry<string, Partial<AccessToken> | undefined>;
+
+function pageOrigin(): string {
+  return globalThis.location?.origin ?? 'http://localhost';
+}
+
+/**
+ * The host key of an address: its host name, with ":" and the port only when the address names
+ * a port other than the standard ones. So "https://api.example:443/" and "https://api.example/"
+ * share one key.
+ */
+export function hostKey(address: string, standardPorts: readonly string[] = ['80', '443']): string {
+  const url = new URL(address, pageOrigin());
+  return url.port && !standardPorts.includes(url.port) ? `${url.hostname}:${url.port}` : url.hostname;
+}
+
+/**
+ * Attaches the signed-in user's token to the API's requests, and keeps it fresh: once two thirds
+ * of its lifetime are gone, the next request asks for a refresh and, like every request after it,
+ * waits for the refresh to end and then goes out with the token stored by then.
+ */
 @Injectable()
 export class BearerTokenInterceptor implements HttpInterceptor {
+  private readonly storage = inject(StorageService);
+  private readonly store = inject(Store);
+
+  readonly headerName = 'Authorization';
+  readonly authScheme = 'Bearer ';
+  /**
+   * Only the API's own host gets the token. The page's own host is deliberately not on the list:
+   * the relay, device web servers and the app's own assets must never see the token.
+   */
+  readonly allowedDomains: (string | RegExp)[] = [];
+  readonly disallowedRoutes: (string | RegExp)[] = ['/'];
+  readonly standardPorts: readonly string[] = ['80', '443'];
+  readonly refreshUrl = /\/access\/tokens/;
+  /** True from the request that asks for a refresh until the refresh has ended either way. */
+  readonly refreshInProgress = new BehaviorSubject<boolean>(false);
+  readonly tokenGetter = (): TokenEntry | undefined => this.storage.getComplete<string, Partial<AccessToken>>('auth');
+
+  constructor() {
+    this.allowedDomains.push(hostKey(settings.api.url, this.standardPorts));
+    // The refresh-success handler stores the new token before this listener hears of it, since
+    // the handler groups subscribed at start-up and this interceptor only at the first request.
+    const subscription = inject(Actions)
+      .pipe(ofType(AuthActions.refreshTokenSuccess, AuthActions.refreshTokenFail))
+      .subscribe(() => this.refreshInProgress.next(false));
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return next.handle(request);
+    if (!this.isAllowedDomain(request) || this.isDisallowedRoute(request, this.disallowedRoutes)) {
+      return next.handle(request);
+    }
+    const entry = this.tokenGetter();
+    // without a live token the API answers 401, which ends the sign-in further up the chain
+    if (!entry) return next.handle(request);
+    return this.handleRefresh(entry, request, next);
+  }
+
+  /** Whether the request goes to a host that may see the token. */
+  isAllowedDomain(request: HttpRequest<unknown>): boolean {
+    const key = hostKey(request.url, this.standardPorts);
+    return this.allowedDomains.some((domain) => (typeof domain === 'string' ? domain === key : domain.test(key)));
+  }
+
+  /** Whether the request's path is one that never gets the token (the API's discovery root). */
+  isDisallowedRoute(request: HttpRequest<unknown>, routes: readonly (string | RegExp)[]): boolean {
+    const path = new URL(request.url, pageOrigin()).pathname;
+    return routes.some((route) =>
+      typeof route === 'string' ? new URL(route, pageOrigin()).pathname === path : route.test(request.url),
+    );
+  }
+
+  handleRefresh(entry: TokenEntry, request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const lifetime = entry.data?.expiresIn;
+    if (lifetime && !isExpired(entry.expires, lifetime / 3)) return next.handle(this.setHeaders(request, entry));
+    // the refresh itself, and the deletion of the replaced token, must not wait for the refresh
+    if (this.refreshUrl.test(request.url)) return next.handle(this.setHeaders(request, entry));
+    if (!this.refreshInProgress.value) {
+      // set before dispatching: a refresh that fails at once ends the wait during the dispatch
+      this.refreshInProgress.next(true);
+      this.store.dispatch(AuthActions.refreshToken());
+    }
+    // Waiting requests subscribed in the order they arrived, so they resume in that order, each
+    // reading the token stored once the refresh has ended.
+    return this.refreshInProgress.pipe(
+      filter((pending) => !pending),
+      take(1),
+      switchMap(() => {
+        const current = this.tokenGetter();
+        return next.handle(current ? this.setHeaders(request, current) : request);
+      }),
+    );
+  }
+
+  setHeaders(request: HttpRequest<unknown>, entry: TokenEntry): HttpRequest<unknown> {
+    return request.clone({ setHeaders: { [this.headerName]: `${this.authScheme}${entry.value}` } });
   }
 }
