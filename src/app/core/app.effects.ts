@@ -1,5 +1,35 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { tap } from 'rxjs';
+import { AuthService } from '../auth/auth.service';
+import { backButtonClicked } from './app.actions';
+import { PhoneShell } from './shell/phone-shell';
 
-// Placeholder until this handler group is built; its owner replaces this file.
+/** The back button: the locations list (signed in) or the login screen (signed out) leave the app. */
 @Injectable()
-export class AppEffects {}
+export class AppEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly shell = inject(PhoneShell);
+  private readonly router = inject(Router);
+  private readonly auth = inject(AuthService);
+
+  readonly backButton$ = createEffect(
+    () => this.actions$.pipe(ofType(backButtonClicked), tap(() => this.goBack())),
+    { dispatch: false },
+  );
+
+  private goBack(): void {
+    // other phones have a back gesture of their own, which never reaches the app's listener
+    if (!this.shell.isCordova || this.shell.platformName() !== 'android') return;
+    const url = this.router.url;
+    if (this.auth.isAuthenticated()) {
+      if (url === '/locations') this.shell.exitApp();
+      else void this.router.navigateByUrl('/locations');
+    } else if (url.split(/[?#]/)[0] === '/login') {
+      this.shell.exitApp();
+    } else {
+      void this.router.navigateByUrl('/login');
+    }
+  }
+}

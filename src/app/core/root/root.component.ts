@@ -1,5 +1,9 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { AuthService } from '../../auth/auth.service';
+import { deviceReady } from '../app.actions';
+import { PhoneShell } from '../shell/phone-shell';
 
 /** The window's only fixed content: the place where the current route's screen is shown. */
 @Component({
@@ -8,4 +12,14 @@ import { RouterOutlet } from '@angular/router';
   template: '<router-outlet />',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RootComponent {}
+export class RootComponent implements OnInit {
+  private readonly shell = inject(PhoneShell);
+  private readonly store = inject(Store);
+  private readonly auth = inject(AuthService);
+
+  ngOnInit(): void {
+    // the shell tells a late listener at once, so this may come after the shell got ready
+    this.shell.onDeviceReady(() => this.store.dispatch(deviceReady()));
+    this.auth.run();
+  }
+}
