@@ -1,0 +1,71 @@
+import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { NgZone } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Store } from '@ngrx/store';
+import { provideMockStore } from '@ngrx/store/testing';
+import { invalidOrExpiredToken } from '../../auth/state/auth.actions';
+import { SKIP_UNAUTHORIZED } from './api-header';
+import { UiZoneInterceptor } from './ui-zone.interceptor';
+import { UnauthorizedInterceptor } from './unauthorized.interceptor';
+
+function setUp() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: UiZoneInterceptor, multi: true },
+      { provide: HTTP_INTERCEPTORS, useClass: UnauthorizedInterceptor, multi: true },
+      provideMockStore(),
+    ],
+  });
+  const dispatch = vi.spyOn(TestBed.inject(Store), 'dispatch');
+  return { client: TestBed.inject(HttpClient), http: TestBed.inject(HttpTestingController), dispatch };
+}
+
+describe('UnauthorizedInterceptor', () => {
+  it.each([
+    ['unmarked 401', {}, 401, 1],
+    ['unmarked 403', {}, 403, 0],
+    ['marked 401', { [SKIP_UNAUTHORIZED]: 'true' }, 401, 0],
+  ])('%s: fails to the caller and dispatches the token action %i time(s)', (_case, headers, status, dispatched) => {
+    const { client, http, dispatch } = setUp();
+    let failure: HttpErrorResponse | undefined;
+    client.get('http://api.test/x', { headers }).subscribe({ error: (err: HttpErrorResponse) => (failure = err) });
+    const sent = http.expectOne('http://api.test/x');
+    expect(sent.request.headers.has(SKIP_UNAUTHORIZED)).toBe(false);
+    sent.flush({ data: [] }, { status, statusText: 'NO' });
+    expect(failure?.status).toBe(status);
+    expect(dispatch.mock.calls).toEqual(Array.from({ length: dispatched }, () => [invalidOrExpiredToken()]));
+  });
+
+  it('dispatches nothing for a successful marked request and sends no marker', () => {
+    const { client, http, dispatch } = setUp();
+    client.delete('http://api.test/x', { headers: { [SKIP_UNAUTHORIZED]: 'true', Keep: '1' } }).subscribe();
+    const sent = http.expectOne('http://api.test/x');
+    expect(sent.request.headers.keys()).toEqual(['Keep']);
+    sent.flush(null);
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+});
+
+describe('UiZoneInterceptor', () => {
+  it.each(['answer', 'error'])('delivers the %s inside the Angular zone although it came from outside', (kind) => {
+    const { client, http } = setUp();
+    const zone = TestBed.inject(NgZone);
+    const seen: boolean[] = [];
+    zone.run(() =>
+      client.get('http://api.test/x').subscribe({
+        next: () => seen.push(NgZone.isInAngularZone()),
+        error: () => seen.push(NgZone.isInAngularZone()),
+        complete: () => seen.push(NgZone.isInAngularZone()),
+      }),
+    );
+    zone.runOutsideAngular(() => {
+      const sent = http.expectOne('http://api.test/x');
+      if (kind === 'answer') sent.flush({});
+      else sent.flush({}, { status: 500, statusText: 'Server Error' });
+    });
+    expect(seen).toEqual(kind === 'answer' ? [true, true] : [true]);
+  });
+});
