@@ -1,0 +1,61 @@
+/** One request as the API received it, for the tests (secrets replaced). */
+export interface JournalEntry {
+  time: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  rel?: string;
+  /** lower-case header names, as Node gives them */
+  headers: Record<string, string>;
+  body: unknown;
+  status: number;
+  /** e-mail address of the user the request acted as, when known */
+  user?: string;
+  /** publicId of the bearer token that the request carried, when it was live */
+  tokenId?: string;
+}
+
+const SECRET_FIELDS = new Set(['password', 'oldPassword', 'newPassword', 'oneTimePassword']);
+const MAX_ENTRIES = 20_000;
+
+/** The headers with the credentials replaced by their scheme, so neither a token nor a password is kept. */
+export function redactHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    const text = Array.isArray(value) ? value.join(', ') : value;
+    out[name] = name === 'authorization' ? `${text.split(' ')[0]} [redacted]` : text;
+  }
+  return out;
+}
+
+export function redactBody(body: unknown): unknown {
+  if (Array.isArray(body)) return body.map(redactBody);
+  if (body === null || typeof body !== 'object') return body;
+  return Object.fromEntries(
+    Object.entries(body as Record<string, unknown>).map(([k, v]) => [k, SECRET_FIELDS.has(k) ? '[redacted]' : redactBody(v)]),
+  );
+}
+
+export class Journal {
+  private entries: JournalEntry[] = [];
+
+  add(entry: JournalEntry): void {
+    this.entries.push(entry);
+    if (this.entries.length > MAX_ENTRIES) this.entries.splice(0, this.entries.length - MAX_ENTRIES);
+  }
+
+  find(filter: { user?: string; rel?: string; since?: number }): JournalEntry[] {
+    const user = filter.user?.toLowerCase();
+    return this.entries.filter(
+      (e) =>
+        (user === undefined || e.user?.toLowerCase() === user) &&
+        (filter.rel === undefined || e.rel === filter.rel) &&
+        (filter.since === undefined || e.time >= filter.since),
+    );
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}

@@ -1,0 +1,230 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Relay } from '../relay/relay';
+import { handleControl } from '../control/control';
+import type { Answer, RequestContext } from './context';
+import { ApiError, statusText, unauthorized } from './errors';
+import { Faults, type Fault } from './faults';
+import { parseBasic, parseBearer } from './handlers/access';
+import { corsHeaders, header, isLocalOrigin, isLoopback, parseJsonBody, readBody, sendJson } from './http';
+import { Journal, redactBody, redactHeaders } from './journal';
+import { servePage } from './pages';
+import { DISCOVERY_REL, discoveryLinks, matchRelation } from './relations';
+import { HANDLERS } from './router';
+import { CloudState, type TokenRecord, type UserRecord } from './state';
+import { findToken } from './tokens';
+
+export interface ApiOptions {
+  /** 0 picks a free port */
+  port: number;
+  /** the address to listen on; by default the loopback addresses 127.0.0.1 and ::1 */
+  host?: string;
+  /** the origin the discovery answer's hrefs start with; by default http://localhost:<port> */
+  publicOrigin?: string;
+  relay: Pick<Relay, 'issue' | 'events' | 'reset'>;
+  isAllowedOrigin?: (origin: string) => boolean;
+  log?: (line: string) => void;
+}
+
+export interface ApiServer {
+  readonly port: number;
+  readonly origin: string;
+  readonly state: CloudState;
+  readonly journal: Journal;
+  readonly faults: Faults;
+  close(): Promise<void>;
+}
+
+/** What a request's handling produced, for the journal and the log line. */
+interface Outcome {
+  status: number;
+  rel?: string;
+  user?: UserRecord;
+  token?: TokenRecord;
+  userHint?: string;
+  body?: unknown;
+}
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function startApi(options: ApiOptions): Promise<ApiServer> {
+  const state = new CloudState();
+  await state.reset();
+  const journal = new Journal();
+  const faults = new Faults();
+  const allowed = options.isAllowedOrigin ?? isLocalOrigin;
+  const log = options.log ?? (() => undefined);
+  let origin = options.publicOrigin ?? '';
+
+  const api = { state, journal, faults, relay: options.relay };
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<Outcome> {
+    const url = new URL(req.url ?? '/', 'http://api.invalid');
+    const path = url.pathname;
+    const cors = corsHeaders(header(req, 'origin'), allowed);
+    if (path === '/__control' || path.startsWith('/__control/')) {
+      if (!isLoopback(req)) {
+        sendJson(res, 403, { data: [{ message: 'The control API answers this machine only' }] });
+        return { status: 403 };
+      }
+      return { status: await handleControl(api, req, res, path.slice('/__control'.length), url.searchParams) };
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, statusText(204), cors);
+      res.end();
+      return { status: 204 };
+    }
+    if (req.method === 'GET' && servePage(path, res, cors)) return { status: 200 };
+
+    const match = path === '/' ? undefined : matchRelation(path);
+    const rel = path === '/' ? DISCOVERY_REL : match?.relation.rel;
+    const outcome: Outcome = { status: 0, rel };
+    const query = Object.fromEntries(url.searchParams);
+    const fail = (error: ApiError): Outcome => {
+      sendJson(res, error.status, { data: error.entries }, { ...cors, ...error.headers });
+      return { ...outcome, status: error.status };
+    };
+    const methods = path === '/' ? ['GET'] : match?.relation.methods;
+    if (!methods) return fail(new ApiError(404, [{ message: `Unknown resource: ${path}` }]));
+    if (!methods.includes(req.method ?? '')) {
+      return fail(new ApiError(405, [{ message: `Method ${req.method} not allowed on ${rel}` }], { Allow: [...methods, 'OPTIONS'].join(', ') }));
+    }
+    const missing = ['KQapi-Application', 'KQapi-Version'].filter((h) => !header(req, h)?.trim());
+    if (missing.length) {
+      return fail(new ApiError(400, missing.map((h) => ({ message: `Missing header ${h}`, propertyName: h }))));
+    }
+
+    try {
+      const raw = await readBody(req);
+      outcome.body = req.method === 'POST' || req.method === 'PATCH' ? parseJsonBody(raw, header(req, 'content-type')) : undefined;
+    } catch (error) {
+      if (error instanceof ApiError) return fail(error);
+      throw error;
+    }
+
+    // who the request acts as, before anything is refused, so that faults can be aimed at a user
+    const secret = parseBearer(req.headers.authorization);
+    outcome.token = secret === undefined ? undefined : findToken(state, secret);
+    outcome.user = outcome.token && state.users.get(outcome.token.userId);
+    outcome.userHint = outcome.user?.emailAddress ?? parseBasic(req.headers.authorization)?.emailAddress;
+
+    const fault = faults.take(rel!, req.method!, outcome.userHint);
+    if (fault) {
+      if (fault.delayMs) await delay(fault.delayMs);
+      if (fault.status !== undefined) return answerFault(res, fault, cors, outcome);
+    }
+
+    if (path === '/') {
+      sendJson(res, 200, { links: discoveryLinks(origin) }, cors);
+      return { ...outcome, status: 200 };
+    }
+    const relation = match!.relation;
+    try {
+      if (!relation.open && !outcome.user) {
+        throw unauthorized(req.headers.authorization ? 'Invalid Authorization token' : 'Invalid Authorization header: Bearer token required');
+      }
+      const ctx: RequestContext = {
+        req,
+        state,
+        issue: options.relay.issue,
+        method: req.method!,
+        params: match!.params,
+        query,
+        body: outcome.body,
+        user: relation.open ? undefined : outcome.user,
+        token: relation.open ? undefined : outcome.token,
+      };
+      const answer: Answer = await HANDLERS[`${relation.rel} ${req.method}`](ctx);
+      const status = answer.status ?? 200;
+      sendJson(res, status, { data: answer.data }, cors);
+      if (relation.rel === 'AccessTokenList' && status === 201) {
+        outcome.user = state.users.get((answer.data as { user?: { publicId?: string } }).user?.publicId ?? '') ?? outcome.user;
+      }
+      return { ...outcome, status };
+    } catch (error) {
+      if (error instanceof ApiError) return fail(error);
+      throw error;
+    }
+  }
+
+  function answerFault(res: ServerResponse, fault: Fault, cors: Record<string, string>, outcome: Outcome): Outcome {
+    if (fault.status === 0) {
+      res.socket?.destroy();
+      return { ...outcome, status: 0 };
+    }
+    const text = fault.statusText ?? statusText(fault.status!);
+    const body = fault.body !== undefined ? fault.body : fault.status! >= 400 ? { data: [{ message: text }] } : { data: null };
+    sendJson(res, fault.status!, body, cors, text);
+    return { ...outcome, status: fault.status! };
+  }
+
+  const onRequest = (req: IncomingMessage, res: ServerResponse): void => {
+    const started = Date.now();
+    handle(req, res)
+      .catch((error: unknown) => {
+        console.error('dev-cloud: request failed', error);
+        if (!res.headersSent) sendJson(res, 500, { data: [{ message: 'Internal server error' }] });
+        else res.destroy();
+        return { status: 500 } as Outcome;
+      })
+      .then((outcome) => {
+        const url = new URL(req.url ?? '/', 'http://api.invalid');
+        const user = outcome.user?.emailAddress ?? outcome.userHint;
+        if (!url.pathname.startsWith('/__control')) {
+          journal.add({
+            time: started,
+            method: req.method ?? '',
+            path: url.pathname,
+            query: Object.fromEntries(url.searchParams),
+            rel: outcome.rel,
+            headers: redactHeaders(req.headers),
+            body: redactBody(outcome.body),
+            status: outcome.status,
+            ...(user ? { user } : {}),
+            ...(outcome.token ? { tokenId: outcome.token.publicId } : {}),
+          });
+        }
+        log(`api ${req.method} ${url.pathname}${url.search} ${outcome.status} ${Date.now() - started}ms${outcome.rel ? ` ${outcome.rel}` : ''}${user ? ` ${user}` : ''}`);
+      });
+  };
+
+  const servers: Server[] = [];
+  const listen = (host: string, port: number): Promise<Server> =>
+    new Promise((resolve, reject) => {
+      const server = createServer(onRequest);
+      server.headersTimeout = 10_000;
+      server.requestTimeout = 30_000;
+      server.keepAliveTimeout = 5_000;
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve(server);
+      });
+    });
+  const first = await listen(options.host ?? '127.0.0.1', options.port);
+  servers.push(first);
+  const port = (first.address() as AddressInfo).port;
+  if (options.host === undefined) {
+    // "localhost" may resolve to ::1; where this machine has no IPv6 loopback, 127.0.0.1 alone serves
+    await listen('::1', port).then((s) => servers.push(s)).catch(() => undefined);
+  }
+  origin ||= `http://localhost:${port}`;
+
+  return {
+    port,
+    origin,
+    state,
+    journal,
+    faults,
+    close: () =>
+      Promise.all(
+        servers.map(
+          (s) =>
+            new Promise<void>((resolve) => {
+              s.close(() => resolve());
+              s.closeAllConnections();
+            }),
+        ),
+      ).then(() => undefined),
+  };
+}

@@ -1,0 +1,181 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { loadSeed, type SeedAgent, type SeedCompany, type SeedServer, type UserTemplate } from '../seed/seed';
+import { hashPassword, type PasswordHash } from './passwords';
+
+export interface UserRecord {
+  publicId: string;
+  emailAddress: string;
+  password: PasswordHash;
+  oneTimePassword?: string;
+  fullName: string;
+  language: string;
+  sectorManager: boolean;
+  remoteAccess: boolean;
+  companies: string[];
+  template: UserTemplate;
+}
+
+export type CompanyRecord = Omit<SeedCompany, 'sectorData'> & { sectorData: Record<string, unknown> };
+export type AgentRecord = SeedAgent;
+export type ServerRecord = SeedServer;
+
+export interface TokenRecord {
+  publicId: string;
+  /** SHA-256 of the secret: the secret itself is only in the answer that created the token */
+  secretHash: string;
+  userId: string;
+  created: number;
+  expiresIn: number;
+  expiresAt: number;
+}
+
+export interface PushDeviceRecord {
+  publicId: string;
+  userId: string;
+  name: string;
+  deviceId: string;
+  token: string;
+  created: number;
+  updated: number;
+}
+
+/** A mail the cloud would have sent (recovery, e-mail change, password change), kept for the tests. */
+export interface MailRecord {
+  time: number;
+  to: string;
+  kind: 'recover' | 'email-change' | 'password-changed';
+  links: { rel: string; href: string }[];
+}
+
+export const hashSecret = (secret: string): string => createHash('sha256').update(secret).digest('hex');
+export const newId = (prefix: string): string => `${prefix}-${randomBytes(9).toString('base64url')}`;
+
+let seedHashes: Map<string, PasswordHash> | undefined;
+
+/** Everything the simulated cloud holds; `reset` brings it back to the seed. */
+export class CloudState {
+  companies = new Map<string, CompanyRecord>();
+  private children = new Map<string, string[]>();
+  agents = new Map<string, AgentRecord>();
+  private agentsByCompany = new Map<string, AgentRecord[]>();
+  private servers = new Map<string, { server: ServerRecord; agent: AgentRecord }>();
+  users = new Map<string, UserRecord>();
+  private usersByEmail = new Map<string, UserRecord>();
+  private visible = new Map<string, Set<string>>();
+  tokens = new Map<string, TokenRecord>();
+  pushDevices: PushDeviceRecord[] = [];
+  mails: MailRecord[] = [];
+  private userCount = 0;
+
+  async reset(): Promise<void> {
+    const seed = loadSeed();
+    if (!seedHashes) {
+      const hashes = await Promise.all(seed.users.map((u) => hashPassword(u.password)));
+      seedHashes = new Map(seed.users.map((u, i) => [u.publicId, hashes[i]]));
+    }
+    this.companies = new Map(seed.companies.map((c) => [c.publicId, { ...structuredClone(c), sectorData: structuredClone(c.sectorData ?? {}) }]));
+    this.children = new Map();
+    for (const c of this.companies.values()) {
+      if (c.parentCompany) this.children.set(c.parentCompany, [...(this.children.get(c.parentCompany) ?? []), c.publicId]);
+    }
+    this.agents = new Map(seed.agents.map((a) => [a.publicId, structuredClone(a)]));
+    this.agentsByCompany = new Map();
+    this.servers = new Map();
+    for (const a of this.agents.values()) {
+      this.agentsByCompany.set(a.company, [...(this.agentsByCompany.get(a.company) ?? []), a]);
+      for (const s of a.servers) this.servers.set(s.publicId, { server: s, agent: a });
+    }
+    this.users = new Map();
+    this.usersByEmail = new Map();
+    for (const u of seed.users) {
+      const { password: _clear, generatedCompanies: _generated, ...rest } = u;
+      this.addUser({ ...rest, companies: [...u.companies], password: seedHashes.get(u.publicId)! });
+    }
+    this.visible = new Map();
+    this.tokens = new Map();
+    this.pushDevices = [];
+    this.mails = [];
+  }
+
+  private addUser(user: UserRecord): void {
+    this.users.set(user.publicId, user);
+    this.usersByEmail.set(user.emailAddress.toLowerCase(), user);
+  }
+
+  userByEmail(emailAddress: string): UserRecord | undefined {
+    return this.usersByEmail.get(emailAddress.toLowerCase());
+  }
+
+  changeEmail(user: UserRecord, emailAddress: string): void {
+    this.usersByEmail.delete(user.emailAddress.toLowerCase());
+    user.emailAddress = emailAddress;
+    this.usersByEmail.set(emailAddress.toLowerCase(), user);
+  }
+
+  /** A new user with the companies and rights of a seed user, and a random password. */
+  async cloneUser(template: UserTemplate): Promise<{ user: UserRecord; password: string }> {
+    const model = [...this.users.values()].find((u) => u.template === template && u.publicId === `u-${template}`);
+    if (!model) throw new Error(`no seed user ${template}`);
+    this.userCount += 1;
+    const tag = `${this.userCount}-${randomBytes(3).toString('hex')}`;
+    const password = `${template[0].toUpperCase()}${template.slice(1)}#${randomBytes(6).toString('base64url')}`;
+    const user: UserRecord = {
+      ...model,
+      publicId: `u-${template}-${tag}`,
+      emailAddress: `${template}-${tag}@farm.test`,
+      password: await hashPassword(password),
+      oneTimePassword: model.oneTimePassword === undefined ? undefined : String(100000 + (randomBytes(4).readUInt32BE() % 900000)),
+      companies: [...model.companies],
+    };
+    this.addUser(user);
+    return { user, password };
+  }
+
+  /** The ids of the companies a user sees: those it is a member of and all companies below them. */
+  visibleCompanies(user: UserRecord): Set<string> {
+    let seen = this.visible.get(user.publicId);
+    if (seen) return seen;
+    seen = new Set();
+    const queue = user.companies.filter((id) => this.companies.has(id));
+    while (queue.length) {
+      const id = queue.shift()!;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      queue.push(...(this.children.get(id) ?? []));
+    }
+    this.visible.set(user.publicId, seen);
+    return seen;
+  }
+
+  /** The companies above one, nearest first, whether or not the user sees them. */
+  ascendants(company: CompanyRecord): CompanyRecord[] {
+    const out: CompanyRecord[] = [];
+    let parent = company.parentCompany ? this.companies.get(company.parentCompany) : undefined;
+    while (parent && !out.includes(parent)) {
+      out.push(parent);
+      parent = parent.parentCompany ? this.companies.get(parent.parentCompany) : undefined;
+    }
+    return out;
+  }
+
+  /** The company and every company below it. */
+  subtree(companyId: string): Set<string> {
+    const out = new Set<string>();
+    const queue = [companyId];
+    while (queue.length) {
+      const id = queue.shift()!;
+      if (out.has(id)) continue;
+      out.add(id);
+      queue.push(...(this.children.get(id) ?? []));
+    }
+    return out;
+  }
+
+  agentsOf(companyId: string): AgentRecord[] {
+    return this.agentsByCompany.get(companyId) ?? [];
+  }
+
+  server(serverId: string): { server: ServerRecord; agent: AgentRecord } | undefined {
+    return this.servers.get(serverId);
+  }
+}

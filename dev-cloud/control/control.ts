@@ -1,0 +1,167 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Relay } from '../relay/relay';
+import { ApiError } from '../api/errors';
+import type { Faults } from '../api/faults';
+import { parseJsonBody, readBody, sendJson } from '../api/http';
+import type { Journal } from '../api/journal';
+import type { CloudState, TokenRecord } from '../api/state';
+import { deleteToken, tokensOf } from '../api/tokens';
+import { isRecord, type Body } from '../api/validate';
+import { pushDeviceView } from '../api/views';
+import { hashSecret } from '../api/state';
+import type { UserTemplate } from '../seed/seed';
+
+/** What the control API reaches into. */
+export interface ControlTarget {
+  state: CloudState;
+  journal: Journal;
+  faults: Faults;
+  relay: Pick<Relay, 'events' | 'reset'>;
+}
+
+const TEMPLATES: readonly UserTemplate[] = ['operator', 'manager', 'otp', 'single', 'dealer', 'noremote'];
+
+const refuse = (message: string, status = 400): ApiError => new ApiError(status, [{ message }]);
+
+function optionalNumber(value: string | null, name: string): number | undefined {
+  if (value === null || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isFinite(n)) throw refuse(`${name} must be a number`);
+  return n;
+}
+
+/** The tokens a revoke or expire request names: all of a user's, or the one with that secret. */
+function targetTokens(state: CloudState, body: Body): TokenRecord[] {
+  if (typeof body['secretId'] === 'string') {
+    const t = state.tokens.get(hashSecret(body['secretId']));
+    return t ? [t] : [];
+  }
+  if (typeof body['emailAddress'] === 'string') {
+    const user = state.userByEmail(body['emailAddress']);
+    if (!user) throw refuse(`No user ${body['emailAddress']}`, 404);
+    return tokensOf(state, user.publicId);
+  }
+  throw refuse('emailAddress or secretId required');
+}
+
+function parseFault(body: Body): Parameters<Faults['add']>[0] {
+  const { rel, method, status, statusText, delayMs, times = 1, user } = body;
+  if (typeof rel !== 'string' || rel === '') throw refuse('rel required');
+  if (method !== undefined && typeof method !== 'string') throw refuse('method must be text');
+  if (status !== undefined && (!Number.isInteger(status) || (status !== 0 && ((status as number) < 100 || (status as number) > 599)))) {
+    throw refuse('status must be 0 (drop the connection) or 100-599');
+  }
+  if (delayMs !== undefined && (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 120_000)) {
+    throw refuse('delayMs must be 0-120000');
+  }
+  if (status === undefined && delayMs === undefined) throw refuse('status or delayMs required');
+  if (!Number.isInteger(times) || (times as number) < 1) throw refuse('times must be a whole number from 1');
+  if (statusText !== undefined && (typeof statusText !== 'string' || !/^[\x20-\x7e]*$/.test(statusText))) {
+    throw refuse('statusText must be printable ASCII');
+  }
+  if (user !== undefined && typeof user !== 'string') throw refuse('user must be an e-mail address');
+  return {
+    rel,
+    method: method as string | undefined,
+    status: status as number | undefined,
+    statusText: statusText as string | undefined,
+    body: body['body'],
+    delayMs: delayMs as number | undefined,
+    times: times as number,
+    user: user as string | undefined,
+  };
+}
+
+async function jsonBody(req: IncomingMessage): Promise<Body> {
+  const body = parseJsonBody(await readBody(req), req.headers['content-type'] ?? 'application/json');
+  if (body === undefined) return {};
+  if (!isRecord(body)) throw refuse('The body must be a JSON object');
+  return body;
+}
+
+async function route(target: ControlTarget, req: IncomingMessage, path: string, query: URLSearchParams): Promise<[number, unknown]> {
+  const { state } = target;
+  const key = `${req.method} ${path}`;
+  switch (key) {
+    case 'GET /health':
+      return [200, { ok: true }];
+    case 'POST /reset':
+      await state.reset();
+      target.journal.clear();
+      target.faults.clear();
+      target.relay.reset();
+      return [200, { ok: true }];
+    case 'POST /users': {
+      const like = (await jsonBody(req))['like'];
+      if (!TEMPLATES.includes(like as UserTemplate)) throw refuse(`like must be one of ${TEMPLATES.join(', ')}`);
+      const { user, password } = await state.cloneUser(like as UserTemplate);
+      return [201, { emailAddress: user.emailAddress, password, publicId: user.publicId, ...(user.oneTimePassword ? { oneTimePassword: user.oneTimePassword } : {}) }];
+    }
+    case 'GET /requests': {
+      const filter = {
+        user: query.get('user') ?? undefined,
+        rel: query.get('rel') ?? undefined,
+        since: optionalNumber(query.get('since'), 'since'),
+      };
+      return [200, { data: target.journal.find(filter) }];
+    }
+    case 'POST /tokens/revoke': {
+      const tokens = targetTokens(state, await jsonBody(req));
+      tokens.forEach((t) => deleteToken(state, t));
+      return [200, { data: { revoked: tokens.length } }];
+    }
+    case 'POST /tokens/expire': {
+      const body = await jsonBody(req);
+      const seconds = body['expiresInSeconds'];
+      if (typeof seconds !== 'number' || !Number.isFinite(seconds)) throw refuse('expiresInSeconds required');
+      const tokens = targetTokens(state, body);
+      tokens.forEach((t) => (t.expiresAt = Date.now() + seconds * 1000));
+      return [200, { data: { changed: tokens.length } }];
+    }
+    case 'POST /faults':
+      target.faults.add(parseFault(await jsonBody(req)));
+      return [201, { data: target.faults.all() }];
+    case 'GET /faults':
+      return [200, { data: target.faults.all() }];
+    case 'DELETE /faults':
+      target.faults.clear();
+      return [200, { data: [] }];
+    case 'GET /push-devices': {
+      const email = query.get('user');
+      const user = email ? state.userByEmail(email) : undefined;
+      if (email && !user) return [200, { data: [] }];
+      const list = state.pushDevices.filter((p) => !user || p.userId === user.publicId);
+      return [200, { data: list.map((p) => ({ ...pushDeviceView(p), user: state.users.get(p.userId)?.emailAddress })) }];
+    }
+    case 'GET /mails': {
+      const to = query.get('to')?.toLowerCase();
+      return [200, { data: state.mails.filter((m) => !to || m.to.toLowerCase() === to) }];
+    }
+    case 'GET /relay-events': {
+      const serverId = query.get('server') ?? undefined;
+      const since = optionalNumber(query.get('since'), 'since');
+      return [200, { data: target.relay.events({ ...(serverId ? { serverId } : {}), ...(since !== undefined ? { since } : {}) }) }];
+    }
+    default:
+      throw refuse(`Unknown control request ${key}`, 404);
+  }
+}
+
+/** The tests' control API (loopback only, no API headers); answers and returns the status. */
+export async function handleControl(
+  target: ControlTarget,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  query: URLSearchParams,
+): Promise<number> {
+  try {
+    const [status, body] = await route(target, req, path, query);
+    sendJson(res, status, body);
+    return status;
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    sendJson(res, error.status, { data: error.entries });
+    return error.status;
+  }
+}
