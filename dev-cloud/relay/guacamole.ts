@@ -28,6 +28,11 @@ export class InstructionReader {
 
   constructor(private readonly maxBuffered = 64 * 1024) {}
 
+  /** True while part of an instruction waits for the rest. */
+  get pending(): boolean {
+    return this.buffer.length > 0;
+  }
+
   push(text: string): Instruction[] {
     this.buffer += text;
     const out: Instruction[] = [];

@@ -1,5 +1,13 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
+import { generate } from 'selfsigned';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { devicePage } from './device-page';
+import { Status } from './guacamole';
+import { RelayTokens } from './tokens';
+import { DEFAULT_TIMING, refuseTunnel, runTunnel, type TunnelTiming } from './tunnel';
 
 export type RelayFault = 'busy' | 'upstream-timeout' | 'unknown-code' | 'drop' | 'slow-first-frame';
 export interface RelayScreen {
@@ -43,29 +51,205 @@ export interface RelayOptions {
   isAllowedOrigin: (origin: string) => boolean;
   /** one line per request */
   log: (line: string) => void;
+  /** Lifetime of a relay token (default 60 s). */
+  tokenLifetimeMs?: number;
+  /** Pace of the simulated screens, shortened by tests. */
+  timing?: Partial<TunnelTiming>;
+}
+
+/** How long a device web session lasts after its relay token was used. */
+const SESSION_MS = 30 * 60_000;
+const SESSION_COOKIE = 'relay_session';
+const EVENTS_KEPT = 20_000;
+/** Headers a browser may send to a device web server; the bearer token is not among them. */
+const ALLOWED_HEADERS = ['accept', 'accept-language', 'content-type', 'cache-control', 'pragma', 'x-requested-with'];
+const DEVICE_PATH = /^\/agents\/([^/]+)\/servers\/([^/]+)(\/.*)?$/;
+const TUNNEL_PATH = /^\/vnc\/(\d{1,5})\/(\d{1,5})\/(\d{1,2})$/;
+
+interface WebSession {
+  target: RelayTarget;
+  expires: number;
 }
 
 /** Starts the web-access relay: device web servers and Guacamole tunnels behind one-time tokens. */
 export async function startRelay(options: RelayOptions): Promise<Relay> {
-  const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    options.log(`relay ${req.method} ${req.url} 404`);
-    res.writeHead(404, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify({ data: [{ message: 'Not found' }] }));
-  });
-  await new Promise<void>((resolve) => server.listen(options.port, resolve));
-  const port = (server.address() as AddressInfo).port;
-  const origin = `http://localhost:${port}`;
+  const tokens = new RelayTokens(options.tokenLifetimeMs ?? 60_000);
+  const timing = { ...DEFAULT_TIMING, ...options.timing };
+  const sessions = new Map<string, WebSession>();
   let events: RelayEvent[] = [];
+  const record = (serverId: string, kind: string, detail: unknown): void => {
+    events.push({ time: Date.now(), serverId, kind, detail });
+    if (events.length > EVENTS_KEPT) events = events.slice(-EVENTS_KEPT / 2);
+  };
+  const log = (method: string, url: string, status: number): void =>
+    // relay tokens are secrets: the log shows that one was sent, never its value
+    options.log(`relay ${method} ${url.replace(/token=[^&]*/g, 'token=***')} ${status}`);
+
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    const url = new URL(req.url ?? '/', 'http://relay');
+    const answer = (status: number, type: 'json' | 'html', body: string, headers: Record<string, string> = {}): void => {
+      log(req.method ?? '-', req.url ?? '/', status);
+      res.writeHead(status, {
+        ...corsHeaders(req, options.isAllowedOrigin),
+        'Content-Type': type === 'json' ? 'application/json' : 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+        ...headers,
+      });
+      res.end(body);
+    };
+    const json = (status: number, body: unknown): void => answer(status, 'json', JSON.stringify(body));
+    const refuse = (status: number, message: string): void => json(status, { data: [{ message }] });
+
+    const match = DEVICE_PATH.exec(url.pathname);
+    if (!match) return refuse(404, 'Not found');
+    const [, agentId, serverId] = match.map(decodeURIComponent);
+    const rest = match[3] ?? '';
+    if (req.method === 'OPTIONS') {
+      const origin = req.headers.origin;
+      const requested = (req.headers['access-control-request-headers'] ?? '').split(',').map((h) => h.trim().toLowerCase());
+      const allowed = origin && options.isAllowedOrigin(origin) && requested.every((h) => !h || ALLOWED_HEADERS.includes(h));
+      if (!allowed) return refuse(403, 'Origin or headers not allowed');
+      return answer(204, 'json', '', {
+        'Access-Control-Allow-Methods': 'GET, OPTIONS',
+        'Access-Control-Allow-Headers': ALLOWED_HEADERS.join(', '),
+        'Access-Control-Max-Age': '600',
+      });
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(405, 'Method not allowed');
+
+    const session = sessionOf(req, sessions, serverId);
+    if (rest === '/' || rest === '') {
+      const token = url.searchParams.get('token');
+      if (token !== null) {
+        const check = tokens.consume(token, 'http', serverId);
+        if (!check.ok) {
+          record(serverId, 'token-rejected', { method: 'http', reason: check.reason });
+          return answer(403, 'html', devicePage(undefined, 'This access link is not valid (any more).'));
+        }
+        const sid = randomBytes(24).toString('base64url');
+        sessions.set(sid, { target: check.target, expires: Date.now() + SESSION_MS });
+        record(serverId, 'web-session', { agentId });
+        const cookie = [
+          `${SESSION_COOKIE}=${sid}`,
+          `Path=/agents/${match[1]}/servers/${match[2]}`,
+          `Max-Age=${SESSION_MS / 1000}`,
+          'HttpOnly',
+          'SameSite=Lax',
+          ...(options.https ? ['Secure'] : []),
+        ].join('; ');
+        return answer(200, 'html', devicePage(check.target), { 'Set-Cookie': cookie });
+      }
+      if (!session) return answer(403, 'html', devicePage(undefined, 'Open this controller through the app or the portal.'));
+      return answer(200, 'html', devicePage(session.target));
+    }
+    if (rest === '/system/modules/app') {
+      // 403, not 401: a missing relay session is no reason for the app to end its cloud sign-in
+      if (!session) return refuse(403, 'No web session for this server');
+      const enabled = session.target.appModuleEnabled ?? true;
+      record(serverId, 'module-check', { enabled });
+      return json(200, { name: 'app', enabled });
+    }
+    return refuse(404, 'Not found');
+  };
+
+  const server: Server = options.https ? createHttpsServer(await certificate(), handle) : createHttpServer(handle);
+  const sockets = new Set<WebSocket>();
+  const wss = new WebSocketServer({
+    noServer: true,
+    handleProtocols: (protocols) => (protocols.has('guacamole') ? 'guacamole' : false),
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://relay');
+    const device = DEVICE_PATH.exec(url.pathname);
+    const tunnel = device && TUNNEL_PATH.exec(device[3] ?? '');
+    const protocols = (req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+    if (!device || !tunnel || !protocols.includes('guacamole')) {
+      log('WS', req.url ?? '/', 400);
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      log('WS', req.url ?? '/', 101);
+      sockets.add(ws);
+      ws.on('close', () => sockets.delete(ws));
+      const serverId = decodeURIComponent(device[2]);
+      const [height, width, depth] = tunnel.slice(1).map(Number);
+      const check = tokens.consume(url.searchParams.get('token'), 'guacamole', serverId);
+      if (!check.ok) {
+        record(serverId, 'token-rejected', { method: 'guacamole', reason: check.reason });
+        const forbidden = check.reason === 'wrong-server' || check.reason === 'wrong-method';
+        return refuseTunnel(ws, 'Relay token not valid', forbidden ? Status.CLIENT_FORBIDDEN : Status.CLIENT_UNAUTHORIZED);
+      }
+      if (![8, 16, 24, 32].includes(depth) || width === 0 || height === 0) {
+        record(serverId, 'token-rejected', { method: 'guacamole', reason: 'bad-request' });
+        return refuseTunnel(ws, 'Unsupported size or colour depth', Status.CLIENT_BAD_REQUEST);
+      }
+      runTunnel(ws, check.target, { width, height, depth }, (kind, detail) => record(serverId, kind, detail), timing);
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const origin = `${options.https ? 'https' : 'http'}://localhost:${port}`;
   return {
     origin,
-    issue: (method, target) => `${origin}/${method === 'http' ? 'd' : 't'}/${target.serverId}/?token=pending`,
+    issue(method, target) {
+      const base = `${origin}/agents/${encodeURIComponent(target.agentId)}/servers/${encodeURIComponent(target.serverId)}`;
+      return `${base}/?token=${tokens.issue(method, target)}`;
+    },
     events: (filter) =>
       events.filter(
         (e) => (!filter?.serverId || e.serverId === filter.serverId) && (filter?.since === undefined || e.time >= filter.since),
       ),
-    reset: () => {
+    reset() {
       events = [];
+      tokens.clear();
+      sessions.clear();
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        sockets.forEach((ws) => ws.terminate());
+        wss.close();
+        server.close(() => resolve());
+        server.closeAllConnections?.();
+      }),
   };
+}
+
+function corsHeaders(req: IncomingMessage, isAllowedOrigin: (origin: string) => boolean): Record<string, string> {
+  const origin = req.headers.origin;
+  if (!origin || !isAllowedOrigin(origin)) return { Vary: 'Origin' };
+  return { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true', Vary: 'Origin' };
+}
+
+function sessionOf(req: IncomingMessage, sessions: Map<string, WebSession>, serverId: string): WebSession | undefined {
+  const cookies = (req.headers.cookie ?? '').split(';').map((c) => c.trim());
+  for (const cookie of cookies) {
+    if (!cookie.startsWith(`${SESSION_COOKIE}=`)) continue;
+    const session = sessions.get(cookie.slice(SESSION_COOKIE.length + 1));
+    if (session && session.expires > Date.now() && session.target.serverId === serverId) return session;
+  }
+  return undefined;
+}
+
+/** A certificate for localhost made at start, so that no key is kept with the sources. */
+async function certificate(): Promise<{ key: string; cert: string }> {
+  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+    notAfterDate: new Date(Date.now() + 30 * 24 * 3600_000),
+    extensions: [
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+        ],
+      },
+    ],
+  });
+  return { key: pems.private, cert: pems.cert };
 }

@@ -120,7 +120,8 @@ export class Framebuffer {
       const start = ((rect.y + row) * this.width + rect.x) * 4;
       this.data.copy(png.data, row * rect.width * 4, start, start + rect.width * 4);
     }
-    return PNG.sync.write(png, { colorType: 2 });
+    // flat colours: the Paeth filter alone packs as well as trying every filter, at half the cost
+    return PNG.sync.write(png, { colorType: 2, filterType: 4 });
   }
 
   private tileDiffers(previous: Framebuffer, x: number, y: number, width: number, height: number): boolean {

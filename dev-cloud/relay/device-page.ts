@@ -1,0 +1,25 @@
+import type { RelayTarget } from './relay';
+
+const escape = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+/** The controller's own web page: its modules, or a refusal when there is no session. */
+export function devicePage(target: RelayTarget | undefined, refusal?: string): string {
+  const body = target
+    ? `<h1>Orvel controller</h1>
+<p>Server ${escape(target.serverId)} of agent ${escape(target.agentId)}</p>
+<h2>Modules</h2>
+<ul>
+  <li>climate: enabled</li>
+  <li>app: ${target.appModuleEnabled === false ? 'disabled' : 'enabled'}</li>
+</ul>`
+    : `<h1>Orvel controller</h1>\n<p>${escape(refusal ?? '')}</p>`;
+  return `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Orvel controller</title></head>
+<body>
+${body}
+</body>
+</html>
+`;
+}

@@ -1,0 +1,232 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startRelay, type Relay, type RelayFault, type RelayTarget } from './relay';
+import { centre, layoutScreen } from './screen/layout';
+import { COLORS } from './screen/controller';
+import { GuacamoleTestClient } from './testing/guacamole-client';
+
+let relay: Relay;
+const lines: string[] = [];
+let serial = 0;
+
+beforeAll(async () => {
+  relay = await startRelay({
+    port: 0,
+    https: false,
+    isAllowedOrigin: () => true,
+    log: (line) => lines.push(line),
+    timing: { tickMs: 200, slowFirstFrameMs: 600, dropAfterMs: 300 },
+  });
+});
+afterAll(() => relay.close());
+
+function target(extra: Partial<RelayTarget> = {}): RelayTarget {
+  return { serverId: `vnc-${++serial}`, agentId: 'agent-1', companyId: 'company-1', readOnly: false, ...extra };
+}
+
+/** The tunnel address the app builds from a relay address: ws scheme, size and depth, "&a=b", and the "?" the client adds. */
+function tunnelUrl(relayUrl: string, height = 740, width = 360, depth = 16): string {
+  const [base, query] = relayUrl.replace(/^http:/, 'ws:').split('/?');
+  return `${base}/vnc/${height}/${width}/${depth}?${query}&a=b?`;
+}
+
+async function connect(t: RelayTarget): Promise<GuacamoleTestClient> {
+  return GuacamoleTestClient.open(tunnelUrl(relay.issue('guacamole', t)));
+}
+
+describe('Guacamole tunnel', () => {
+  it.each([
+    [undefined, 800, 480],
+    [{ width: 480, height: 272, kind: 'water' as const }, 480, 272],
+    [{ width: 1024, height: 600, kind: 'feed' as const }, 1024, 600],
+  ])('opens with the tunnel id, the screen size %o and a whole first frame', async (screen, width, height) => {
+    const t = target({ screen });
+    const client = await connect(t);
+    await client.frames(1);
+    const [first, second] = client.received;
+    expect(first.opcode).toBe('');
+    expect(first.args[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toEqual({ opcode: 'size', args: ['0', String(width), String(height)] });
+    const image = client.received.find((i) => i.opcode === 'png');
+    expect(image?.args.slice(0, 4)).toEqual(['14', '0', '0', '0']);
+    expect(client.pixel(width - 1, height - 1)).not.toBe(0);
+    expect(relay.events({ serverId: t.serverId }).map((e) => e.kind)).toEqual(['connect']);
+    expect(relay.events({ serverId: t.serverId })[0].detail).toMatchObject({ width: 360, height: 740, depth: 16 });
+    client.close();
+  });
+
+  it('sends live values every tick as small changed rectangles, each message whole', async () => {
+    const client = await connect(target());
+    await client.frames(4);
+    const later = client.messages.slice(1).filter((m) => m.includes('4.sync'));
+    expect(later.length).toBeGreaterThanOrEqual(3);
+    const area = (m: string): number => m.length;
+    // a live update (clock, values) is a small part of the whole first picture
+    expect(Math.max(...later.slice(1).map(area))).toBeLessThan(area(client.messages.find((m) => m.includes('4.sync'))!) / 3);
+    expect(client.splitMessages).toBe(0);
+    client.close();
+  });
+
+  it('waits for the client to answer "sync" before it draws more', async () => {
+    const client = await connect(target());
+    client.answerSync = false;
+    const pause = (): Promise<unknown> => new Promise((r) => setTimeout(r, 600));
+    await pause();
+    const stalled = client.count('sync');
+    await pause();
+    expect(client.count('sync')).toBe(stalled);
+    client.answerSync = true;
+    client.send('sync', client.received.filter((i) => i.opcode === 'sync').at(-1)!.args[0]);
+    await client.frames(2);
+    client.close();
+  });
+
+  const layout = layoutScreen(800, 480);
+  const climateMenu = centre(layout.menu[1]);
+  const settingsMenu = centre(layout.menu[4]);
+  const ventilationMenu = centre(layout.menu[2]);
+  const plus = centre(layout.setpointRows[0].plus);
+  const track = layout.slider.track;
+  it.each<[string, (c: GuacamoleTestClient) => void, { x: number; y: number; width: number; height: number }]>([
+    ['a click on a menu button changes the page', (c) => c.click(climateMenu.x, climateMenu.y), layout.content],
+    ['a click on + raises the setpoint', (c) => (c.click(climateMenu.x, climateMenu.y), c.click(plus.x, plus.y)), layout.setpointRows[0].value],
+    ['a right click opens the context panel', (c) => c.click(300, 300, 4), { x: 300, y: 300, width: 100, height: 60 }],
+    [
+      'a left-button drag moves the slider',
+      (c) => {
+        c.click(ventilationMenu.x, ventilationMenu.y);
+        const y = track.y + 2;
+        const x = track.x + Math.round(track.width * 0.2);
+        c.send('mouse', x, y, 1);
+        c.send('mouse', x + 150, y, 1);
+        c.send('mouse', x + 300, y, 0);
+      },
+      layout.slider.value,
+    ],
+    ['typed keys fill the name field', (c) => (c.click(settingsMenu.x, settingsMenu.y), c.type(0x41, 0x62, 0xff08, 0x7a)), layout.field],
+  ])('%s', async (_name, act, region) => {
+    const t = target();
+    const client = await connect(t);
+    await client.frames(1);
+    const before = client.region(region);
+    act(client);
+    await client.until(() => !client.region(region).equals(before));
+    const kinds = relay.events({ serverId: t.serverId }).map((e) => e.kind);
+    expect(kinds).toContain('mouse');
+    client.close();
+  });
+
+  it('marks the page of the clicked menu button as selected', async () => {
+    const client = await connect(target());
+    await client.frames(1);
+    const corner = (i: number): number => client.pixel(layout.menu[i].x + 2, layout.menu[i].y + 2);
+    expect([corner(0), corner(1)]).toEqual([COLORS.menuSelected, COLORS.menu]);
+    client.click(climateMenu.x, climateMenu.y);
+    await client.until(() => corner(1) === COLORS.menuSelected);
+    expect(corner(0)).toBe(COLORS.menu);
+    client.close();
+  });
+
+  it('records keys as keysym and pressed state', async () => {
+    const t = target();
+    const client = await connect(t);
+    await client.frames(1);
+    client.type(0x61);
+    await expect.poll(() => relay.events({ serverId: t.serverId }).filter((e) => e.kind === 'key').map((e) => e.detail)).toEqual([
+      { keysym: 0x61, pressed: true, ignored: false },
+      { keysym: 0x61, pressed: false, ignored: false },
+    ]);
+    client.close();
+  });
+
+  it('ignores the input of a read-only server but records it', async () => {
+    const t = target({ readOnly: true });
+    const client = await connect(t);
+    await client.frames(1);
+    const before = client.region(layout.menu[1]);
+    client.click(climateMenu.x, climateMenu.y);
+    await expect.poll(() => relay.events({ serverId: t.serverId }).filter((e) => e.kind === 'mouse').length).toBe(2);
+    await client.frames(2);
+    expect(client.region(layout.menu[1]).equals(before)).toBe(true);
+    expect(relay.events({ serverId: t.serverId }).find((e) => e.kind === 'mouse')?.detail).toMatchObject({ ignored: true });
+    client.close();
+  });
+
+  it('answers the client\'s ping and ends on "disconnect"', async () => {
+    const t = target();
+    const client = await connect(t);
+    await client.frames(1);
+    client.send('', 'ping', 12345);
+    await client.until(() => client.received.some((i) => i.opcode === '' && i.args[0] === 'ping' && i.args[1] === '12345'));
+    client.send('disconnect');
+    expect((await client.closed).code).toBe(1000);
+    await expect.poll(() => relay.events({ serverId: t.serverId }).at(-1)).toMatchObject({ kind: 'disconnect', detail: { reason: 'client' } });
+  });
+
+  it.each<[RelayFault, number]>([
+    ['busy', 513],
+    ['upstream-timeout', 514],
+    ['unknown-code', 600],
+  ])('a server with the %s fault reports error %i and closes', async (fault, code) => {
+    const client = await connect(target({ fault }));
+    const { code: closeCode } = await client.closed;
+    expect(client.received.map((i) => i.opcode)).toEqual(['', 'error']);
+    expect(client.received[1].args[1]).toBe(String(code));
+    expect(closeCode).toBe(1000);
+  });
+
+  it('a dropped server closes after its first frames without an error report', async () => {
+    const client = await connect(target({ fault: 'drop' }));
+    const closed = await client.closed;
+    expect(closed.code).toBe(1000);
+    expect(client.count('sync')).toBeGreaterThanOrEqual(1);
+    expect(client.count('error')).toBe(0);
+  });
+
+  it('a slow server announces its size at once and its first frame later', async () => {
+    const opened = Date.now();
+    const client = await connect(target({ fault: 'slow-first-frame' }));
+    await client.until(() => client.count('size') === 1);
+    expect(client.count('sync')).toBe(0);
+    await client.frames(1, 3000);
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(550);
+    client.close();
+  });
+
+  it.each<[string, number, () => string]>([
+    ['a reused token', 769, () => relay.issue('guacamole', target())],
+    ['an unknown token', 769, () => relay.issue('guacamole', target()).replace(/token=.*/, 'token=nope')],
+    ['a web-server token', 771, () => relay.issue('http', target())],
+    ['a token of another server', 771, () => relay.issue('guacamole', target()).replace(/servers\/[^/]+/, 'servers/other')],
+  ])('%s gets error %i and no screen', async (name, code, address) => {
+    const url = address();
+    if (name === 'a reused token') (await GuacamoleTestClient.open(tunnelUrl(url))).close();
+    const client = await GuacamoleTestClient.open(tunnelUrl(url));
+    await client.closed;
+    expect(client.received).toEqual([{ opcode: 'error', args: ['Relay token not valid', String(code)] }]);
+  });
+
+  it('refuses an upgrade without the guacamole subprotocol or with a bad colour depth', async () => {
+    await expect(GuacamoleTestClient.open(tunnelUrl(relay.issue('guacamole', target())), 'chat')).rejects.toThrow('HTTP 400');
+    const client = await GuacamoleTestClient.open(tunnelUrl(relay.issue('guacamole', target()), 740, 360, 12));
+    await client.closed;
+    expect(client.received[0].args[1]).toBe('768');
+  });
+
+  it('never writes a relay token into its log', async () => {
+    const url = relay.issue('guacamole', target());
+    const client = await GuacamoleTestClient.open(tunnelUrl(url));
+    client.close();
+    const token = new URL(url.replace('/?', '?')).searchParams.get('token')!;
+    expect(lines.some((l) => l.includes('token=***'))).toBe(true);
+    expect(lines.some((l) => l.includes(token))).toBe(false);
+  });
+
+  it('closes every tunnel when the relay closes', async () => {
+    const other = await startRelay({ port: 0, https: false, isAllowedOrigin: () => true, log: () => undefined });
+    const socket = new WebSocket(tunnelUrl(other.issue('guacamole', target())), 'guacamole');
+    await new Promise((r) => socket.once('open', r));
+    await other.close();
+    expect(await new Promise((r) => socket.once('close', r))).toBeDefined();
+  });
+});
