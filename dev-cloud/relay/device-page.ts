@@ -1,7 +1,10 @@
 import type { RelayTarget } from './relay';
 
 const escape = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 
 /** The controller's own web page: its modules, or a refusal when there is no session. */
 export function devicePage(target: RelayTarget | undefined, refusal?: string): string {

@@ -42,7 +42,8 @@ export class InstructionReader {
       const dot = this.buffer.indexOf('.', pos);
       if (dot < 0) break;
       const lengthText = this.buffer.slice(pos, dot);
-      if (!/^\d{1,9}$/.test(lengthText)) throw new Error(`malformed element length "${lengthText.slice(0, 12)}"`);
+      if (!/^\d{1,9}$/.test(lengthText))
+        throw new Error(`malformed element length "${lengthText.slice(0, 12)}"`);
       const end = dot + 1 + Number(lengthText);
       if (end >= this.buffer.length) break;
       elements.push(this.buffer.slice(dot + 1, end));

@@ -1,5 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { generate } from 'selfsigned';
@@ -62,7 +67,14 @@ const SESSION_MS = 30 * 60_000;
 const SESSION_COOKIE = 'relay_session';
 const EVENTS_KEPT = 20_000;
 /** Headers a browser may send to a device web server; the bearer token is not among them. */
-const ALLOWED_HEADERS = ['accept', 'accept-language', 'content-type', 'cache-control', 'pragma', 'x-requested-with'];
+const ALLOWED_HEADERS = [
+  'accept',
+  'accept-language',
+  'content-type',
+  'cache-control',
+  'pragma',
+  'x-requested-with',
+];
 const DEVICE_PATH = /^\/agents\/([^/]+)\/servers\/([^/]+)(\/.*)?$/;
 const TUNNEL_PATH = /^\/vnc\/(\d{1,5})\/(\d{1,5})\/(\d{1,2})$/;
 
@@ -87,7 +99,12 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const url = new URL(req.url ?? '/', 'http://relay');
-    const answer = (status: number, type: 'json' | 'html', body: string, headers: Record<string, string> = {}): void => {
+    const answer = (
+      status: number,
+      type: 'json' | 'html',
+      body: string,
+      headers: Record<string, string> = {},
+    ): void => {
       log(req.method ?? '-', req.url ?? '/', status);
       res.writeHead(status, {
         ...corsHeaders(req, options.isAllowedOrigin),
@@ -97,7 +114,8 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
       });
       res.end(body);
     };
-    const json = (status: number, body: unknown): void => answer(status, 'json', JSON.stringify(body));
+    const json = (status: number, body: unknown): void =>
+      answer(status, 'json', JSON.stringify(body));
     const refuse = (status: number, message: string): void => json(status, { data: [{ message }] });
 
     const match = DEVICE_PATH.exec(url.pathname);
@@ -106,8 +124,13 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     const rest = match[3] ?? '';
     if (req.method === 'OPTIONS') {
       const origin = req.headers.origin;
-      const requested = (req.headers['access-control-request-headers'] ?? '').split(',').map((h) => h.trim().toLowerCase());
-      const allowed = origin && options.isAllowedOrigin(origin) && requested.every((h) => !h || ALLOWED_HEADERS.includes(h));
+      const requested = (req.headers['access-control-request-headers'] ?? '')
+        .split(',')
+        .map((h) => h.trim().toLowerCase());
+      const allowed =
+        origin &&
+        options.isAllowedOrigin(origin) &&
+        requested.every((h) => !h || ALLOWED_HEADERS.includes(h));
       if (!allowed) return refuse(403, 'Origin or headers not allowed');
       return answer(204, 'json', '', {
         'Access-Control-Allow-Methods': 'GET, OPTIONS',
@@ -124,7 +147,11 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
         const check = tokens.consume(token, 'http', serverId);
         if (!check.ok) {
           record(serverId, 'token-rejected', { method: 'http', reason: check.reason });
-          return answer(403, 'html', devicePage(undefined, 'This access link is not valid (any more).'));
+          return answer(
+            403,
+            'html',
+            devicePage(undefined, 'This access link is not valid (any more).'),
+          );
         }
         const sid = randomBytes(24).toString('base64url');
         sessions.set(sid, { target: check.target, expires: Date.now() + SESSION_MS });
@@ -139,7 +166,12 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
         ].join('; ');
         return answer(200, 'html', devicePage(check.target), { 'Set-Cookie': cookie });
       }
-      if (!session) return answer(403, 'html', devicePage(undefined, 'Open this controller through the app or the portal.'));
+      if (!session)
+        return answer(
+          403,
+          'html',
+          devicePage(undefined, 'Open this controller through the app or the portal.'),
+        );
       return answer(200, 'html', devicePage(session.target));
     }
     if (rest === '/system/modules/app') {
@@ -152,7 +184,9 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     return refuse(404, 'Not found');
   };
 
-  const server: Server = options.https ? createHttpsServer(await certificate(), handle) : createHttpServer(handle);
+  const server: Server = options.https
+    ? createHttpsServer(await certificate(), handle)
+    : createHttpServer(handle);
   const sockets = new Set<WebSocket>();
   const wss = new WebSocketServer({
     noServer: true,
@@ -178,13 +212,23 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
       if (!check.ok) {
         record(serverId, 'token-rejected', { method: 'guacamole', reason: check.reason });
         const forbidden = check.reason === 'wrong-server' || check.reason === 'wrong-method';
-        return refuseTunnel(ws, 'Relay token not valid', forbidden ? Status.CLIENT_FORBIDDEN : Status.CLIENT_UNAUTHORIZED);
+        return refuseTunnel(
+          ws,
+          'Relay token not valid',
+          forbidden ? Status.CLIENT_FORBIDDEN : Status.CLIENT_UNAUTHORIZED,
+        );
       }
       if (![8, 16, 24, 32].includes(depth) || width === 0 || height === 0) {
         record(serverId, 'token-rejected', { method: 'guacamole', reason: 'bad-request' });
         return refuseTunnel(ws, 'Unsupported size or colour depth', Status.CLIENT_BAD_REQUEST);
       }
-      runTunnel(ws, check.target, { width, height, depth }, (kind, detail) => record(serverId, kind, detail), timing);
+      runTunnel(
+        ws,
+        check.target,
+        { width, height, depth },
+        (kind, detail) => record(serverId, kind, detail),
+        timing,
+      );
     });
   });
 
@@ -202,7 +246,9 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     },
     events: (filter) =>
       events.filter(
-        (e) => (!filter?.serverId || e.serverId === filter.serverId) && (filter?.since === undefined || e.time >= filter.since),
+        (e) =>
+          (!filter?.serverId || e.serverId === filter.serverId) &&
+          (filter?.since === undefined || e.time >= filter.since),
       ),
     reset() {
       events = [];
@@ -219,18 +265,30 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
   };
 }
 
-function corsHeaders(req: IncomingMessage, isAllowedOrigin: (origin: string) => boolean): Record<string, string> {
+function corsHeaders(
+  req: IncomingMessage,
+  isAllowedOrigin: (origin: string) => boolean,
+): Record<string, string> {
   const origin = req.headers.origin;
   if (!origin || !isAllowedOrigin(origin)) return { Vary: 'Origin' };
-  return { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true', Vary: 'Origin' };
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Credentials': 'true',
+    Vary: 'Origin',
+  };
 }
 
-function sessionOf(req: IncomingMessage, sessions: Map<string, WebSession>, serverId: string): WebSession | undefined {
+function sessionOf(
+  req: IncomingMessage,
+  sessions: Map<string, WebSession>,
+  serverId: string,
+): WebSession | undefined {
   const cookies = (req.headers.cookie ?? '').split(';').map((c) => c.trim());
   for (const cookie of cookies) {
     if (!cookie.startsWith(`${SESSION_COOKIE}=`)) continue;
     const session = sessions.get(cookie.slice(SESSION_COOKIE.length + 1));
-    if (session && session.expires > Date.now() && session.target.serverId === serverId) return session;
+    if (session && session.expires > Date.now() && session.target.serverId === serverId)
+      return session;
   }
   return undefined;
 }

@@ -21,7 +21,13 @@ beforeAll(async () => {
 afterAll(() => relay.close());
 
 function target(extra: Partial<RelayTarget> = {}): RelayTarget {
-  return { serverId: `vnc-${++serial}`, agentId: 'agent-1', companyId: 'company-1', readOnly: false, ...extra };
+  return {
+    serverId: `vnc-${++serial}`,
+    agentId: 'agent-1',
+    companyId: 'company-1',
+    readOnly: false,
+    ...extra,
+  };
 }
 
 /** The tunnel address the app builds from a relay address: ws scheme, size and depth, "&a=b", and the "?" the client adds. */
@@ -39,21 +45,28 @@ describe('Guacamole tunnel', () => {
     [undefined, 800, 480],
     [{ width: 480, height: 272, kind: 'water' as const }, 480, 272],
     [{ width: 1024, height: 600, kind: 'feed' as const }, 1024, 600],
-  ])('opens with the tunnel id, the screen size %o and a whole first frame', async (screen, width, height) => {
-    const t = target({ screen });
-    const client = await connect(t);
-    await client.frames(1);
-    const [first, second] = client.received;
-    expect(first.opcode).toBe('');
-    expect(first.args[0]).toMatch(/^[0-9a-f-]{36}$/);
-    expect(second).toEqual({ opcode: 'size', args: ['0', String(width), String(height)] });
-    const image = client.received.find((i) => i.opcode === 'png');
-    expect(image?.args.slice(0, 4)).toEqual(['14', '0', '0', '0']);
-    expect(client.pixel(width - 1, height - 1)).not.toBe(0);
-    expect(relay.events({ serverId: t.serverId }).map((e) => e.kind)).toEqual(['connect']);
-    expect(relay.events({ serverId: t.serverId })[0].detail).toMatchObject({ width: 360, height: 740, depth: 16 });
-    client.close();
-  });
+  ])(
+    'opens with the tunnel id, the screen size %o and a whole first frame',
+    async (screen, width, height) => {
+      const t = target({ screen });
+      const client = await connect(t);
+      await client.frames(1);
+      const [first, second] = client.received;
+      expect(first.opcode).toBe('');
+      expect(first.args[0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(second).toEqual({ opcode: 'size', args: ['0', String(width), String(height)] });
+      const image = client.received.find((i) => i.opcode === 'png');
+      expect(image?.args.slice(0, 4)).toEqual(['14', '0', '0', '0']);
+      expect(client.pixel(width - 1, height - 1)).not.toBe(0);
+      expect(relay.events({ serverId: t.serverId }).map((e) => e.kind)).toEqual(['connect']);
+      expect(relay.events({ serverId: t.serverId })[0].detail).toMatchObject({
+        width: 360,
+        height: 740,
+        depth: 16,
+      });
+      client.close();
+    },
+  );
 
   it('sends live values every tick as small changed rectangles, each message whole', async () => {
     const client = await connect(target());
@@ -62,7 +75,9 @@ describe('Guacamole tunnel', () => {
     expect(later.length).toBeGreaterThanOrEqual(3);
     const area = (m: string): number => m.length;
     // a live update (clock, values) is a small part of the whole first picture
-    expect(Math.max(...later.slice(1).map(area))).toBeLessThan(area(client.messages.find((m) => m.includes('4.sync'))!) / 3);
+    expect(Math.max(...later.slice(1).map(area))).toBeLessThan(
+      area(client.messages.find((m) => m.includes('4.sync'))!) / 3,
+    );
     expect(client.splitMessages).toBe(0);
     client.close();
   });
@@ -87,10 +102,28 @@ describe('Guacamole tunnel', () => {
   const ventilationMenu = centre(layout.menu[2]);
   const plus = centre(layout.setpointRows[0].plus);
   const track = layout.slider.track;
-  it.each<[string, (c: GuacamoleTestClient) => void, { x: number; y: number; width: number; height: number }]>([
-    ['a click on a menu button changes the page', (c) => c.click(climateMenu.x, climateMenu.y), layout.content],
-    ['a click on + raises the setpoint', (c) => (c.click(climateMenu.x, climateMenu.y), c.click(plus.x, plus.y)), layout.setpointRows[0].value],
-    ['a right click opens the context panel', (c) => c.click(300, 300, 4), { x: 300, y: 300, width: 100, height: 60 }],
+  it.each<
+    [
+      string,
+      (c: GuacamoleTestClient) => void,
+      { x: number; y: number; width: number; height: number },
+    ]
+  >([
+    [
+      'a click on a menu button changes the page',
+      (c) => c.click(climateMenu.x, climateMenu.y),
+      layout.content,
+    ],
+    [
+      'a click on + raises the setpoint',
+      (c) => (c.click(climateMenu.x, climateMenu.y), c.click(plus.x, plus.y)),
+      layout.setpointRows[0].value,
+    ],
+    [
+      'a right click opens the context panel',
+      (c) => c.click(300, 300, 4),
+      { x: 300, y: 300, width: 100, height: 60 },
+    ],
     [
       'a left-button drag moves the slider',
       (c) => {
@@ -103,7 +136,11 @@ describe('Guacamole tunnel', () => {
       },
       layout.slider.value,
     ],
-    ['typed keys fill the name field', (c) => (c.click(settingsMenu.x, settingsMenu.y), c.type(0x41, 0x62, 0xff08, 0x7a)), layout.field],
+    [
+      'typed keys fill the name field',
+      (c) => (c.click(settingsMenu.x, settingsMenu.y), c.type(0x41, 0x62, 0xff08, 0x7a)),
+      layout.field,
+    ],
   ])('%s', async (_name, act, region) => {
     const t = target();
     const client = await connect(t);
@@ -132,10 +169,17 @@ describe('Guacamole tunnel', () => {
     const client = await connect(t);
     await client.frames(1);
     client.type(0x61);
-    await expect.poll(() => relay.events({ serverId: t.serverId }).filter((e) => e.kind === 'key').map((e) => e.detail)).toEqual([
-      { keysym: 0x61, pressed: true, ignored: false },
-      { keysym: 0x61, pressed: false, ignored: false },
-    ]);
+    await expect
+      .poll(() =>
+        relay
+          .events({ serverId: t.serverId })
+          .filter((e) => e.kind === 'key')
+          .map((e) => e.detail),
+      )
+      .toEqual([
+        { keysym: 0x61, pressed: true, ignored: false },
+        { keysym: 0x61, pressed: false, ignored: false },
+      ]);
     client.close();
   });
 
@@ -145,10 +189,14 @@ describe('Guacamole tunnel', () => {
     await client.frames(1);
     const before = client.region(layout.menu[1]);
     client.click(climateMenu.x, climateMenu.y);
-    await expect.poll(() => relay.events({ serverId: t.serverId }).filter((e) => e.kind === 'mouse').length).toBe(2);
+    await expect
+      .poll(() => relay.events({ serverId: t.serverId }).filter((e) => e.kind === 'mouse').length)
+      .toBe(2);
     await client.frames(2);
     expect(client.region(layout.menu[1]).equals(before)).toBe(true);
-    expect(relay.events({ serverId: t.serverId }).find((e) => e.kind === 'mouse')?.detail).toMatchObject({ ignored: true });
+    expect(
+      relay.events({ serverId: t.serverId }).find((e) => e.kind === 'mouse')?.detail,
+    ).toMatchObject({ ignored: true });
     client.close();
   });
 
@@ -157,10 +205,14 @@ describe('Guacamole tunnel', () => {
     const client = await connect(t);
     await client.frames(1);
     client.send('', 'ping', 12345);
-    await client.until(() => client.received.some((i) => i.opcode === '' && i.args[0] === 'ping' && i.args[1] === '12345'));
+    await client.until(() =>
+      client.received.some((i) => i.opcode === '' && i.args[0] === 'ping' && i.args[1] === '12345'),
+    );
     client.send('disconnect');
     expect((await client.closed).code).toBe(1000);
-    await expect.poll(() => relay.events({ serverId: t.serverId }).at(-1)).toMatchObject({ kind: 'disconnect', detail: { reason: 'client' } });
+    await expect
+      .poll(() => relay.events({ serverId: t.serverId }).at(-1))
+      .toMatchObject({ kind: 'disconnect', detail: { reason: 'client' } });
   });
 
   it.each<[RelayFault, number]>([
@@ -195,20 +247,34 @@ describe('Guacamole tunnel', () => {
 
   it.each<[string, number, () => string]>([
     ['a reused token', 769, () => relay.issue('guacamole', target())],
-    ['an unknown token', 769, () => relay.issue('guacamole', target()).replace(/token=.*/, 'token=nope')],
+    [
+      'an unknown token',
+      769,
+      () => relay.issue('guacamole', target()).replace(/token=.*/, 'token=nope'),
+    ],
     ['a web-server token', 771, () => relay.issue('http', target())],
-    ['a token of another server', 771, () => relay.issue('guacamole', target()).replace(/servers\/[^/]+/, 'servers/other')],
+    [
+      'a token of another server',
+      771,
+      () => relay.issue('guacamole', target()).replace(/servers\/[^/]+/, 'servers/other'),
+    ],
   ])('%s gets error %i and no screen', async (name, code, address) => {
     const url = address();
     if (name === 'a reused token') (await GuacamoleTestClient.open(tunnelUrl(url))).close();
     const client = await GuacamoleTestClient.open(tunnelUrl(url));
     await client.closed;
-    expect(client.received).toEqual([{ opcode: 'error', args: ['Relay token not valid', String(code)] }]);
+    expect(client.received).toEqual([
+      { opcode: 'error', args: ['Relay token not valid', String(code)] },
+    ]);
   });
 
   it('refuses an upgrade without the guacamole subprotocol or with a bad colour depth', async () => {
-    await expect(GuacamoleTestClient.open(tunnelUrl(relay.issue('guacamole', target())), 'chat')).rejects.toThrow('HTTP 400');
-    const client = await GuacamoleTestClient.open(tunnelUrl(relay.issue('guacamole', target()), 740, 360, 12));
+    await expect(
+      GuacamoleTestClient.open(tunnelUrl(relay.issue('guacamole', target())), 'chat'),
+    ).rejects.toThrow('HTTP 400');
+    const client = await GuacamoleTestClient.open(
+      tunnelUrl(relay.issue('guacamole', target()), 740, 360, 12),
+    );
     await client.closed;
     expect(client.received[0].args[1]).toBe('768');
   });
@@ -223,7 +289,12 @@ describe('Guacamole tunnel', () => {
   });
 
   it('closes every tunnel when the relay closes', async () => {
-    const other = await startRelay({ port: 0, https: false, isAllowedOrigin: () => true, log: () => undefined });
+    const other = await startRelay({
+      port: 0,
+      https: false,
+      isAllowedOrigin: () => true,
+      log: () => undefined,
+    });
     const socket = new WebSocket(tunnelUrl(other.issue('guacamole', target())), 'guacamole');
     await new Promise((r) => socket.once('open', r));
     await other.close();

@@ -51,9 +51,20 @@ export function refuseTunnel(socket: WebSocket, message: string, code: number): 
 }
 
 /** Serves one Guacamole session over an open WebSocket: the controller's screen and its input. */
-export function runTunnel(socket: WebSocket, target: RelayTarget, request: TunnelRequest, record: RecordEvent, timing = DEFAULT_TIMING): void {
+export function runTunnel(
+  socket: WebSocket,
+  target: RelayTarget,
+  request: TunnelRequest,
+  record: RecordEvent,
+  timing = DEFAULT_TIMING,
+): void {
   const tunnelId = randomUUID();
-  record('connect', { tunnel: tunnelId, ...request, readOnly: target.readOnly, fault: target.fault ?? null });
+  record('connect', {
+    tunnel: tunnelId,
+    ...request,
+    readOnly: target.readOnly,
+    fault: target.fault ?? null,
+  });
   const faultError = target.fault ? FAULT_ERRORS[target.fault] : undefined;
   if (faultError) {
     record('fault', { fault: target.fault, code: faultError[1] });
@@ -86,10 +97,14 @@ export function runTunnel(socket: WebSocket, target: RelayTarget, request: Tunne
     frameTimer = undefined;
     if (!started || ended || unacked.size >= MAX_UNACKED_FRAMES) return;
     controller.render(next);
-    const rects = whole ? [{ x: 0, y: 0, width: screen.width, height: screen.height }] : next.changedRects(shown);
+    const rects = whole
+      ? [{ x: 0, y: 0, width: screen.width, height: screen.height }]
+      : next.changedRects(shown);
     if (rects.length === 0) return;
     // every image and the frame's sync go out as one message, so it ends on an instruction boundary
-    const parts = rects.map((r) => instruction('png', 14, 0, r.x, r.y, next.encodePng(r).toString('base64')));
+    const parts = rects.map((r) =>
+      instruction('png', 14, 0, r.x, r.y, next.encodePng(r).toString('base64')),
+    );
     const timestamp = Math.max(Date.now(), lastTimestamp + 1);
     lastTimestamp = timestamp;
     unacked.add(timestamp);
@@ -109,7 +124,8 @@ export function runTunnel(socket: WebSocket, target: RelayTarget, request: Tunne
 
   send(instruction('', tunnelId) + instruction('size', 0, screen.width, screen.height));
   const timers: NodeJS.Timeout[] = [];
-  if (target.fault === 'slow-first-frame') timers.push(setTimeout(startDrawing, timing.slowFirstFrameMs));
+  if (target.fault === 'slow-first-frame')
+    timers.push(setTimeout(startDrawing, timing.slowFirstFrameMs));
   else startDrawing();
   if (target.fault === 'drop') {
     timers.push(

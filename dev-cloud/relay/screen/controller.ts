@@ -115,7 +115,13 @@ export class ControllerScreen {
     textIn(fb, l.clock, this.clock, COLORS.text, l.title, 'right', l.pad);
     l.menu.forEach((rect, i) => {
       const selected = PAGES[i] === this.page;
-      fb.fillRect(rect.x, rect.y, rect.width, rect.height, selected ? COLORS.menuSelected : COLORS.menu);
+      fb.fillRect(
+        rect.x,
+        rect.y,
+        rect.width,
+        rect.height,
+        selected ? COLORS.menuSelected : COLORS.menu,
+      );
       fb.fillRect(rect.x, rect.y + rect.height - 1, rect.width, 1, COLORS.background);
       textIn(fb, rect, this.kind.menu[i], COLORS.text, l.small, 'left', l.pad);
     });
@@ -132,7 +138,14 @@ export class ControllerScreen {
         fb.fillRect(tile.x, tile.y, tile.width, tile.height, COLORS.tile);
         fb.text(tile.x + l.pad, tile.y + l.pad, m.label, COLORS.dim, l.small);
         const value = `${this.metrics[i].toFixed(m.decimals)} ${m.unit}`;
-        textIn(fb, { ...tile, y: tile.y + small, height: tile.height - small }, value, COLORS.value, l.big, 'centre');
+        textIn(
+          fb,
+          { ...tile, y: tile.y + small, height: tile.height - small },
+          value,
+          COLORS.value,
+          l.big,
+          'centre',
+        );
       });
     } else if (this.page === 'setpoints') {
       l.setpointRows.forEach((row, i) => {
@@ -149,22 +162,55 @@ export class ControllerScreen {
       });
     } else if (this.page === 'slider') {
       const { track, value } = l.slider;
-      fb.text(l.content.x + l.pad, l.content.y + l.pad, this.kind.slider.label, COLORS.dim, l.small);
+      fb.text(
+        l.content.x + l.pad,
+        l.content.y + l.pad,
+        this.kind.slider.label,
+        COLORS.dim,
+        l.small,
+      );
       fb.fillRect(track.x, track.y, track.width, track.height, COLORS.track);
       const knobX = track.x + Math.round((track.width * this.slider) / 100);
       fb.fillRect(track.x, track.y, knobX - track.x, track.height, COLORS.fill);
-      fb.fillRect(knobX - track.height / 2, track.y - track.height / 2, track.height, 2 * track.height, COLORS.text);
+      fb.fillRect(
+        knobX - track.height / 2,
+        track.y - track.height / 2,
+        track.height,
+        2 * track.height,
+        COLORS.text,
+      );
       textIn(fb, value, `${Math.round(this.slider)} %`, COLORS.value, l.big, 'centre');
     } else if (this.page === 'alarms') {
       this.kind.alarms.forEach((alarm, i) => {
-        fb.text(l.content.x + l.pad, l.content.y + l.pad + i * (small + l.pad), alarm, COLORS.text, l.small);
+        fb.text(
+          l.content.x + l.pad,
+          l.content.y + l.pad + i * (small + l.pad),
+          alarm,
+          COLORS.text,
+          l.small,
+        );
       });
     } else {
       const f = l.field;
       fb.text(f.x, l.content.y + l.pad, 'Controller name', COLORS.dim, l.small);
       fb.fillRect(f.x, f.y, f.width, f.height, COLORS.field);
-      fb.strokeRect(f.x, f.y, f.width, f.height, this.fieldFocused ? COLORS.menuSelected : COLORS.track, 2);
-      textIn(fb, f, this.fieldText + (this.fieldFocused ? '_' : ''), COLORS.text, l.title, 'left', l.pad);
+      fb.strokeRect(
+        f.x,
+        f.y,
+        f.width,
+        f.height,
+        this.fieldFocused ? COLORS.menuSelected : COLORS.track,
+        2,
+      );
+      textIn(
+        fb,
+        f,
+        this.fieldText + (this.fieldFocused ? '_' : ''),
+        COLORS.text,
+        l.title,
+        'left',
+        l.pad,
+      );
     }
   }
 
@@ -174,8 +220,20 @@ export class ControllerScreen {
     fb.strokeRect(panel.x, panel.y, panel.width, panel.height, COLORS.header, 2);
     const line = Framebuffer.lineHeight(l.small) + l.pad;
     fb.text(panel.x + l.pad, panel.y + l.pad, 'Details', COLORS.header, l.small);
-    fb.text(panel.x + l.pad, panel.y + l.pad + line, `Page ${this.kind.menu[PAGES.indexOf(this.page)]}`, COLORS.panelText, l.small);
-    fb.text(panel.x + l.pad, panel.y + l.pad + 2 * line, `At ${panel.x0},${panel.y0}`, COLORS.panelText, l.small);
+    fb.text(
+      panel.x + l.pad,
+      panel.y + l.pad + line,
+      `Page ${this.kind.menu[PAGES.indexOf(this.page)]}`,
+      COLORS.panelText,
+      l.small,
+    );
+    fb.text(
+      panel.x + l.pad,
+      panel.y + l.pad + 2 * line,
+      `At ${panel.x0},${panel.y0}`,
+      COLORS.panelText,
+      l.small,
+    );
     button(fb, this.panelClose(panel), 'Close', l.small);
   }
 
@@ -183,7 +241,12 @@ export class ControllerScreen {
     const l = this.layout;
     const height = Framebuffer.lineHeight(l.small) + 2 * l.pad;
     const width = textWidth('Close', l.small) + 2 * l.pad;
-    return { x: panel.x + panel.width - width - l.pad, y: panel.y + panel.height - height - l.pad, width, height };
+    return {
+      x: panel.x + panel.width - width - l.pad,
+      y: panel.y + panel.height - height - l.pad,
+      width,
+      height,
+    };
   }
 
   private openPanel(x: number, y: number): void {
@@ -196,7 +259,10 @@ export class ControllerScreen {
   private hit(x: number, y: number): Target {
     const l = this.layout;
     // the open panel takes every click: its button closes it, a click beside it only dismisses it
-    if (this.panel) return contains(this.panelClose(this.panel), x, y) ? { kind: 'panel-close' } : { kind: 'none' };
+    if (this.panel)
+      return contains(this.panelClose(this.panel), x, y)
+        ? { kind: 'panel-close' }
+        : { kind: 'none' };
     const menu = l.menu.findIndex((rect) => contains(rect, x, y));
     if (menu >= 0) return { kind: 'menu', page: PAGES[menu] };
     if (this.page === 'setpoints') {
@@ -206,7 +272,12 @@ export class ControllerScreen {
       }
     }
     const track = l.slider.track;
-    const grip = { x: track.x - track.height, y: track.y - track.height, width: track.width + 2 * track.height, height: 3 * track.height };
+    const grip = {
+      x: track.x - track.height,
+      y: track.y - track.height,
+      width: track.width + 2 * track.height,
+      height: 3 * track.height,
+    };
     if (this.page === 'slider' && contains(grip, x, y)) return { kind: 'slider' };
     if (this.page === 'settings' && contains(l.field, x, y)) return { kind: 'field' };
     return { kind: 'none' };
@@ -235,11 +306,24 @@ function sameTarget(a: Target, b: Target): boolean {
 }
 
 /** Draws text inside a rectangle, vertically centred; the scale shrinks until the text fits. */
-function textIn(fb: Framebuffer, rect: Rect, text: string, color: Color, scale: number, align: 'left' | 'right' | 'centre', pad = 0): void {
+function textIn(
+  fb: Framebuffer,
+  rect: Rect,
+  text: string,
+  color: Color,
+  scale: number,
+  align: 'left' | 'right' | 'centre',
+  pad = 0,
+): void {
   let s = scale;
   while (s > 1 && textWidth(text, s) > rect.width - 2 * pad) s--;
   const width = textWidth(text, s);
-  const x = align === 'left' ? rect.x + pad : align === 'right' ? rect.x + rect.width - pad - width : rect.x + (rect.width - width) / 2;
+  const x =
+    align === 'left'
+      ? rect.x + pad
+      : align === 'right'
+        ? rect.x + rect.width - pad - width
+        : rect.x + (rect.width - width) / 2;
   fb.text(x, rect.y + Math.floor((rect.height - Framebuffer.lineHeight(s)) / 2), text, color, s);
 }
 
@@ -259,7 +343,10 @@ export function keysymToChar(keysym: number): string | undefined {
 
 /** A small deterministic generator, so that each server's values wander the same way every run. */
 function seededRandom(seed: string): () => number {
-  let state = [...seed].reduce((h, c) => Math.imul(h ^ c.charCodeAt(0), 0x01000193) >>> 0, 0x811c9dc5);
+  let state = [...seed].reduce(
+    (h, c) => Math.imul(h ^ c.charCodeAt(0), 0x01000193) >>> 0,
+    0x811c9dc5,
+  );
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;

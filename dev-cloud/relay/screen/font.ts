@@ -28,5 +28,7 @@ export function glyphRows(char: string): number[] {
 
 /** Width of a text in screen pixels at a scale (each font pixel drawn as scale x scale). */
 export function textWidth(text: string, scale: number): number {
-  return text.length === 0 ? 0 : (text.length * (GLYPH_WIDTH + GLYPH_SPACING) - GLYPH_SPACING) * scale;
+  return text.length === 0
+    ? 0
+    : (text.length * (GLYPH_WIDTH + GLYPH_SPACING) - GLYPH_SPACING) * scale;
 }

@@ -34,11 +34,19 @@ export class Framebuffer {
     const y1 = Math.min(this.height, Math.floor(y + height));
     if (x1 <= x0 || y1 <= y0) return;
     const value = toPixel(color);
-    for (let row = y0; row < y1; row++) this.pixels.fill(value, row * this.width + x0, row * this.width + x1);
+    for (let row = y0; row < y1; row++)
+      this.pixels.fill(value, row * this.width + x0, row * this.width + x1);
   }
 
   /** Draws a frame of the given thickness inside the rectangle. */
-  strokeRect(x: number, y: number, width: number, height: number, color: Color, thickness = 1): void {
+  strokeRect(
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    color: Color,
+    thickness = 1,
+  ): void {
     this.fillRect(x, y, width, thickness, color);
     this.fillRect(x, y + height - thickness, width, thickness, color);
     this.fillRect(x, y, thickness, height, color);
@@ -124,10 +132,19 @@ export class Framebuffer {
     return PNG.sync.write(png, { colorType: 2, filterType: 4 });
   }
 
-  private tileDiffers(previous: Framebuffer, x: number, y: number, width: number, height: number): boolean {
+  private tileDiffers(
+    previous: Framebuffer,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+  ): boolean {
     for (let row = y; row < y + height; row++) {
       const start = (row * this.width + x) * 4;
-      if (this.data.compare(previous.data, start, start + width * 4, start, start + width * 4) !== 0) return true;
+      if (
+        this.data.compare(previous.data, start, start + width * 4, start, start + width * 4) !== 0
+      )
+        return true;
     }
     return false;
   }

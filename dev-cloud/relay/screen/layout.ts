@@ -33,12 +33,32 @@ export function layoutScreen(width: number, height: number): Layout {
   const pad = Math.max(4, Math.round(12 * unit));
   const headerHeight = Math.max(20, Math.round(48 * unit));
   const header = { x: 0, y: 0, width, height: headerHeight };
-  const clock = { x: Math.round(width * 0.72), y: 0, width: width - Math.round(width * 0.72), height: headerHeight };
+  const clock = {
+    x: Math.round(width * 0.72),
+    y: 0,
+    width: width - Math.round(width * 0.72),
+    height: headerHeight,
+  };
   const menuWidth = Math.round(width * 0.2);
   const buttonHeight = Math.floor((height - headerHeight) / PAGES.length);
-  const menu = PAGES.map((_, i) => ({ x: 0, y: headerHeight + i * buttonHeight, width: menuWidth, height: buttonHeight }));
-  const content = { x: menuWidth, y: headerHeight, width: width - menuWidth, height: height - headerHeight };
-  const inner = { x: content.x + pad, y: content.y + pad, width: content.width - 2 * pad, height: content.height - 2 * pad };
+  const menu = PAGES.map((_, i) => ({
+    x: 0,
+    y: headerHeight + i * buttonHeight,
+    width: menuWidth,
+    height: buttonHeight,
+  }));
+  const content = {
+    x: menuWidth,
+    y: headerHeight,
+    width: width - menuWidth,
+    height: height - headerHeight,
+  };
+  const inner = {
+    x: content.x + pad,
+    y: content.y + pad,
+    width: content.width - 2 * pad,
+    height: content.height - 2 * pad,
+  };
 
   const tileWidth = Math.floor((inner.width - pad) / 2);
   const tileHeight = Math.floor((inner.height - pad) / 2);
@@ -52,7 +72,12 @@ export function layoutScreen(width: number, height: number): Layout {
   const rowHeight = Math.floor((inner.height - pad) / 2);
   const button = Math.min(rowHeight - 2 * pad, Math.round(64 * unit));
   const setpointRows = [0, 1].map((i) => {
-    const row = { x: inner.x, y: inner.y + i * (rowHeight + pad), width: inner.width, height: rowHeight };
+    const row = {
+      x: inner.x,
+      y: inner.y + i * (rowHeight + pad),
+      width: inner.width,
+      height: rowHeight,
+    };
     const buttonY = row.y + rowHeight - pad - button;
     const plus = { x: row.x + row.width - pad - button, y: buttonY, width: button, height: button };
     const minus = { x: plus.x - pad - button, y: buttonY, width: button, height: button };
@@ -67,10 +92,20 @@ export function layoutScreen(width: number, height: number): Layout {
     width: inner.width - 4 * pad,
     height: trackHeight,
   };
-  const sliderValue = { x: inner.x, y: track.y + trackHeight + 2 * pad, width: inner.width, height: 7 * big };
+  const sliderValue = {
+    x: inner.x,
+    y: track.y + trackHeight + 2 * pad,
+    width: inner.width,
+    height: 7 * big,
+  };
 
   const fieldHeight = 7 * title + 2 * pad;
-  const field = { x: inner.x, y: inner.y + 7 * small + pad, width: inner.width, height: fieldHeight };
+  const field = {
+    x: inner.x,
+    y: inner.y + 7 * small + pad,
+    width: inner.width,
+    height: fieldHeight,
+  };
   const panelSize = { width: Math.round(260 * unit), height: Math.round(150 * unit) };
   return {
     width,

@@ -1,5 +1,5 @@
 import { PNG } from 'pngjs';
-import { WebSocket } from 'ws';
+import { WebSocket, type ClientOptions } from 'ws';
 import { InstructionReader, instruction, type Instruction } from '../guacamole';
 
 /**
@@ -21,7 +21,9 @@ export class GuacamoleTestClient {
   private waiters: (() => void)[] = [];
 
   private constructor(readonly socket: WebSocket) {
-    this.closed = new Promise((resolve) => socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
+    this.closed = new Promise((resolve) =>
+      socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+    );
     socket.on('message', (data) => {
       const text = data.toString();
       this.messages.push(text);
@@ -32,11 +34,17 @@ export class GuacamoleTestClient {
     });
   }
 
-  static open(url: string, protocol = 'guacamole'): Promise<GuacamoleTestClient> {
-    const socket = new WebSocket(url, protocol);
+  static open(
+    url: string,
+    protocol = 'guacamole',
+    options: ClientOptions = {},
+  ): Promise<GuacamoleTestClient> {
+    const socket = new WebSocket(url, protocol, options);
     return new Promise((resolve, reject) => {
       socket.once('open', () => resolve(new GuacamoleTestClient(socket)));
-      socket.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+      socket.once('unexpected-response', (_req, res) =>
+        reject(new Error(`HTTP ${res.statusCode}`)),
+      );
       socket.once('error', reject);
     });
   }
@@ -66,7 +74,8 @@ export class GuacamoleTestClient {
     const deadline = Date.now() + timeoutMs;
     while (!condition()) {
       const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`timed out; received ${this.received.map((i) => i.opcode).join(' ')}`);
+      if (left <= 0)
+        throw new Error(`timed out; received ${this.received.map((i) => i.opcode).join(' ')}`);
       await new Promise<void>((wake) => {
         const timer = setTimeout(wake, Math.min(left, 50));
         this.waiters.push(() => {
@@ -92,7 +101,12 @@ export class GuacamoleTestClient {
   /** A copy of one rectangle of the picture, to compare before and after. */
   region(r: { x: number; y: number; width: number; height: number }): Buffer {
     const rows: Buffer[] = [];
-    for (let y = r.y; y < r.y + r.height; y++) rows.push(Buffer.from(this.picture.subarray((y * this.width + r.x) * 4, (y * this.width + r.x + r.width) * 4)));
+    for (let y = r.y; y < r.y + r.height; y++)
+      rows.push(
+        Buffer.from(
+          this.picture.subarray((y * this.width + r.x) * 4, (y * this.width + r.x + r.width) * 4),
+        ),
+      );
     return Buffer.concat(rows);
   }
 
@@ -110,7 +124,12 @@ export class GuacamoleTestClient {
       const [, , x, y] = i.args.map(Number);
       const image = PNG.sync.read(Buffer.from(i.args[4], 'base64'));
       for (let row = 0; row < image.height; row++) {
-        image.data.copy(this.picture, ((y + row) * this.width + x) * 4, row * image.width * 4, (row + 1) * image.width * 4);
+        image.data.copy(
+          this.picture,
+          ((y + row) * this.width + x) * 4,
+          row * image.width * 4,
+          (row + 1) * image.width * 4,
+        );
       }
     } else if (i.opcode === 'sync' && this.answerSync) {
       this.send('sync', i.args[0]);
