@@ -1,4 +1,5 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { DestroyRef, Injectable, NgZone, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
 import { PageReload } from '../core/shell/page-reload';
 import { StorageService } from '../core/storage/storage.service';
@@ -11,6 +12,7 @@ export class AuthService {
   private readonly store = inject(Store);
   private readonly page = inject(PageReload);
   private readonly zone = inject(NgZone);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** Signed in while a token entry is stored; its expiry is left to the requests. */
   isAuthenticated(): boolean {
@@ -22,11 +24,14 @@ export class AuthService {
    * it; a removed or expired one ends this window's sign-in too. Called once, by the root view.
    */
   run(): void {
-    this.storage.watch('auth').subscribe((change) =>
-      this.zone.run(() => {
-        if (change.newValue) this.page.reload();
-        else this.store.dispatch(invalidOrExpiredToken());
-      }),
-    );
+    this.storage
+      .watch('auth')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((change) =>
+        this.zone.run(() => {
+          if (change.newValue) this.page.reload();
+          else this.store.dispatch(invalidOrExpiredToken());
+        }),
+      );
   }
 }

@@ -1,0 +1,72 @@
+import { NgZone } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Action, ActionsSubject, provideStore } from '@ngrx/store';
+import { PageReload } from '../core/shell/page-reload';
+import { AuthService } from './auth.service';
+
+const nowSeconds = Math.floor(Date.now() / 1000);
+const LIVE = JSON.stringify({ expires: nowSeconds + 3600, data: {}, value: 'sec' });
+const OTHER_LIVE = JSON.stringify({ expires: nowSeconds + 7200, data: {}, value: 'sec2' });
+const EXPIRED = JSON.stringify({ expires: nowSeconds - 1, data: {}, value: 'old' });
+
+describe('AuthService sign-in test and token watch', () => {
+  let auth: AuthService;
+  let reloads: boolean[];
+  let dispatched: { type: string; inZone: boolean }[];
+
+  beforeEach(() => {
+    localStorage.clear();
+    reloads = [];
+    dispatched = [];
+    TestBed.configureTestingModule({
+      providers: [provideStore(), { provide: PageReload, useValue: { reload: () => reloads.push(NgZone.isInAngularZone()) } }],
+    });
+    auth = TestBed.inject(AuthService);
+    TestBed.inject(ActionsSubject).subscribe((a: Action) => {
+      if (a.type.startsWith('[API')) dispatched.push({ type: a.type, inZone: NgZone.isInAngularZone() });
+    });
+  });
+  afterEach(() => localStorage.clear());
+
+  // another window changes the entry; the event comes in outside Angular's zone
+  const otherWindow = (key: string | null, oldValue: string | null, newValue: string | null) =>
+    TestBed.inject(NgZone).runOutsideAngular(() =>
+      window.dispatchEvent(new StorageEvent('storage', { key, oldValue, newValue, storageArea: localStorage })),
+    );
+
+  it('is signed in while a token entry is stored, even an expired one', () => {
+    expect(auth.isAuthenticated()).toBe(false);
+    localStorage.setItem('kq-auth', EXPIRED);
+    expect(auth.isAuthenticated()).toBe(true);
+  });
+
+  it.each([
+    ['a new live token', null, LIVE],
+    ['a replaced token', LIVE, OTHER_LIVE],
+  ])('reloads the app, in the zone, for %s', (_, oldValue, newValue) => {
+    auth.run();
+    otherWindow('kq-auth', oldValue, newValue);
+    expect(reloads).toEqual([true]);
+    expect(dispatched).toEqual([]);
+  });
+
+  it.each([
+    ['removed', LIVE, null],
+    ['replaced by an expired one', LIVE, EXPIRED],
+  ])('ends the sign-in when the token is %s, in the zone', (_, oldValue, newValue) => {
+    auth.run();
+    otherWindow('kq-auth', oldValue, newValue);
+    expect(reloads).toEqual([]);
+    expect(dispatched).toEqual([{ type: '[API/STORAGE] Invalid or Expired Token', inZone: true }]);
+  });
+
+  it.each([
+    ['another entry', 'kq-notification', null, LIVE],
+    ['an emptied storage', null, LIVE, null],
+  ])('does nothing for %s', (_, key, oldValue, newValue) => {
+    auth.run();
+    otherWindow(key, oldValue, newValue);
+    expect(reloads).toEqual([]);
+    expect(dispatched).toEqual([]);
+  });
+});
