@@ -73,18 +73,13 @@ export class CloudState {
       const hashes = await Promise.all(seed.users.map((u) => hashPassword(u.password)));
       seedHashes = new Map(seed.users.map((u, i) => [u.publicId, hashes[i]]));
     }
-    this.companies = new Map(seed.companies.map((c) => [c.publicId, { ...structuredClone(c), sectorData: structuredClone(c.sectorData ?? {}) }]));
+    this.companies = new Map();
     this.children = new Map();
-    for (const c of this.companies.values()) {
-      if (c.parentCompany) this.children.set(c.parentCompany, [...(this.children.get(c.parentCompany) ?? []), c.publicId]);
-    }
-    this.agents = new Map(seed.agents.map((a) => [a.publicId, structuredClone(a)]));
+    this.agents = new Map();
     this.agentsByCompany = new Map();
     this.servers = new Map();
-    for (const a of this.agents.values()) {
-      this.agentsByCompany.set(a.company, [...(this.agentsByCompany.get(a.company) ?? []), a]);
-      for (const s of a.servers) this.servers.set(s.publicId, { server: s, agent: a });
-    }
+    for (const c of seed.companies) this.addCompany({ ...structuredClone(c), sectorData: structuredClone(c.sectorData ?? {}) });
+    for (const a of seed.agents) this.addAgent(structuredClone(a));
     this.users = new Map();
     this.usersByEmail = new Map();
     for (const u of seed.users) {
@@ -125,10 +120,43 @@ export class CloudState {
       emailAddress: `${template}-${tag}@farm.test`,
       password: await hashPassword(password),
       oneTimePassword: model.oneTimePassword === undefined ? undefined : String(100000 + (randomBytes(4).readUInt32BE() % 900000)),
-      companies: [...model.companies],
+      companies: model.sectorManager ? this.copyCompanies(model, tag) : [...model.companies],
     };
     this.addUser(user);
     return { user, password };
+  }
+
+  /**
+   * Private copies of the companies a sector manager sees, with their agents and servers (ids get
+   * the suffix "~<tag>"), so that parallel tests that switch company settings never meet.
+   */
+  private copyCompanies(model: UserRecord, tag: string): string[] {
+    const ids = this.visibleCompanies(model);
+    const copy = (id: string): string => (ids.has(id) ? `${id}~${tag}` : id);
+    for (const id of ids) {
+      const c = this.companies.get(id)!;
+      this.addCompany({ ...structuredClone(c), publicId: copy(id), ...(c.parentCompany ? { parentCompany: copy(c.parentCompany) } : {}) });
+      for (const a of this.agentsOf(id)) {
+        this.addAgent({
+          ...structuredClone(a),
+          publicId: `${a.publicId}~${tag}`,
+          company: copy(id),
+          servers: a.servers.map((s) => ({ ...structuredClone(s), publicId: `${s.publicId}~${tag}` })),
+        });
+      }
+    }
+    return model.companies.map(copy);
+  }
+
+  private addCompany(c: CompanyRecord): void {
+    this.companies.set(c.publicId, c);
+    if (c.parentCompany) this.children.set(c.parentCompany, [...(this.children.get(c.parentCompany) ?? []), c.publicId]);
+  }
+
+  private addAgent(a: AgentRecord): void {
+    this.agents.set(a.publicId, a);
+    this.agentsByCompany.set(a.company, [...(this.agentsByCompany.get(a.company) ?? []), a]);
+    for (const s of a.servers) this.servers.set(s.publicId, { server: s, agent: a });
   }
 
   /** The ids of the companies a user sees: those it is a member of and all companies below them. */
