@@ -1,5 +1,5 @@
 import { createAction, createActionGroup, emptyProps, props } from '@ngrx/store';
-import { ErrorEntry, FailureRecord } from '../../auth/state/failure';
+import { ApiErrorEntry, ApiFailure } from '../../core/api/api-error';
 import { User } from './user.model';
 
 /** Asked by the route guards whenever the signed-in user's record must be (re)loaded. */
@@ -13,14 +13,14 @@ export const UserActions = createActionGroup({
 export const UserApiActions = createActionGroup({
   source: 'User API',
   events: {
-    'Load Me Fail': props<{ errors: ErrorEntry[] }>(),
+    'Load Me Fail': props<{ errors: ApiErrorEntry[] }>(),
     'Load Me Success': props<{ user: User }>(),
     // "Eamil" is the type's own spelling; listeners compare it character for character
-    'Update Eamil Fail': props<{ errors: ErrorEntry[] }>(),
+    'Update Eamil Fail': props<{ errors: ApiErrorEntry[] }>(),
     'Update Email Success': props<{ emailAddress: string }>(),
-    'Update Name Fail': props<{ failure: FailureRecord }>(),
+    'Update Name Fail': props<{ failure: ApiFailure }>(),
     'Update Name Success': props<{ fullName: string }>(),
-    'Update Password Fail': props<{ errors: ErrorEntry[] }>(),
+    'Update Password Fail': props<{ errors: ApiErrorEntry[] }>(),
     'Update Password Success': emptyProps(),
   },
 });

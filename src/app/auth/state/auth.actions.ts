@@ -1,6 +1,6 @@
 import { createAction, createActionGroup, emptyProps, props } from '@ngrx/store';
 import { User } from '../../account/state/user.model';
-import { ErrorEntry } from './failure';
+import { ApiErrorEntry } from '../../core/api/api-error';
 
 /** The stored token is gone or no longer accepted: the sign-in ends. */
 export const invalidOrExpiredToken = createAction('[API/STORAGE] Invalid or Expired Token');
@@ -17,11 +17,14 @@ export interface SignInResult {
   accessToken: AccessToken;
 }
 
-/** What the login screen has collected; `oneTimePassword` only in the second step. */
+/**
+ * What the login screen has collected so far; `oneTimePassword` only in the second step. A
+ * screen opened anew on the one-time password form has nothing else to send.
+ */
 export interface SignInInput {
-  emailAddress: string;
-  password: string;
-  remember: boolean;
+  emailAddress?: string;
+  password?: string;
+  remember?: boolean;
   oneTimePassword?: string;
 }
 
@@ -35,9 +38,9 @@ export const LoginPageActions = createActionGroup({
 export const AuthApiActions = createActionGroup({
   source: 'Auth API',
   events: {
-    'Login Fail': props<{ errors: ErrorEntry[] }>(),
+    'Login Fail': props<{ errors: ApiErrorEntry[] }>(),
     'Login Success': props<SignInResult>(),
-    'Recover Password Fail': props<{ errors: ErrorEntry[] }>(),
+    'Recover Password Fail': props<{ errors: ApiErrorEntry[] }>(),
     'Recover Password Success': emptyProps(),
   },
 });

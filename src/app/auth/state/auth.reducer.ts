@@ -1,6 +1,6 @@
 import { createReducer, on } from '@ngrx/store';
 import { AuthActions, AuthApiActions, LoginPageActions, RecoverPageActions } from './auth.actions';
-import { hasMessage } from './failure';
+import { OTP_REQUIRED, hasMessage } from './error-messages';
 
 /** The `auth` slice: what the sign-in and recover screens show. Logout does not reset it. */
 export interface AuthState {
@@ -12,7 +12,6 @@ export interface AuthState {
 
 export const initialAuthState: AuthState = { authenticating: false, recovering: false, recovered: false, otpRequired: false };
 
-export const OTP_REQUIRED = 'One-Time Password required';
 
 export const authReducer = createReducer(
   initialAuthState,

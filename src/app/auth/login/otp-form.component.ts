@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, output, viewChild } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+
+/** What the one-time password form reports on each submission. */
+export interface OtpFormRecord {
+  oneTimePassword: string;
+}
+
+/** The second sign-in step: the one-time password, focused as soon as the form is shown. */
+@Component({
+  selector: 'tvk-otp-form',
+  imports: [ReactiveFormsModule, MatButtonModule, MatFormFieldModule, MatInputModule],
+  template: `
+    <form class="sign-in-form" [formGroup]="form" (ngSubmit)="submit()" autocomplete="off" novalidate>
+      <mat-form-field appearance="outline">
+        <input
+          #code
+          matInput
+          formControlName="oneTimePassword"
+          placeholder="One-time password"
+          aria-label="One-time password"
+          inputmode="numeric"
+          autocomplete="off"
+        />
+        @if (form.controls.oneTimePassword.hasError('required')) {
+          <mat-error>One-time password is required</mat-error>
+        }
+      </mat-form-field>
+      <button mat-flat-button type="submit">CONTINUE</button>
+    </form>
+  `,
+  styleUrl: './sign-in-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OtpFormComponent {
+  readonly formSubmit = output<OtpFormRecord>();
+
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    oneTimePassword: ['', Validators.required],
+  });
+
+  private readonly code = viewChild.required<ElementRef<HTMLInputElement>>('code');
+
+  constructor() {
+    // the user has just been asked for the code: let them type it without a tap
+    afterNextRender(() => this.code().nativeElement.focus());
+  }
+
+  protected submit(): void {
+    this.formSubmit.emit(this.form.getRawValue());
+  }
+}
