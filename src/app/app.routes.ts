@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { LocationsGuard } from './auth/locations.guard';
 import { PlaceholderComponent } from './core/placeholder/placeholder.component';
 
 /** Matched in this order; anything else lands on the locations list. */
@@ -6,10 +7,13 @@ export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: '/locations' },
   { path: 'admin', component: PlaceholderComponent },
   { path: 'error/:type', component: PlaceholderComponent },
-  { path: 'login', component: PlaceholderComponent },
-  { path: 'not-connected', component: PlaceholderComponent },
-  { path: 'recover', component: PlaceholderComponent },
-  { path: 'locations', component: PlaceholderComponent },
+  { path: 'login', loadComponent: () => import('./auth/login/login.component').then((m) => m.LoginComponent) },
+  {
+    path: 'not-connected',
+    loadComponent: () => import('./auth/not-connected/not-connected.component').then((m) => m.NotConnectedComponent),
+  },
+  { path: 'recover', loadComponent: () => import('./auth/recover/recover.component').then((m) => m.RecoverComponent) },
+  { path: 'locations', component: PlaceholderComponent, canActivate: [LocationsGuard] },
   { path: 'locations/:companyId/:agentId/:serverId', component: PlaceholderComponent },
   { path: '**', redirectTo: '/locations' },
 ];
