@@ -1,0 +1,239 @@
+import { Agent, AgentServer, Company } from './cloud-records';
+import {
+  LocationNode,
+  appendChildNodes,
+  buildCompanyTree,
+  flattenNodes,
+  isAgentAccessError,
+  isVncAccessAll,
+  offsetMacAddress,
+  patchNodes,
+  sortNodes,
+  toAgentNode,
+  toCompanyNode,
+  toggleNodeOpen,
+} from './location-node';
+
+const company = (publicId: string, name: string, parent?: string): Company => ({
+  publicId,
+  name,
+  ...(parent ? { parentCompany: { publicId: parent } } : {}),
+});
+const server = (publicId: string, type = 'vnc'): AgentServer => ({
+  publicId,
+  name: `Screen ${publicId}`,
+  type,
+  ipAddress: '10.0.0.1',
+  port: 5900,
+  connectionQuality: 'high',
+  readOnly: false,
+});
+const agent = (publicId: string, name: string, servers: AgentServer[] = []): Agent => ({
+  publicId,
+  name,
+  activeStatus: 'active',
+  macAddress: '00:1A:2B:3C:4D:5E',
+  servers,
+});
+
+/** The tree as nested [name, children] pairs: easy to read in a table. */
+type Shape = [string, Shape[]?];
+const shape = (nodes: readonly LocationNode[]): Shape[] =>
+  nodes.map((node) => (node.children?.length ? [node.name, shape(node.children)] : [node.name]));
+
+describe('node makers', () => {
+  it('makes a company node', () => {
+    expect(toCompanyNode(company('c1', 'Farm', 'p'))).toEqual({ publicId: 'c1', name: 'Farm', type: 'company', children: [], state: 'idle' });
+  });
+
+  it('makes an agent node with its vnc servers only, in list order, each knowing its route', () => {
+    const node = toAgentNode('c1', agent('a1', 'Router', [server('s2'), server('h1', 'http'), server('s1')]));
+    expect(node).toEqual({
+      publicId: 'a1',
+      name: 'Router',
+      type: 'agent',
+      parent: { companyId: 'c1' },
+      state: 'loaded',
+      children: ['s2', 's1'].map((publicId) => ({
+        publicId,
+        name: `Screen ${publicId}`,
+        type: 'server',
+        parent: { companyId: 'c1', agentId: 'a1' },
+        state: 'loaded',
+      })),
+    });
+  });
+
+  it('gives an agent without servers an empty children list', () => {
+    expect(toAgentNode('c1', { ...agent('a1', 'R'), servers: undefined as unknown as AgentServer[] }).children).toEqual([]);
+  });
+});
+
+describe('buildCompanyTree', () => {
+  it.each<[string, unknown, Shape[]]>([
+    ['no list', undefined, []],
+    ['an empty list', [], []],
+    ['a sub-company listed before its parent', [company('b', 'Barn', 'a'), company('a', 'Abbey')], [['Abbey', [['Barn']]]]],
+    ['a three-level chain', [company('c', 'C', 'b'), company('b', 'B', 'a'), company('a', 'A')], [['A', [['B', [['C']]]]]]],
+    ['parents the user cannot see: roots by name', [company('z', 'Zeta', 'hidden'), company('y', 'Alpha', 'hidden')], [['Alpha'], ['Zeta']]],
+    ['names with numbers', [company('1', 'Stal 10'), company('2', 'stal 9'), company('3', 'Stal 1', '1')], [['stal 9'], ['Stal 10', [['Stal 1']]]]],
+    ['a company that names itself', [company('a', 'Self', 'a'), company('b', 'Kid', 'a')], [['Self', [['Kid']]]]],
+    ['a parent cycle: its members become roots', [company('a', 'A', 'b'), company('b', 'B', 'a'), company('c', 'C', 'b')], [['A'], ['B', [['C']]]]],
+    ['a company listed twice, taken once', [company('a', 'A'), company('a', 'A again'), company('b', 'B', 'a')], [['A', [['B']]]]],
+    ['entries that are not companies are skipped', [null, 7, company('a', 'A')], [['A']]],
+  ])('%s', (_case, companies, expected) => {
+    expect(shape(buildCompanyTree(companies))).toEqual(expected);
+  });
+
+  it('leaves its input list as it was', () => {
+    const list = [company('b', 'B'), company('a', 'A')];
+    buildCompanyTree(list);
+    expect(list.map((c) => c.publicId)).toEqual(['b', 'a']);
+  });
+});
+
+const serverNode = (publicId: string, name: string): LocationNode => ({ publicId, name, type: 'server', state: 'loaded' });
+const agentNode = (publicId: string, name: string, children: LocationNode[] = []): LocationNode => ({ publicId, name, type: 'agent', children, state: 'loaded' });
+const companyNode = (publicId: string, name: string, children: LocationNode[] = []): LocationNode => ({ publicId, name, type: 'company', children, state: 'idle' });
+
+describe('sortNodes', () => {
+  it('orders every level by kind, then by name, keeping equal names in order', () => {
+    const forest = [
+      companyNode('f', 'Farm', [agentNode('a2', 'beta', [serverNode('s2', 'Z'), serverNode('s1', 'a')]), agentNode('a1', 'Alpha'), companyNode('k', 'zoo')]),
+      companyNode('e1', 'Échelle'),
+      companyNode('e2', 'echelle'),
+    ];
+    expect(shape(sortNodes(forest))).toEqual([['Échelle'], ['echelle'], ['Farm', [['zoo'], ['Alpha'], ['beta', [['a'], ['Z']]]]]]);
+  });
+
+  it('shares what is already in order and leaves the input as it was', () => {
+    const sortedPart = companyNode('a', 'A', [companyNode('a1', 'A1'), companyNode('a2', 'A2')]);
+    const forest = [companyNode('b', 'B', [agentNode('y', 'Y'), agentNode('x', 'X')]), sortedPart];
+    const sorted = sortNodes(forest);
+    expect(sorted[0]).toBe(sortedPart);
+    expect(shape(forest)).toEqual([['B', [['Y'], ['X']]], ['A', [['A1'], ['A2']]]]);
+    expect(sortNodes(sorted)).toBe(sorted);
+  });
+});
+
+describe('patchNodes, toggleNodeOpen, appendChildNodes', () => {
+  // Two roots; "dup" stands under both, and once more inside itself.
+  const make = () => {
+    const inner = companyNode('dup', 'Inner');
+    const forest = [
+      companyNode('r1', 'R1', [companyNode('dup', 'Dup A', [inner]), companyNode('k', 'Kept', [agentNode('ag', 'Agent')])]),
+      companyNode('r2', 'R2', [companyNode('dup', 'Dup B')]),
+      companyNode('r3', 'R3'),
+    ];
+    return { forest, inner };
+  };
+  const changes: [string, (forest: LocationNode[], id: string) => LocationNode[], (node: LocationNode) => unknown][] = [
+    ['patchNodes', (forest, id) => patchNodes(forest, { state: 'loading' }, id), (node) => node.state],
+    ['toggleNodeOpen', (forest, id) => toggleNodeOpen(forest, id), (node) => node.open],
+    ['appendChildNodes', (forest, id) => appendChildNodes(forest, id, [agentNode('new', 'New')]), (node) => node.children?.map((c) => c.publicId)],
+  ];
+
+  it.each(changes)('%s changes every match at any depth but not inside a match', (_name, change, read) => {
+    const { forest, inner } = make();
+    const result = change(forest, 'dup');
+    const matches = [result[0].children?.[0], result[1].children?.[0]] as LocationNode[];
+    expect(matches.map(read)).not.toEqual([forest[0].children?.[0], forest[1].children?.[0]].map((n) => read(n as LocationNode)));
+    expect(matches.every((node) => node.publicId === 'dup')).toBe(true);
+    expect(result[0].children?.[0].children?.[0]).toBe(inner);
+  });
+
+  it.each(changes)('%s copies only the path and shares the rest', (_name, change) => {
+    const { forest } = make();
+    const result = change(forest, 'ag');
+    expect(result).not.toBe(forest);
+    expect(result[0]).not.toBe(forest[0]);
+    expect(result[0].children?.[1]).not.toBe(forest[0].children?.[1]);
+    expect(result[0].children?.[0]).toBe(forest[0].children?.[0]);
+    expect(result[1]).toBe(forest[1]);
+    expect(result[2]).toBe(forest[2]);
+    expect(shape(forest)).toEqual(shape(make().forest));
+  });
+
+  it.each(changes)('%s with an id found nowhere gives the input', (_name, change) => {
+    const { forest } = make();
+    expect(change(forest, 'nowhere')).toBe(forest);
+  });
+
+  it('opens a node without `open`, closes it again, and patches the given fields only', () => {
+    const { forest } = make();
+    const opened = toggleNodeOpen(forest, 'r3');
+    expect(opened[2].open).toBe(true);
+    expect(toggleNodeOpen(opened, 'r3')[2].open).toBe(false);
+    expect(patchNodes(opened, { state: 'idle', open: false }, 'r3')[2]).toEqual({ ...forest[2], open: false });
+  });
+
+  it('finds nodes again after a chain of changes, appends and sorts', () => {
+    let forest = buildCompanyTree([company('a', 'A'), company('b', 'B', 'a'), company('c', 'C')]);
+    forest = sortNodes(appendChildNodes(patchNodes(forest, { state: 'loaded' }, 'b'), 'b', [agentNode('z', 'Z'), agentNode('y', 'Y', [serverNode('s', 'S')])]));
+    forest = appendChildNodes(forest, 'a', [agentNode('x', 'X')]);
+    forest = toggleNodeOpen(sortNodes(toggleNodeOpen(forest, 's')), 'y');
+    const byId = new Map(flattenNodes(forest).map((node) => [node.publicId, node]));
+    expect(shape(forest)).toEqual([['A', [['B', [['Y', [['S']]], ['Z']]], ['X']]], ['C']]);
+    expect([byId.get('s')?.open, byId.get('y')?.open, byId.get('b')?.state]).toEqual([true, true, 'loaded']);
+    // A forest written by hand, never seen before, is searched as well.
+    expect(toggleNodeOpen([companyNode('h', 'H', [agentNode('q', 'Q')])], 'q')[0].children?.[0].open).toBe(true);
+  });
+
+  it('keeps two forests derived from one apart', () => {
+    const base = buildCompanyTree([company('a', 'A')]);
+    const left = appendChildNodes(base, 'a', [agentNode('l', 'L')]);
+    const right = appendChildNodes(base, 'a', [agentNode('r', 'R')]);
+    expect(toggleNodeOpen(left, 'r')).toBe(left);
+    expect(toggleNodeOpen(right, 'r')[0].children?.[0].open).toBe(true);
+    expect(toggleNodeOpen(base, 'l')).toBe(base);
+  });
+});
+
+describe('flattenNodes', () => {
+  it('lists nodes in pre-order', () => {
+    const forest = [companyNode('a', 'A', [agentNode('b', 'B', [serverNode('c', 'C')]), companyNode('d', 'D')]), companyNode('e', 'E')];
+    expect(flattenNodes(forest).map((node) => node.publicId)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+});
+
+describe('isVncAccessAll', () => {
+  it.each([
+    [{ sectorData: { remoteApp: { vncAccessAll: true } } }, true],
+    [{ sectorData: { remoteApp: { vncAccessAll: false } } }, false],
+    [{ sectorData: { remoteApp: {} } }, false],
+    [{ sectorData: {} }, false],
+    [{}, false],
+    [null, false],
+  ])('%j gives %s', (record, expected) => {
+    expect(isVncAccessAll(record)).toBe(expected);
+  });
+});
+
+describe('isAgentAccessError', () => {
+  it.each([
+    [['Invalid KQapi-Company header'], true],
+    [['Agent not found: a7'], true],
+    [['Agent not found: a8'], false],
+    [['The agent a7: Invalid KQapi-Company'], false],
+    [['Other', 'Agent not found (a7)'], true],
+    [[], false],
+  ])('%j for agent a7 gives %s', (messages, expected) => {
+    expect(isAgentAccessError(messages.map((message) => ({ message })), 'a7')).toBe(expected);
+  });
+});
+
+describe('offsetMacAddress', () => {
+  it.each<[string | undefined, number | undefined, string]>([
+    ['00:1A:2B:3C:4D:5E', 1, '1A:2B:3C:4D:5F'],
+    ['AA:BB:CC:DD:EE:FF', 1, 'AA:BB:CC:DD:EF:00'],
+    ['0A:BB:CC:DD:EE:FF', 0, 'AB:BC:CD:DE:EF:F'],
+    ['FF:FF:FF:FF:FF:FF', 1, '10:00:00:00:00:00:0'],
+    ['aa:bb:cc:dd:ee:fe', undefined, 'AA:BB:CC:DD:EE:FE'],
+    ['00:00:00:00:00:00', 0, '0'],
+    ['00:00:00:00:00:00', -1, ''],
+    ['not a mac', 1, ''],
+    [undefined, 1, ''],
+  ])('%s plus %s gives %s', (mac, n, expected) => {
+    expect(offsetMacAddress(mac, n)).toBe(expected);
+  });
+});

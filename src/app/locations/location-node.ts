@@ -1,0 +1,254 @@
+// The location tree's nodes and the pure functions that build and change forests of them.
+// Runs under Node too (the tree benchmark): no Angular imports here.
+import { Agent, AgentServer, Company } from './cloud-records';
+import { compareNames } from './compare-names';
+import { NodePath, addSubtree, indexFor, knownIndex, matchingPaths, rewritePaths, shareIndex } from './forest-index';
+
+export type { Agent, AgentServer, Company, SectorData } from './cloud-records';
+
+export type LocationNodeType = 'company' | 'agent' | 'server';
+
+/** "queried" marks only the copies the search filter makes; it never stands in the stored tree. */
+export type LocationNodeState = 'idle' | 'loading' | 'loaded' | 'queried';
+
+/** The route parameters above a node: `companyId` for an agent, both for a server. */
+export interface LocationNodeParent {
+  companyId: string;
+  agentId?: string;
+}
+
+/** One node of the locations tree. `children` is absent exactly for server nodes. */
+export interface LocationNode {
+  publicId: string;
+  name: string;
+  type: LocationNodeType;
+  /** Absent for every company node, sub-companies included. */
+  parent?: LocationNodeParent;
+  children?: LocationNode[];
+  state: LocationNodeState;
+  /** Whether the node is expanded; absent counts as false. */
+  open?: boolean;
+}
+
+export function toCompanyNode(company: Company): LocationNode {
+  return { publicId: company.publicId, name: company.name, type: 'company', children: [], state: 'idle' };
+}
+
+export function toServerNode(companyId: string, agentId: string, server: AgentServer): LocationNode {
+  return { publicId: server.publicId, name: server.name, type: 'server', parent: { companyId, agentId }, state: 'loaded' };
+}
+
+/** An agent with a node for each of its "vnc" servers, in the order of its `servers`. */
+export function toAgentNode(companyId: string, agent: Agent): LocationNode {
+  const servers = Array.isArray(agent.servers) ? agent.servers : [];
+  return {
+    publicId: agent.publicId,
+    name: agent.name,
+    type: 'agent',
+    parent: { companyId },
+    children: servers.filter((server) => server?.type === 'vnc').map((server) => toServerNode(companyId, agent.publicId, server)),
+    state: 'loaded',
+  };
+}
+
+function isCompany(value: unknown): value is Company {
+  return typeof value === 'object' && value !== null && typeof (value as Company).publicId === 'string';
+}
+
+/**
+ * Each company's depth below the top of the list; a parent outside the list ends the count.
+ * Companies on a parent cycle (a company naming itself included) get depth 0 and no parent.
+ */
+function companyParents(companies: readonly Company[], indexById: ReadonlyMap<string, number>) {
+  const parent = companies.map((company) => indexById.get(company.parentCompany?.publicId ?? '') ?? -1);
+  const depth: number[] = new Array(companies.length).fill(-1);
+  const visiting = new Set<number>();
+  for (let start = 0; start < companies.length; start++) {
+    // Climb to a company of known depth, the top, or back onto the climb itself (a cycle).
+    const climb: number[] = [];
+    let at = start;
+    while (at !== -1 && depth[at] === -1 && !visiting.has(at)) {
+      visiting.add(at);
+      climb.push(at);
+      at = parent[at];
+    }
+    if (at !== -1 && visiting.has(at)) {
+      for (const member of climb.slice(climb.indexOf(at))) {
+        parent[member] = -1;
+        depth[member] = 0;
+      }
+    }
+    for (let i = climb.length - 1; i >= 0; i--) {
+      const company = climb[i];
+      if (depth[company] === -1) depth[company] = parent[company] === -1 ? 0 : depth[parent[company]] + 1;
+      visiting.delete(company);
+    }
+  }
+  return { parent, depth };
+}
+
+/**
+ * The company forest: every company under its parent, a company whose parent is not in the list
+ * (or lies on a parent cycle) as a root, each level in display order. Not a list: empty forest.
+ */
+export function buildCompanyTree(companies: unknown): LocationNode[] {
+  if (!Array.isArray(companies)) return [];
+  // A company listed twice is taken once, as first listed.
+  const indexById = new Map<string, number>();
+  const list: Company[] = [];
+  for (const company of companies) {
+    if (!isCompany(company) || indexById.has(company.publicId)) continue;
+    indexById.set(company.publicId, list.length);
+    list.push(company);
+  }
+  const { parent, depth } = companyParents(list, indexById);
+  const order = list.map((_, i) => i);
+  order.sort((a, b) => compareNames(list[a].name, list[b].name));
+  order.sort((a, b) => depth[a] - depth[b]);
+
+  const nodes: LocationNode[] = new Array(list.length);
+  const roots: LocationNode[] = [];
+  for (const i of order) {
+    nodes[i] = toCompanyNode(list[i]);
+    // Parents come before their children, so a parent's node is in place.
+    if (parent[i] === -1) roots.push(nodes[i]);
+    else nodes[parent[i]].children?.push(nodes[i]);
+  }
+  const forest = sortNodes(roots);
+  indexFor(forest);
+  return forest;
+}
+
+const KIND_ORDER: Readonly<Record<LocationNodeType, number>> = { company: 0, agent: 1, server: 2 };
+
+function compareSiblings(a: LocationNode, b: LocationNode): number {
+  return (KIND_ORDER[a.type] ?? 3) - (KIND_ORDER[b.type] ?? 3) || compareNames(a.name, b.name);
+}
+
+// Levels known to be in display order all the way down. Forests are values, so a level checked
+// once need not be checked again: after a change only the copied path is looked at.
+const sortedLevels = new WeakSet<readonly LocationNode[]>();
+
+function isInOrder(level: readonly LocationNode[]): boolean {
+  for (let i = 1; i < level.length; i++) if (compareSiblings(level[i - 1], level[i]) > 0) return false;
+  return true;
+}
+
+/** Sorts one level and everything below it; records moved nodes in `moved` when given. */
+function sortLevel(
+  level: readonly LocationNode[],
+  at: NodePath,
+  moved: ((node: LocationNode, path: NodePath) => void) | undefined,
+): LocationNode[] {
+  if (sortedLevels.has(level)) return level as LocationNode[];
+  const ordered = isInOrder(level) ? level : [...level].sort(compareSiblings);
+  let changed = ordered !== level;
+  const result = ordered.map((node, i) => {
+    const stayed = node === level[i];
+    const children = node.children && sortLevel(node.children, [...at, i], stayed ? moved : undefined);
+    const sorted = children === node.children ? node : { ...node, children };
+    if (sorted !== node) changed = true;
+    if (!stayed) moved?.(sorted, [...at, i]);
+    return sorted;
+  });
+  const final = changed ? result : (level as LocationNode[]);
+  sortedLevels.add(final);
+  return final;
+}
+
+/**
+ * Siblings at every level ordered by kind (companies, agents, servers), then by name; equal ones
+ * keep their order. Unchanged levels and subtrees are shared with the input.
+ */
+export function sortNodes(forest: readonly LocationNode[]): LocationNode[] {
+  const index = knownIndex(forest);
+  const sorted = sortLevel(forest, [], index && ((node, path) => addSubtree(index, node, path)));
+  if (index && sorted !== forest) shareIndex(sorted, index);
+  return sorted;
+}
+
+/**
+ * Replaces every node with `publicId` (not searching inside a match) by `replace(node)`, copying
+ * only the path to it. An id that occurs nowhere gives the input forest itself.
+ */
+function replaceNodes(
+  forest: readonly LocationNode[],
+  publicId: string,
+  replace: (node: LocationNode, path: NodePath) => LocationNode,
+  keepsPositions: boolean,
+): LocationNode[] {
+  const paths = matchingPaths(forest, publicId);
+  if (paths.length === 0) return forest as LocationNode[];
+  const result = rewritePaths(forest, paths, replace);
+  if (keepsPositions) shareIndex(result, indexFor(forest));
+  return result;
+}
+
+/** Every node with `publicId` replaced by a copy holding the given field values. */
+export function patchNodes(forest: readonly LocationNode[], values: Partial<LocationNode>, publicId: string): LocationNode[] {
+  // Values that change ids or children change what the index knows: the result gets a new one.
+  const keepsPositions = !('children' in values) && !('publicId' in values);
+  return replaceNodes(forest, publicId, (node) => ({ ...node, ...values }), keepsPositions);
+}
+
+/** Every node with `publicId` replaced by a copy whose `open` is the opposite of before. */
+export function toggleNodeOpen(forest: readonly LocationNode[], publicId: string): LocationNode[] {
+  return replaceNodes(forest, publicId, (node) => ({ ...node, open: !node.open }), true);
+}
+
+/** Every node with `publicId` replaced by a copy with `nodes` after its old children. */
+export function appendChildNodes(forest: readonly LocationNode[], publicId: string, nodes: readonly LocationNode[]): LocationNode[] {
+  if (nodes.length === 0) return forest as LocationNode[];
+  const index = indexFor(forest);
+  return replaceNodes(
+    forest,
+    publicId,
+    (node, path) => {
+      const old = node.children ?? [];
+      nodes.forEach((child, k) => addSubtree(index, child, [...path, old.length + k]));
+      return { ...node, children: [...old, ...nodes] };
+    },
+    true,
+  );
+}
+
+/** All nodes in pre-order: each node, then the nodes under it. */
+export function flattenNodes(forest: readonly LocationNode[]): LocationNode[] {
+  const result: LocationNode[] = [];
+  const stack: LocationNode[] = [...forest].reverse();
+  for (let node = stack.pop(); node; node = stack.pop()) {
+    result.push(node);
+    const children = node.children;
+    if (children) for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+  }
+  return result;
+}
+
+/** Whether the company grants direct VNC access to all its users; false when anything is absent. */
+export function isVncAccessAll(company: Pick<Company, 'sectorData'> | null | undefined): boolean {
+  return company?.sectorData?.remoteApp?.vncAccessAll === true;
+}
+
+/** Whether the API refused the agent itself: a wrong company, or this agent not found. */
+export function isAgentAccessError(errors: readonly { message?: unknown }[] | null | undefined, agentId: string): boolean {
+  return (errors ?? []).some(({ message }) => {
+    if (typeof message !== 'string') return false;
+    return message.startsWith('Invalid KQapi-Company') || (message.startsWith('Agent not found') && message.includes(agentId));
+  });
+}
+
+const MAC_TEXT = /^[0-9a-f]+$/i;
+
+/**
+ * The MAC address read as one hexadecimal number plus `n`, in upper-case hexadecimal without
+ * leading zeros, with ":" after every two digits from the left. Text that is not hexadecimal
+ * digits and colons, or a sum below zero, gives an empty text.
+ */
+export function offsetMacAddress(macAddress: string | null | undefined, n = 0): string {
+  const digits = (macAddress ?? '').replace(/:/g, '');
+  if (!MAC_TEXT.test(digits) || !Number.isFinite(n)) return '';
+  const sum = BigInt('0x' + digits) + BigInt(Math.trunc(n));
+  if (sum < 0n) return '';
+  const hex = sum.toString(16).toUpperCase();
+  return hex.replace(/(..)(?=.)/g, '$1:');
+}
