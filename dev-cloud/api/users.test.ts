@@ -84,7 +84,8 @@ describe('UserPassword', () => {
     ['no current password', { newPassword: 'Nieuw#wachtwoord' }, [{ message: 'Can not be NULL', propertyName: 'oldPassword' }]],
   ])('refuses %s', async (_what, passwords, entries) => {
     const user = await cloud.user('single');
-    const body = { ...passwords, links: LINKS, ...(passwords.oldPassword === 'OLD' ? { oldPassword: user.password } : {}) };
+    const current = 'oldPassword' in passwords && passwords.oldPassword === 'OLD';
+    const body = { ...passwords, links: LINKS, ...(current ? { oldPassword: user.password } : {}) };
     const reply = await cloud.call('UserPassword', { method: 'POST', token: user.token, body });
     expect([reply.status, reply.body.data]).toEqual([400, entries]);
     await expect(cloud.signIn(user.emailAddress, user.password)).resolves.toHaveProperty('secretId');
