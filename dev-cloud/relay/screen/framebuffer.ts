@@ -95,7 +95,12 @@ export class Framebuffer {
       const y = ty * TILE;
       const height = Math.min(TILE, this.height - y);
       const runs: Rect[] = [];
-      for (let tx = 0; tx < columns; tx++) {
+      // most bands are unchanged: one comparison of the whole band settles them
+      const bandStart = y * this.width * 4;
+      const bandEnd = (y + height) * this.width * 4;
+      const bandChanged =
+        this.data.compare(previous.data, bandStart, bandEnd, bandStart, bandEnd) !== 0;
+      for (let tx = 0; bandChanged && tx < columns; tx++) {
         const x = tx * TILE;
         const width = Math.min(TILE, this.width - x);
         if (!this.tileDiffers(previous, x, y, width, height)) continue;

@@ -17,6 +17,8 @@ export class GuacamoleTestClient {
   /** Messages that ended inside an instruction. */
   splitMessages = 0;
   answerSync = true;
+  /** Images not yet painted: they are decoded only when the picture is looked at. */
+  private unpainted: Instruction[] = [];
   private readonly reader = new InstructionReader(16 * 1024 * 1024);
   private waiters: (() => void)[] = [];
 
@@ -94,12 +96,14 @@ export class GuacamoleTestClient {
 
   /** The picture's colour at a point, as 0xRRGGBB. */
   pixel(x: number, y: number): number {
+    this.paint();
     const o = (y * this.width + x) * 4;
     return (this.picture[o] << 16) | (this.picture[o + 1] << 8) | this.picture[o + 2];
   }
 
   /** A copy of one rectangle of the picture, to compare before and after. */
   region(r: { x: number; y: number; width: number; height: number }): Buffer {
+    this.paint();
     const rows: Buffer[] = [];
     for (let y = r.y; y < r.y + r.height; y++)
       rows.push(
@@ -121,6 +125,14 @@ export class GuacamoleTestClient {
       this.height = Number(i.args[2]);
       this.picture = Buffer.alloc(this.width * this.height * 4);
     } else if (i.opcode === 'png') {
+      this.unpainted.push(i);
+    } else if (i.opcode === 'sync' && this.answerSync) {
+      this.send('sync', i.args[0]);
+    }
+  }
+
+  private paint(): void {
+    for (const i of this.unpainted.splice(0)) {
       const [, , x, y] = i.args.map(Number);
       const image = PNG.sync.read(Buffer.from(i.args[4], 'base64'));
       for (let row = 0; row < image.height; row++) {
@@ -131,8 +143,6 @@ export class GuacamoleTestClient {
           (row + 1) * image.width * 4,
         );
       }
-    } else if (i.opcode === 'sync' && this.answerSync) {
-      this.send('sync', i.args[0]);
     }
   }
 }
