@@ -13,7 +13,11 @@ export const routes: Routes = [
     loadComponent: () => import('./auth/not-connected/not-connected.component').then((m) => m.NotConnectedComponent),
   },
   { path: 'recover', loadComponent: () => import('./auth/recover/recover.component').then((m) => m.RecoverComponent) },
-  { path: 'locations', component: PlaceholderComponent, canActivate: [LocationsGuard] },
+  {
+    path: 'locations',
+    loadComponent: () => import('./locations/locations-page/locations-page.component').then((m) => m.LocationsPageComponent),
+    canActivate: [LocationsGuard],
+  },
   { path: 'locations/:companyId/:agentId/:serverId', component: PlaceholderComponent },
   { path: '**', redirectTo: '/locations' },
 ];

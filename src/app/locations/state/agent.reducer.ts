@@ -1,11 +1,40 @@
-import { createReducer } from '@ngrx/store';
+import { createReducer, on } from '@ngrx/store';
+import { ProfileMenuActions } from '../../auth/state/auth.actions';
+import { Agent } from '../location-node';
+import { AgentApiActions, ViewerGuardActions, ViewerPageActions } from './agent.actions';
+import { ApiErrorEntry } from '../../core/api/api-error';
+import { LocationsPageActions } from './location.actions';
 
-// Placeholder until this slice is built; its owner replaces this file.
+/** Agents per company, and the errors of failed agent requests. */
 export interface AgentState {
-  list: Record<string, unknown[] | undefined>;
-  errors: unknown[];
+  /** A company's entry is present, holding null, from its first request until the answer. */
+  list: Record<string, Agent[] | null>;
+  errors: ApiErrorEntry[];
 }
 
 export const initialAgentState: AgentState = { list: {}, errors: [] };
 
-export const agentReducer = createReducer(initialAgentState);
+function withEntry(state: AgentState, companyId: string, agents: Agent[] | null): AgentState {
+  return { ...state, list: { ...state.list, [companyId]: agents } };
+}
+
+export const agentReducer = createReducer(
+  initialAgentState,
+  on(
+    ViewerPageActions.loadAgent,
+    LocationsPageActions.loadAgentList,
+    (state, { companyId }): AgentState =>
+      Object.prototype.hasOwnProperty.call(state.list, companyId) ? state : withEntry(state, companyId, null),
+  ),
+  on(AgentApiActions.loadAgentListSuccess, (state, { companyId, agentList }): AgentState =>
+    withEntry(state, companyId, agentList),
+  ),
+  on(AgentApiActions.loadAgentSuccess, (state, { companyId, agent }): AgentState => withEntry(state, companyId, [agent])),
+  on(
+    AgentApiActions.loadAgentListFail,
+    AgentApiActions.loadAgentFail,
+    (state, { errors }): AgentState => ({ ...state, errors: [...state.errors, ...errors] }),
+  ),
+  on(ViewerGuardActions.clearAgentErrors, (state): AgentState => ({ ...state, errors: [] })),
+  on(ProfileMenuActions.logoutSuccess, (): AgentState => initialAgentState),
+);

@@ -1,5 +1,35 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { Store } from '@ngrx/store';
+import { filter, map, withLatestFrom } from 'rxjs';
+import { LocationNode } from '../location-node';
+import { LocationsPageActions } from './location.actions';
+import { selectLocationNodes } from './location.selectors';
 
-// Placeholder until this handler group is built; its owner replaces this file.
+function findNode(nodes: readonly LocationNode[], publicId: string): LocationNode | undefined {
+  for (const node of nodes) {
+    if (node.publicId === publicId) return node;
+    const found = node.children && findNode(node.children, publicId);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** Fetches a company's agents the first time it is opened. */
 @Injectable()
-export class LocationEffects {}
+export class LocationEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly store = inject(Store);
+
+  // The stored node decides, not the one clicked: in a filtered view the click carries a
+  // "queried" copy, and a company that is loading or loaded must never be fetched again.
+  readonly loadAgentsOnOpen$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(LocationsPageActions.openTreeNode, LocationsPageActions.toggleTreeNode),
+      filter(({ node }) => node.type === 'company'),
+      withLatestFrom(this.store.select(selectLocationNodes)),
+      filter(([{ node }, nodes]) => !!nodes && findNode(nodes, node.publicId)?.state === 'idle'),
+      map(([{ node }]) => LocationsPageActions.loadAgentList({ companyId: node.publicId })),
+    ),
+  );
+}

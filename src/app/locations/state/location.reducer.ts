@@ -1,13 +1,63 @@
-import { createReducer } from '@ngrx/store';
+import { createReducer, on } from '@ngrx/store';
+import { ProfileMenuActions } from '../../auth/state/auth.actions';
+import {
+  LocationNode,
+  appendChildNodes,
+  buildCompanyTree,
+  patchNodes,
+  sortNodes,
+  toAgentNode,
+  toggleNodeOpen,
+} from '../location-node';
+import { AgentApiActions } from './agent.actions';
+import { CompanyApiActions } from './company.actions';
+import { LocationsPageActions } from './location.actions';
 
-// Placeholder until this slice is built; its owner replaces this file.
+/** The location tree, its search and where the screen was scrolled to. */
 export interface LocationState {
-  nodes: unknown[] | undefined;
-  query: string | undefined;
+  /** Null until the company list has arrived. */
+  nodes: LocationNode[] | null;
+  /** Null or empty: no search. */
+  query: string | null;
   scrollTop: number;
   searchOpen: boolean;
 }
 
-export const initialLocationState: LocationState = { nodes: undefined, query: undefined, scrollTop: 0, searchOpen: false };
+export const initialLocationState: LocationState = { nodes: null, query: null, scrollTop: 0, searchOpen: false };
 
-export const locationReducer = createReducer(initialLocationState);
+/** Tree changes that arrive while no tree is stored (say, after a logout) leave the slice as it is. */
+function withTree(state: LocationState, change: (nodes: LocationNode[]) => LocationNode[]): LocationState {
+  return state.nodes ? { ...state, nodes: change(state.nodes) } : state;
+}
+
+export const locationReducer = createReducer(
+  initialLocationState,
+  on(CompanyApiActions.loadCompanyListSuccess, (state, { companies }): LocationState => ({
+    ...state,
+    nodes: buildCompanyTree(companies),
+  })),
+  on(LocationsPageActions.loadAgentList, (state, { companyId }): LocationState =>
+    withTree(state, (nodes) => patchNodes(nodes, { state: 'loading' }, companyId)),
+  ),
+  on(AgentApiActions.loadAgentListSuccess, (state, { companyId, agentList }): LocationState =>
+    withTree(state, (nodes) => {
+      const agentNodes = agentList
+        .filter((agent) => agent.activeStatus === 'active')
+        .map((agent) => toAgentNode(companyId, agent));
+      return sortNodes(appendChildNodes(patchNodes(nodes, { state: 'loaded' }, companyId), companyId, agentNodes));
+    }),
+  ),
+  on(AgentApiActions.loadAgentListFail, (state, { companyId }): LocationState =>
+    withTree(state, (nodes) => patchNodes(nodes, { state: 'idle', open: false }, companyId)),
+  ),
+  on(LocationsPageActions.openTreeNode, (state, { node }): LocationState =>
+    withTree(state, (nodes) => patchNodes(nodes, { open: true }, node.publicId)),
+  ),
+  on(LocationsPageActions.toggleTreeNode, (state, { node }): LocationState =>
+    withTree(state, (nodes) => toggleNodeOpen(nodes, node.publicId)),
+  ),
+  on(LocationsPageActions.setScrollTop, (state, { scrollTop }): LocationState => ({ ...state, scrollTop })),
+  on(LocationsPageActions.updateQuery, (state, { query }): LocationState => ({ ...state, query })),
+  on(LocationsPageActions.updateSearchOpen, (state, { searchOpen }): LocationState => ({ ...state, searchOpen })),
+  on(ProfileMenuActions.logoutSuccess, (): LocationState => initialLocationState),
+);

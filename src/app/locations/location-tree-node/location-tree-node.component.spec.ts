@@ -1,0 +1,57 @@
+import { TestBed } from '@angular/core/testing';
+import { MatIconTestingModule } from '@angular/material/icon/testing';
+import { LocationNode } from '../location-node';
+import { agentNode, companyNode, serverNode } from '../testing/location-fixtures';
+import { LocationTreeNodeComponent } from './location-tree-node.component';
+
+function render(node: LocationNode | null, query = '') {
+  TestBed.configureTestingModule({ imports: [MatIconTestingModule] });
+  const fixture = TestBed.createComponent(LocationTreeNodeComponent);
+  fixture.componentRef.setInput('node', node);
+  fixture.componentRef.setInput('query', query);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const icons = () => [...el.querySelectorAll('mat-icon')].map((i) => i.getAttribute('svgIcon') ?? i.getAttribute('data-mat-icon-name'));
+  return { el, icons, button: el.querySelector('button') };
+}
+
+describe('LocationTreeNodeComponent', () => {
+  it('shows nothing without a node', () => {
+    expect(render(null).el.children).toHaveLength(0);
+  });
+
+  it('shows a name that looks like markup as its characters', () => {
+    const { el } = render(companyNode('c', '<img src=x onerror=alert(1)>'), 'img');
+    expect(el.querySelector('img')).toBeNull();
+    expect(el.querySelector('.name')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(el.querySelector('strong')?.textContent).toBe('img');
+  });
+
+  it('emphasises every occurrence of the query', () => {
+    const { el } = render(companyNode('c', 'Farm 10 farm'), 'farm');
+    expect([...el.querySelectorAll('strong')].map((s) => s.textContent)).toEqual(['Farm', 'farm']);
+    expect(el.querySelector('.name')?.textContent).toBe('Farm 10 farm');
+  });
+
+  it.each<[string, LocationNode, string[], string | null]>([
+    ['a closed company: arrow and sub-company count', companyNode('c', 'Farm', [companyNode('d', 'Stal'), companyNode('e', 'Stal 2'), agentNode('c', 'a', 'R')]), ['menu-down', 'domain'], 'false'],
+    ['an open agent: arrow only', agentNode('c', 'a', 'Router', [], { open: true }), ['menu-down'], 'true'],
+    ['a server: device picture and chevron, no arrow', serverNode('c', 'a', 's', 'Klimaat'), ['chevron-right'], null],
+  ])('shows %s', (_, node, icons, expanded) => {
+    const view = render(node);
+    expect(view.icons()).toEqual(icons);
+    expect(view.button?.getAttribute('aria-expanded')).toBe(expanded);
+    expect(!!view.el.querySelector('tvk-orvel-device-icon svg')).toBe(node.type === 'server');
+  });
+
+  it('counts only the company children, and names what it counts', () => {
+    const { el } = render(companyNode('c', 'Farm', [companyNode('d', 'Stal'), companyNode('e', 'Stal 2'), agentNode('c', 'a', 'R')]));
+    expect(el.querySelector('.count')?.textContent?.trim()).toBe('2 sub-companies');
+  });
+
+  it('points the arrow down only while the node is open', () => {
+    expect(render(companyNode('c', 'Farm', [], { open: true })).el.querySelector('.arrow.open')).not.toBeNull();
+    TestBed.resetTestingModule();
+    expect(render(companyNode('c', 'Farm')).el.querySelector('.arrow.open')).toBeNull();
+  });
+});

@@ -1,0 +1,96 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  NgZone,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { MatProgressBar } from '@angular/material/progress-bar';
+import { LocationEmptyMessageComponent } from '../location-empty-message/location-empty-message.component';
+import { LocationTreeNodeComponent } from '../location-tree-node/location-tree-node.component';
+import { LocationNode } from '../location-node';
+import { ScrollAreaDirective } from './scroll-area.directive';
+import { RowRange, layoutRows, rowsInBand, treeRows } from './tree-rows';
+
+/** Rows drawn beyond the visible band on each side, so that a quick fling shows no gap. */
+const OVERSCAN_PX = 800;
+
+/**
+ * The location tree: one card per node, nested nodes indented under theirs. Only the rows near
+ * the visible part of the scroll area exist, so that thousands of companies cost no more than a
+ * screenful.
+ */
+@Component({
+  selector: 'tvk-location-tree',
+  imports: [LocationTreeNodeComponent, LocationEmptyMessageComponent, MatProgressBar],
+  templateUrl: './location-tree.component.html',
+  styleUrl: './location-tree.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LocationTreeComponent {
+  readonly nodes = input<LocationNode[] | null | undefined>(null);
+  readonly query = input<string | null | undefined>('');
+  readonly nodeClick = output<LocationNode>();
+
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly scrollArea = inject(ScrollAreaDirective, { optional: true });
+  private readonly zone = inject(NgZone);
+
+  protected readonly rows = computed(() => treeRows(this.nodes()));
+  protected readonly layout = computed(() => layoutRows(this.rows()));
+  /** The part of the tree, in tree coordinates, that is on screen (or about to be). */
+  private readonly band = signal({ top: 0, bottom: typeof window === 'undefined' ? 1000 : window.innerHeight });
+  private readonly range = computed<RowRange>(
+    () => {
+      const layout = this.layout();
+      if (!this.scrollArea) return { start: 0, end: layout.offsets.length };
+      const { top, bottom } = this.band();
+      return rowsInBand(layout, top - OVERSCAN_PX, bottom + OVERSCAN_PX);
+    },
+    { equal: (a, b) => a.start === b.start && a.end === b.end },
+  );
+  protected readonly visibleRows = computed(() => {
+    const { start, end } = this.range();
+    return this.rows().slice(start, end);
+  });
+  protected readonly offset = computed(() => this.layout().offsets[this.range().start] ?? 0);
+
+  constructor() {
+    const area = this.scrollArea?.element;
+    if (!area) return;
+    const update = (): void => this.updateBand(area);
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      update();
+      // Scroll events come often: they are handled outside Angular, and change the view only
+      // when other rows come into the band.
+      this.zone.runOutsideAngular(() => area.addEventListener('scroll', update, { passive: true }));
+      const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+      resize?.observe(area);
+      destroyRef.onDestroy(() => {
+        area.removeEventListener('scroll', update);
+        resize?.disconnect();
+      });
+    });
+  }
+
+  private updateBand(area: HTMLElement): void {
+    const top = area.getBoundingClientRect().top - this.host.getBoundingClientRect().top;
+    const band = { top, bottom: top + (area.clientHeight || window.innerHeight) };
+    const layout = this.layout();
+    const next = rowsInBand(layout, band.top - OVERSCAN_PX, band.bottom + OVERSCAN_PX);
+    const current = this.range();
+    // Within one row of the last band nothing changes on screen, so the view is left alone.
+    if (next.start !== current.start || next.end !== current.end) this.zone.run(() => this.band.set(band));
+  }
+
+  protected onCardClick(node: LocationNode): void {
+    this.nodeClick.emit(node);
+  }
+}

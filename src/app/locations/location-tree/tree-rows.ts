@@ -1,0 +1,90 @@
+import { LocationNode } from '../location-node';
+
+/** One line of the tree as drawn: a node's card, its loading bar, or its empty message. */
+export interface TreeRow {
+  /** Unique within the rows; built from the node's `publicId`, so rows keep their identity. */
+  key: string;
+  kind: 'card' | 'progress' | 'empty';
+  node: LocationNode;
+  /** Nesting level: 0 for the nodes given to the tree. */
+  depth: number;
+  /** Height in pixels, fixed so that only the rows on screen need to exist. */
+  height: number;
+}
+
+/** Row heights: the cards (agents 46, companies and servers 56) each with a 6 px gap below. */
+export const ROW_HEIGHT = {
+  company: 62,
+  agent: 52,
+  server: 62,
+  progress: 6,
+  empty: 40,
+} as const;
+
+function addRows(nodes: readonly LocationNode[], depth: number, rows: TreeRow[]): void {
+  for (const node of nodes) {
+    rows.push({ key: `card:${node.publicId}`, kind: 'card', node, depth, height: ROW_HEIGHT[node.type] });
+    if (node.state === 'loading') {
+      rows.push({ key: `progress:${node.publicId}`, kind: 'progress', node, depth, height: ROW_HEIGHT.progress });
+    }
+    const children = node.children;
+    if (!children) continue;
+    if (node.state === 'queried' || (node.open && children.length > 0 && node.state === 'loaded')) {
+      addRows(children, depth + 1, rows);
+    } else if (node.open && children.length === 0 && node.state === 'loaded') {
+      rows.push({ key: `empty:${node.publicId}`, kind: 'empty', node, depth: depth + 1, height: ROW_HEIGHT.empty });
+    }
+  }
+}
+
+/** The tree's rows in drawing order: each card, its loading bar, then what shows under it. */
+export function treeRows(nodes: readonly LocationNode[] | null | undefined): TreeRow[] {
+  const rows: TreeRow[] = [];
+  if (nodes) addRows(nodes, 0, rows);
+  return rows;
+}
+
+/** Where each row starts (`offsets[i]`) and the height of all rows. */
+export interface RowLayout {
+  offsets: number[];
+  total: number;
+}
+
+export function layoutRows(rows: readonly TreeRow[]): RowLayout {
+  const offsets: number[] = new Array(rows.length);
+  let total = 0;
+  rows.forEach((row, i) => {
+    offsets[i] = total;
+    total += row.height;
+  });
+  return { offsets, total };
+}
+
+export interface RowRange {
+  start: number;
+  end: number;
+}
+
+/** The rows that overlap the band [top, bottom] of the tree: first index and one past the last. */
+export function rowsInBand(layout: RowLayout, top: number, bottom: number): RowRange {
+  const { offsets } = layout;
+  const n = offsets.length;
+  // first row whose bottom edge lies below `top`
+  let lo = 0;
+  let hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const rowBottom = mid + 1 < n ? offsets[mid + 1] : layout.total;
+    if (rowBottom <= top) lo = mid + 1;
+    else hi = mid;
+  }
+  const start = lo;
+  // first row that starts at or below `bottom`
+  hi = n;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (offsets[mid] < bottom) lo = mid + 1;
+    else hi = mid;
+  }
+  return { start, end: Math.max(start, lo) };
+}

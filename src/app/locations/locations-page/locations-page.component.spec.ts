@@ -1,0 +1,108 @@
+import { TestBed } from '@angular/core/testing';
+import { MatIconTestingModule } from '@angular/material/icon/testing';
+import { Router, provideRouter } from '@angular/router';
+import { INIT, Store } from '@ngrx/store';
+import { filter } from 'rxjs';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { LocationNode } from '../location-node';
+import { initialAgentState } from '../state/agent.reducer';
+import { initialCompanyState } from '../state/company.reducer';
+import { LocationsPageActions } from '../state/location.actions';
+import { LocationState, initialLocationState } from '../state/location.reducer';
+import { agentNode, companyNode, serverNode } from '../testing/location-fixtures';
+import { LocationsPageComponent } from './locations-page.component';
+
+const server = serverNode('c1', 'a1', 's1', 'Klimaat');
+const tree: LocationNode[] = [
+  companyNode('c1', 'Farm', [agentNode('c1', 'a1', 'Router', [server], { open: true })], { state: 'loaded', open: true }),
+  companyNode('c2', 'Abbey'),
+];
+
+describe('LocationsPageComponent', () => {
+  async function render(location: Partial<LocationState>, loading = false) {
+    TestBed.configureTestingModule({
+      imports: [MatIconTestingModule],
+      providers: [
+        provideRouter([]),
+        provideMockStore({
+          initialState: {
+            agent: initialAgentState,
+            company: { ...initialCompanyState, loading },
+            location: { ...initialLocationState, ...location },
+          },
+        }),
+      ],
+    });
+    const store = TestBed.inject(Store) as MockStore;
+    const dispatched: unknown[] = [];
+    store.scannedActions$.pipe(filter((action) => action.type !== INIT)).subscribe((action) => dispatched.push(action));
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const fixture = TestBed.createComponent(LocationsPageComponent);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const card = (name: string) => [...el.querySelectorAll('button.card')].find((b) => b.textContent?.includes(name)) as HTMLElement;
+    return { fixture, el, dispatched, navigate, card };
+  }
+
+  it('asks for the company list when no tree is stored, with the bar running', async () => {
+    const { el, dispatched } = await render({}, true);
+    expect(dispatched).toEqual([LocationsPageActions.loadCompanyList()]);
+    expect(el.querySelector('mat-progress-bar')).not.toBeNull();
+  });
+
+  it('opens the field for a query kept from an earlier visit', async () => {
+    const { dispatched, el } = await render({ nodes: tree, query: 'farm', searchOpen: false });
+    expect(dispatched).toEqual([LocationsPageActions.updateSearchOpen({ searchOpen: true })]);
+    expect(el.querySelector('input')?.value).toBe('farm');
+  });
+
+  it('toggles a node with children and opens the viewer for a server, saving the scroll position first', async () => {
+    const { fixture, dispatched, navigate, card, el } = await render({ nodes: tree });
+    card('Farm').click();
+    const content = el.querySelector('main') as HTMLElement;
+    content.scrollTop = 120;
+    card('Klimaat').click();
+    fixture.detectChanges();
+    expect(dispatched).toEqual([
+      LocationsPageActions.toggleTreeNode({ node: tree[0] }),
+      LocationsPageActions.setScrollTop({ scrollTop: content.scrollTop }),
+    ]);
+    expect(navigate).toHaveBeenCalledWith(['/locations', 'c1', 'a1', 's1']);
+  });
+
+  it('restores the stored scroll position once its views exist', async () => {
+    const scrollTo = vi.spyOn(HTMLElement.prototype, 'scrollTop', 'set');
+    await render({ nodes: tree, scrollTop: 240 });
+    expect(scrollTo).toHaveBeenCalledWith(240);
+  });
+
+  it.each([
+    ['a query finds nothing', { nodes: [], query: 'zz' }, true],
+    ['no tree is stored yet', { nodes: null, query: 'zz' }, true],
+    ['the query finds companies', { nodes: tree, query: 'fa' }, false],
+    ['there is no query', { nodes: [] }, false],
+  ])('tells whether nothing was found when %s', async (_, location, shown) => {
+    const { el } = await render(location);
+    expect(el.textContent?.includes('No results found for zz')).toBe(shown);
+  });
+
+  it.each([
+    ['a query', 'fa', LocationsPageActions.updateQuery({ query: 'fa' })],
+    ['the field leaving', 'blur', LocationsPageActions.updateSearchOpen({ searchOpen: false })],
+    ['the magnifier', 'magnifier', LocationsPageActions.updateSearchOpen({ searchOpen: true })],
+  ])('dispatches for %s', async (_, what, expected) => {
+    const { fixture, el, dispatched } = await render({ nodes: tree });
+    const input = el.querySelector('input') as HTMLInputElement;
+    if (what === 'magnifier') (el.querySelector('button[aria-label="Open search"]') as HTMLElement).click();
+    else if (what === 'blur') {
+      input.dispatchEvent(new Event('focus'));
+      input.dispatchEvent(new Event('blur'));
+    } else {
+      input.value = what;
+      input.dispatchEvent(new Event('input'));
+    }
+    fixture.detectChanges();
+    expect(dispatched).toEqual([expected]);
+  });
+});

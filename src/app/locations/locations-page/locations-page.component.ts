@@ -1,0 +1,82 @@
+import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, computed, inject, viewChild } from '@angular/core';
+import { MatIconButton } from '@angular/material/button';
+import { MatIcon } from '@angular/material/icon';
+import { MatProgressBar } from '@angular/material/progress-bar';
+import { MatToolbar } from '@angular/material/toolbar';
+import { Router } from '@angular/router';
+import { Store } from '@ngrx/store';
+import { LocationTreeComponent } from '../location-tree/location-tree.component';
+import { ScrollAreaDirective } from '../location-tree/scroll-area.directive';
+import { LocationNode } from '../location-node';
+import { SearchEmptyMessageComponent } from '../search-empty-message/search-empty-message.component';
+import { SearchFormComponent } from '../search-form/search-form.component';
+import { selectCompanyLoading } from '../state/company.selectors';
+import { LocationsPageActions } from '../state/location.actions';
+import { selectQuery, selectScrollTop, selectSearchOpen, selectVisibleNodes } from '../state/location.selectors';
+
+/** The app's home: the user's companies, agents and controller screens, searchable by company. */
+@Component({
+  selector: 'tvk-locations',
+  imports: [
+    MatToolbar,
+    MatIcon,
+    MatIconButton,
+    MatProgressBar,
+    SearchFormComponent,
+    SearchEmptyMessageComponent,
+    LocationTreeComponent,
+    ScrollAreaDirective,
+  ],
+  templateUrl: './locations-page.component.html',
+  styleUrl: './locations-page.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LocationsPageComponent {
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+
+  protected readonly loading = this.store.selectSignal(selectCompanyLoading);
+  protected readonly nodes = this.store.selectSignal(selectVisibleNodes);
+  protected readonly query = this.store.selectSignal(selectQuery);
+  protected readonly searchOpen = this.store.selectSignal(selectSearchOpen);
+  protected readonly nothingFound = computed(() => !!this.query() && !this.nodes()?.length);
+
+  private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
+
+  constructor() {
+    if (!this.nodes()) this.store.dispatch(LocationsPageActions.loadCompanyList());
+    // A query kept from an earlier visit is shown in an open field.
+    if (this.query() && !this.searchOpen()) {
+      this.store.dispatch(LocationsPageActions.updateSearchOpen({ searchOpen: true }));
+    }
+    const scrollTop = this.store.selectSignal(selectScrollTop)();
+    // Back from the viewer, the tree shows where it was left; the rows are drawn by then, so the
+    // content is tall enough to take the position.
+    afterNextRender(() => {
+      this.content().nativeElement.scrollTop = scrollTop;
+    });
+  }
+
+  protected onQueryUpdate(query: string | null): void {
+    this.store.dispatch(LocationsPageActions.updateQuery({ query }));
+  }
+
+  protected onInputBlur(): void {
+    this.store.dispatch(LocationsPageActions.updateSearchOpen({ searchOpen: false }));
+  }
+
+  protected openSearch(): void {
+    this.store.dispatch(LocationsPageActions.updateSearchOpen({ searchOpen: true }));
+  }
+
+  protected onNodeClick(node: LocationNode): void {
+    if (node.children) {
+      this.store.dispatch(LocationsPageActions.toggleTreeNode({ node }));
+      return;
+    }
+    const { companyId, agentId } = node.parent ?? {};
+    if (!companyId || !agentId) return;
+    this.store.dispatch(LocationsPageActions.setScrollTop({ scrollTop: this.content().nativeElement.scrollTop }));
+    void this.router.navigate(['/locations', companyId, agentId, node.publicId]);
+  }
+}

@@ -1,0 +1,9 @@
+import { createFeatureSelector, createSelector } from '@ngrx/store';
+import { CompanyState } from './company.reducer';
+
+export const selectCompanyState = createFeatureSelector<CompanyState>('company');
+
+export const selectCompanyList = createSelector(selectCompanyState, (state) => state.list);
+export const selectCompanyLoading = createSelector(selectCompanyState, (state) => state.loading);
+export const selectSelectedCompanies = createSelector(selectCompanyState, (state) => state.selected);
+export const selectCompanyUpdating = createSelector(selectCompanyState, (state) => state.updating);

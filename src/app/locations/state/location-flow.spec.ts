@@ -1,0 +1,183 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Actions, provideEffects } from '@ngrx/effects';
+import { Action, Store, provideStore } from '@ngrx/store';
+import { Subject, of } from 'rxjs';
+import { invalidOrExpiredToken } from '../../auth/state/auth.actions';
+import { ApiError } from '../../core/api/api-error';
+import { NoticeService } from '../../core/notices/notice.service';
+import { reducers } from '../../core/store/app.state';
+import { AgentService } from '../agent.service';
+import { CompanyService } from '../company.service';
+import { Agent, Company, LocationNode, toCompanyNode } from '../location-node';
+import { agent, company } from '../testing/location-fixtures';
+import { AgentApiActions, ViewerPageActions } from './agent.actions';
+import { AgentEffects } from './agent.effects';
+import { selectAgent } from './agent.selectors';
+import { CompanyEffects } from './company.effects';
+import { LocationsPageActions } from './location.actions';
+import { LocationEffects } from './location.effects';
+import { selectLocationNodes } from './location.selectors';
+
+/** The store with the three location reaction groups, against fake services answered by hand. */
+function setUp() {
+  const companyAnswers: Subject<Company[]>[] = [];
+  const agentListAnswers = new Map<string, Subject<Agent[]>[]>();
+  const agentAnswers: Subject<Agent>[] = [];
+  const show = vi.fn();
+  TestBed.configureTestingModule({
+    providers: [
+      provideStore(reducers),
+      provideEffects(AgentEffects, CompanyEffects, LocationEffects),
+      { provide: NoticeService, useValue: { show } },
+      {
+        provide: CompanyService,
+        useValue: { getAll: () => companyAnswers[companyAnswers.push(new Subject()) - 1] },
+      },
+      {
+        provide: AgentService,
+        useValue: {
+          getAll: (companyId: string) => {
+            const answer = new Subject<Agent[]>();
+            agentListAnswers.set(companyId, [...(agentListAnswers.get(companyId) ?? []), answer]);
+            return answer;
+          },
+          get: () => agentAnswers[agentAnswers.push(new Subject()) - 1],
+        },
+      },
+    ],
+  });
+  const store = TestBed.inject(Store);
+  const seen: Action[] = [];
+  TestBed.inject(Actions).subscribe((action) => seen.push(action));
+  const nodes = () => store.selectSignal(selectLocationNodes)() ?? [];
+  const find = (id: string, list: LocationNode[] = nodes()): LocationNode | undefined =>
+    list.reduce<LocationNode | undefined>((hit, n) => hit ?? (n.publicId === id ? n : find(id, n.children ?? [])), undefined);
+  const types = () => seen.map((a) => a.type);
+  return { store, seen, types, find, show, companyAnswers, agentListAnswers, agentAnswers };
+}
+
+const http401 = new HttpErrorResponse({ status: 401, statusText: 'UNAUTHORIZED', url: 'http://cloud/agents' });
+
+describe('location reactions with the store', () => {
+  it('opens the only company and its only agent by themselves', () => {
+    const t = setUp();
+    t.store.dispatch(LocationsPageActions.loadCompanyList());
+    t.companyAnswers[0].next([company('c1', 'Farm')]);
+    expect(t.find('c1')).toMatchObject({ open: true, state: 'loading' });
+    t.agentListAnswers.get('c1')?.[0].next([agent('a1', 'Router', 'active', ['s1'])]);
+    expect(t.find('c1')).toMatchObject({ open: true, state: 'loaded' });
+    expect(t.find('a1')).toMatchObject({ open: true });
+    expect(t.find('a1')?.children?.map((s) => s.publicId)).toEqual(['s1']);
+  });
+
+  it('fetches nothing until one of several companies is opened', () => {
+    const t = setUp();
+    t.store.dispatch(LocationsPageActions.loadCompanyList());
+    t.companyAnswers[0].next([company('c1', 'Farm'), company('c2', 'Stal')]);
+    expect(t.agentListAnswers.size).toBe(0);
+    t.store.dispatch(LocationsPageActions.toggleTreeNode({ node: toCompanyNode(company('c2', 'Stal')) }));
+    expect([...t.agentListAnswers.keys()]).toEqual(['c2']);
+  });
+
+  it('closes a loading company on a second tap without a second request, and keeps it closed when the answer comes', () => {
+    const t = setUp();
+    t.store.dispatch(LocationsPageActions.loadCompanyList());
+    t.companyAnswers[0].next([company('c1', 'Farm'), company('c2', 'Stal')]);
+    const node = toCompanyNode(company('c1', 'Farm'));
+    t.store.dispatch(LocationsPageActions.toggleTreeNode({ node }));
+    t.store.dispatch(LocationsPageActions.toggleTreeNode({ node }));
+    expect(t.agentListAnswers.get('c1')).toHaveLength(1);
+    t.agentListAnswers.get('c1')?.[0].next([agent('a1', 'A'), agent('a2', 'B')]);
+    expect(t.find('c1')).toMatchObject({ state: 'loaded', open: false });
+    // a tap on a queried copy of a loaded company fetches nothing and adds no agents twice
+    t.store.dispatch(LocationsPageActions.toggleTreeNode({ node: { ...node, state: 'queried', open: true } }));
+    expect(t.agentListAnswers.get('c1')).toHaveLength(1);
+    expect(t.find('c1')?.children).toHaveLength(2);
+  });
+
+  it('loads agent lists of several companies side by side, answers in any order', () => {
+    const t = setUp();
+    t.store.dispatch(LocationsPageActions.loadCompanyList());
+    t.companyAnswers[0].next([company('c1', 'Farm'), company('c2', 'Stal')]);
+    t.store.dispatch(LocationsPageActions.openTreeNode({ node: toCompanyNode(company('c1', 'Farm')) }));
+    t.store.dispatch(LocationsPageActions.openTreeNode({ node: toCompanyNode(company('c2', 'Stal')) }));
+    t.agentListAnswers.get('c2')?.[0].next([agent('b1', 'B1'), agent('b2', 'B2')]);
+    t.agentListAnswers.get('c1')?.[0].next([agent('a1', 'A1'), agent('a2', 'A2')]);
+    expect(t.find('c1')?.children?.map((c) => c.publicId)).toEqual(['a1', 'a2']);
+    expect(t.find('c2')?.children?.map((c) => c.publicId)).toEqual(['b1', 'b2']);
+  });
+
+  it('tells a failed agent list, closes the company and ends the sign-in on a refused authorization', () => {
+    const t = setUp();
+    t.store.dispatch(LocationsPageActions.loadCompanyList());
+    t.companyAnswers[0].next([company('c1', 'Farm')]);
+    t.agentListAnswers.get('c1')?.[0].error(http401);
+    expect(t.show).toHaveBeenCalledWith('Failed to get the list. Please try again', 3000);
+    expect(t.find('c1')).toMatchObject({ state: 'idle', open: false });
+    const fail = t.seen.find((a) => a.type === AgentApiActions.loadAgentListFail.type) as ReturnType<typeof AgentApiActions.loadAgentListFail>;
+    expect(fail.errors).toEqual([{ message: expect.stringContaining('401 UNAUTHORIZED') }]);
+    expect(t.types().slice(-1)).toEqual([invalidOrExpiredToken.type]);
+  });
+
+  it.each([
+    ['a server error', new HttpErrorResponse({ status: 500, statusText: 'Server Error', url: 'http://cloud/agents' })],
+    ['no network', new HttpErrorResponse({ status: 0, statusText: '', url: 'http://cloud/agents' })],
+  ])('tells a failed agent list for %s without ending the sign-in', (_, failure) => {
+    const t = setUp();
+    t.store.dispatch(LocationsPageActions.loadCompanyList());
+    t.companyAnswers[0].next([company('c1', 'Farm')]);
+    t.agentListAnswers.get('c1')?.[0].error(failure);
+    expect(t.show).toHaveBeenCalledTimes(1);
+    expect(t.types()).not.toContain(invalidOrExpiredToken.type);
+  });
+
+  it('loads a single agent for the viewer', () => {
+    const t = setUp();
+    const a1 = agent('a1', 'Router');
+    t.store.dispatch(ViewerPageActions.loadAgent({ companyId: 'c1', agentId: 'a1' }));
+    expect(t.store.selectSignal(selectAgent('c1', 'a1'))()).toBeNull();
+    t.agentAnswers[0].next(a1);
+    expect(t.store.selectSignal(selectAgent('c1', 'a1'))()).toEqual(a1);
+  });
+
+  it.each([
+    ['the entries of the answer', { data: [{ message: 'Agent not found a1' }] }, [{ message: 'Agent not found a1' }], false],
+    ['no entries when the answer has none', 'not json', [], false],
+    ['a refused authorization that ends the sign-in', { data: [{ message: 'Invalid Authorization token' }] }, [{ message: 'Invalid Authorization token' }], true],
+  ])('records a failed single agent with %s', (_, body, errors, endsSignIn) => {
+    const t = setUp();
+    t.store.dispatch(ViewerPageActions.loadAgent({ companyId: 'c1', agentId: 'a1' }));
+    t.agentAnswers[0].error(new ApiError({ status: 403, statusText: 'FORBIDDEN', url: 'http://cloud/agent', error: body }));
+    expect(t.seen).toContainEqual(AgentApiActions.loadAgentFail({ companyId: 'c1', errors }));
+    expect(t.show).toHaveBeenCalledWith('Failed to get the list. Please try again', 3000);
+    expect(t.types().includes(invalidOrExpiredToken.type)).toBe(endsSignIn);
+  });
+
+  it('opens no agent node when the only agent is inactive', () => {
+    const t = setUp();
+    t.store.dispatch(LocationsPageActions.loadCompanyList());
+    t.companyAnswers[0].next([company('c1', 'Farm')]);
+    t.agentListAnswers.get('c1')?.[0].next([agent('a1', 'Router', 'inactive')]);
+    expect(t.find('c1')).toMatchObject({ state: 'loaded', open: true, children: [] });
+  });
+});
+
+describe('the single-company opening with an already answered service', () => {
+  it('finds the node built before it is opened', () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideStore(reducers),
+        provideEffects(AgentEffects, CompanyEffects, LocationEffects),
+        { provide: NoticeService, useValue: { show: vi.fn() } },
+        { provide: CompanyService, useValue: { getAll: () => of([company('c1', 'Farm')]) } },
+        { provide: AgentService, useValue: { getAll: () => of([]), get: () => of() } },
+      ],
+    });
+    const store = TestBed.inject(Store);
+    store.dispatch(LocationsPageActions.loadCompanyList());
+    expect(store.selectSignal(selectLocationNodes)()).toEqual([
+      { ...toCompanyNode(company('c1', 'Farm')), open: true, state: 'loaded' },
+    ]);
+  });
+});

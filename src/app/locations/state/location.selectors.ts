@@ -1,0 +1,18 @@
+import { createFeatureSelector, createSelector } from '@ngrx/store';
+import { LocationState } from './location.reducer';
+import { filterCompanyNodes } from './search-filter';
+
+export const selectLocationState = createFeatureSelector<LocationState>('location');
+
+export const selectLocationNodes = createSelector(selectLocationState, (state) => state.nodes);
+export const selectQuery = createSelector(selectLocationState, (state) => state.query);
+export const selectScrollTop = createSelector(selectLocationState, (state) => state.scrollTop);
+export const selectSearchOpen = createSelector(selectLocationState, (state) => state.searchOpen);
+
+/**
+ * The tree as the screens show it: filtered by the query when there is one. Recomputed only when
+ * the tree or the query changes, so a scroll or a search-open change costs nothing.
+ */
+export const selectVisibleNodes = createSelector(selectLocationNodes, selectQuery, (nodes, query) =>
+  nodes && query ? filterCompanyNodes(nodes, query) : nodes,
+);

@@ -1,0 +1,26 @@
+import { LocationNode } from '../location-node';
+
+function filterWithLowerQuery(nodes: readonly LocationNode[], query: string): LocationNode[] {
+  const result: LocationNode[] = [];
+  for (const node of nodes) {
+    if (node.type !== 'company') continue;
+    const matches = node.name.toLowerCase().includes(query);
+    // The filtered children are empty exactly when no company below this one matches.
+    const children = filterWithLowerQuery(node.children ?? [], query);
+    if (matches && children.length === 0) {
+      // Nothing below matches: show the stored subtree as it is, agents and servers included.
+      result.push(node);
+    } else if (matches || children.length > 0) {
+      result.push({ ...node, open: true, state: 'queried', children });
+    }
+  }
+  return result;
+}
+
+/**
+ * The companies whose names contain the query (any letter case), each with the path of companies
+ * above it opened. Agents and servers are never searched; the stored nodes are never changed.
+ */
+export function filterCompanyNodes(nodes: readonly LocationNode[], query: string): LocationNode[] {
+  return filterWithLowerQuery(nodes, query.toLowerCase());
+}
