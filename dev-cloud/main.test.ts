@@ -1,0 +1,58 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_HEADERS, basic, TOKEN_FIELDS } from './testing/api-client';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+let child: ChildProcess;
+let output = '';
+let port: number;
+
+beforeAll(async () => {
+  port = await freePort();
+  const relayPort = await freePort();
+  child = spawn(process.execPath, ['--import', 'tsx', 'main.ts', '--relay-port', String(relayPort)], {
+    cwd: __dirname,
+    env: { ...process.env, DEV_CLOUD_API_PORT: String(port) },
+  });
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  for (let i = 0; i < 100 && !output.includes('noremote@farm.test'); i++) await new Promise((r) => setTimeout(r, 100));
+}, 20_000);
+
+afterAll(() => {
+  child.kill('SIGTERM');
+});
+
+describe('the simulator started from the command line', () => {
+  it('answers health on the port from the environment, discovery with hrefs on that port, and prints the seed users', async () => {
+    expect((await fetch(`http://127.0.0.1:${port}/__control/health`)).status).toBe(200);
+    const discovery = await (await fetch(`http://localhost:${port}/`, { headers: API_HEADERS })).json();
+    expect(discovery.links[0].href).toBe(`http://localhost:${port}/access/tokens`);
+    for (const line of ['operator@farm.test', 'Operator#2026', 'one-time password 246810', 'dealer@farm.test']) expect(output).toContain(line);
+  });
+
+  it('logs one line per request without the password, the Basic text or the token', async () => {
+    const authorization = basic('single@farm.test', 'Single#2026');
+    const reply = await fetch(`http://localhost:${port}/access/tokens?fields=${TOKEN_FIELDS}`, {
+      method: 'POST',
+      headers: { ...API_HEADERS, Authorization: authorization, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ emailAddress: 'single@farm.test', password: 'Single#2026', expiresIn: 60 }),
+    });
+    const { secretId } = (await reply.json()).data;
+    await fetch(`http://localhost:${port}/companies`, { headers: { ...API_HEADERS, Authorization: `Bearer ${secretId}` } });
+    await new Promise((r) => setTimeout(r, 200));
+    const log = output.slice(output.indexOf('noremote@farm.test'));
+    expect(log).toMatch(/POST \/access\/tokens\?fields=\S+ 201 \d+ms AccessTokenList single@farm\.test/);
+    expect(log).toMatch(/GET \/companies 200 \d+ms CompanyList single@farm\.test/);
+    for (const secret of ['Single#2026', authorization.slice(6), secretId]) expect(log).not.toContain(secret);
+  });
+});
