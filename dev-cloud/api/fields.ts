@@ -41,7 +41,9 @@ export const SCHEMAS = {
   pushDevice: { publicId: true, name: true, deviceId: true, token: true, created: true, updated: true },
 } satisfies Record<string, Schema>;
 
-type Tree = { [name: string]: Tree | true };
+interface Tree {
+  [name: string]: Tree | true;
+}
 
 /**
  * Parses the `fields` parameter (comma-separated, dotted names select inside nested records) and

@@ -83,8 +83,18 @@ export class CloudState {
     this.users = new Map();
     this.usersByEmail = new Map();
     for (const u of seed.users) {
-      const { password: _clear, generatedCompanies: _generated, ...rest } = u;
-      this.addUser({ ...rest, companies: [...u.companies], password: seedHashes.get(u.publicId)! });
+      this.addUser({
+        publicId: u.publicId,
+        emailAddress: u.emailAddress,
+        password: seedHashes.get(u.publicId)!,
+        ...(u.oneTimePassword === undefined ? {} : { oneTimePassword: u.oneTimePassword }),
+        fullName: u.fullName,
+        language: u.language,
+        sectorManager: u.sectorManager,
+        remoteAccess: u.remoteAccess,
+        companies: [...u.companies],
+        template: u.template,
+      });
     }
     this.visible = new Map();
     this.tokens = new Map();
