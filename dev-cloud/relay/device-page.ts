@@ -26,3 +26,13 @@ ${body}
 </html>
 `;
 }
+
+/** The relay's own start page: devices are only reached through the addresses the cloud issues. */
+export function relayPage(): string {
+  return `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Web-access relay</title></head>
+<body><h1>Web-access relay</h1><p>Devices are reached through the addresses the cloud hands out.</p></body>
+</html>
+`;
+}

@@ -9,7 +9,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { generate } from 'selfsigned';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { devicePage } from './device-page';
+import { devicePage, relayPage } from './device-page';
 import { Status } from './guacamole';
 import { RelayTokens } from './tokens';
 import { DEFAULT_TIMING, refuseTunnel, runTunnel, type TunnelTiming } from './tunnel';
@@ -118,6 +118,7 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
       answer(status, 'json', JSON.stringify(body));
     const refuse = (status: number, message: string): void => json(status, { data: [{ message }] });
 
+    if (url.pathname === '/' && req.method === 'GET') return answer(200, 'html', relayPage());
     const match = DEVICE_PATH.exec(url.pathname);
     if (!match) return refuse(404, 'Not found');
     const [, agentId, serverId] = match.map(decodeURIComponent);

@@ -162,9 +162,10 @@ describe('device web access', () => {
   });
 
   it.each([
-    ['/', 404],
+    ['/', 200],
+    ['/agents', 404],
     ['/agents/a/servers/s/system/other', 404],
-  ])('answers an unknown path %s with %i', async (path, status) => {
+  ])('answers the path %s with %i', async (path, status) => {
     expect((await fetch(relay.origin + path)).status).toBe(status);
   });
 });
