@@ -86,8 +86,14 @@ export function header(req: IncomingMessage, name: string): string | undefined {
   return Array.isArray(value) ? value.join(', ') : value;
 }
 
-/** Whether the peer is on this machine (the control API answers only such peers). */
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/**
+ * Whether the peer is on this machine and addressed it by a loopback name (the control API answers
+ * only such requests; the name check keeps a page on a rebound domain name out).
+ */
 export function isLoopback(req: IncomingMessage): boolean {
   const address = req.socket.remoteAddress ?? '';
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+  const local = address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+  return local && LOOPBACK_HOST.test(req.headers.host ?? '');
 }

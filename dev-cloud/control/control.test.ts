@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestCloud } from '../testing/api-client';
 
@@ -111,5 +112,22 @@ describe('control API', () => {
     // only what came after the reset
     const log = (await cloud.control('GET', '/requests')).body.data;
     expect(log.map((r: { rel: string }) => r.rel)).toEqual(['CompanyList', 'AccessTokenList', 'AccessTokenList', 'Company', 'User']);
+  });
+});
+
+describe('control API access', () => {
+  it.each([
+    ['a loopback name', '127.0.0.1', 200],
+    ['another host name', 'rebound.example', 403],
+  ])('answers a request addressed to %s with %i', async (_what, host, status) => {
+    const code = await new Promise<number>((resolve, reject) =>
+      request({ host: '127.0.0.1', port: cloud.api.port, path: '/__control/health', headers: { Host: host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+        .on('error', reject)
+        .end(),
+    );
+    expect(code).toBe(status);
   });
 });
