@@ -53,6 +53,17 @@ async function relayAddressFromCloud(): Promise<{ url: string; serverId: string 
   };
 }
 
+declare global {
+  /** What the proof page keeps on its window. */
+  interface Window {
+    Guacamole: typeof import('guacamole-common-js');
+    client: Guacamole.Client;
+    states: number[];
+    errors: number[];
+    reused?: number;
+  }
+}
+
 /** Opens the tunnel with guacamole-common-js alone, shows its display and passes real mouse input to it. */
 async function connect(page: Page, relayUrl: string): Promise<void> {
   // a page of the relay's own origin: the browser lets a local page, not a blank one, reach localhost
@@ -62,39 +73,27 @@ async function connect(page: Page, relayUrl: string): Promise<void> {
   const size = await page.evaluate(() => ({ height: innerHeight, width: innerWidth }));
   await page.evaluate(
     (address) => {
-      const G = (window as unknown as { Guacamole: typeof import('guacamole-common-js').default })
-        .Guacamole;
-      const tunnel = new G.WebSocketTunnel(address);
-      const client = new G.Client(tunnel);
-      const w = window as unknown as Record<string, unknown>;
-      w['states'] = [];
-      w['errors'] = [];
-      w['client'] = client;
-      client.onstatechange = (state) => (w['states'] as number[]).push(state);
-      client.onerror = (status) => (w['errors'] as number[]).push(status.code);
-      tunnel.onerror = (status) => (w['errors'] as number[]).push(status.code);
+      const w = window;
+      const tunnel = new w.Guacamole.WebSocketTunnel(address);
+      const client = new w.Guacamole.Client(tunnel);
+      Object.assign(w, { client, states: [], errors: [] });
+      client.onstatechange = (state: number) => w.states.push(state);
+      client.onerror = (status: Guacamole.Status) => w.errors.push(status.code);
+      tunnel.onerror = (status: Guacamole.Status) => w.errors.push(status.code);
       const element = client.getDisplay().getElement();
-      element.style.position = 'absolute';
-      element.style.left = '0';
-      element.style.top = '0';
+      Object.assign(element.style, { position: 'absolute', left: '0', top: '0' });
       document.body.style.margin = '0';
       document.body.appendChild(element);
-      const mouse = new G.Mouse(element);
-      mouse.onEach(['mousedown', 'mouseup', 'mousemove'], (e) =>
-        client.sendMouseState((e as unknown as { state: Guacamole.Mouse.State }).state),
+      const mouse = new w.Guacamole.Mouse(element);
+      mouse.onEach(['mousedown', 'mouseup', 'mousemove'], (e: Guacamole.Event) =>
+        client.sendMouseState((e as Guacamole.Mouse.Event).state),
       );
       client.connect('');
     },
     tunnelAddress(relayUrl, size.height, size.width, 32),
   );
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as { states: number[]; errors: number[] }).states.concat(
-          (window as unknown as { errors: number[] }).errors,
-        ),
-      ),
-    )
+    .poll(() => page.evaluate(() => [...window.states, ...window.errors]))
     .toEqual([1, 2, 3]);
 }
 
@@ -102,12 +101,8 @@ async function connect(page: Page, relayUrl: string): Promise<void> {
 function pixel(page: Page, x: number, y: number): Promise<number> {
   return page.evaluate(
     ([px, py]) => {
-      const client = (window as unknown as { client: Guacamole.Client }).client;
-      const [r, g, b] = client
-        .getDisplay()
-        .flatten()
-        .getContext('2d')!
-        .getImageData(px, py, 1, 1).data;
+      const canvas = window.client.getDisplay().flatten();
+      const [r, g, b] = canvas.getContext('2d')!.getImageData(px, py, 1, 1).data;
       return (r << 16) | (g << 8) | b;
     },
     [x, y],
@@ -124,13 +119,7 @@ test('a page with guacamole-common-js alone connects through the relay address f
   const { url, serverId } = await relayAddressFromCloud();
   const since = Date.now();
   await connect(page, url);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as { client: Guacamole.Client }).client.getDisplay().getWidth(),
-      ),
-    )
-    .toBe(800);
+  await expect.poll(() => page.evaluate(() => window.client.getDisplay().getWidth())).toBe(800);
   await expect.poll(() => pixel(page, corner.x, corner.y)).toBe(COLORS.menu);
 
   await page.mouse.click(climate.x, climate.y);
@@ -143,16 +132,12 @@ test('a page with guacamole-common-js alone connects through the relay address f
     ignored: false,
   });
 
-  await page.evaluate(() =>
-    (window as unknown as { client: Guacamole.Client }).client.disconnect(),
-  );
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { states: number[] }).states.slice(-2)))
-    .toEqual([4, 5]);
+  await page.evaluate(() => window.client.disconnect());
+  await expect.poll(() => page.evaluate(() => window.states.slice(-2))).toEqual([4, 5]);
   await expect
     .poll(async () => (await control.relayEvents({ server: serverId, since })).map((e) => e.kind))
     .toContain('disconnect');
-  expect(await page.evaluate(() => (window as unknown as { errors: number[] }).errors)).toEqual([]);
+  expect(await page.evaluate(() => window.errors)).toEqual([]);
 });
 
 test('the same over "wss:" on a relay that serves HTTPS', async ({ page }) => {
@@ -184,16 +169,11 @@ test('a reused relay address ends with error 769 in the browser client', async (
   await connect(page, url);
   await page.evaluate(
     (address) => {
-      const G = (window as unknown as { Guacamole: typeof import('guacamole-common-js').default })
-        .Guacamole;
-      const w = window as unknown as Record<string, unknown>;
-      const again = new G.Client(new G.WebSocketTunnel(address));
-      again.onerror = (status) => (w['reused'] = status.code);
+      const again = new window.Guacamole.Client(new window.Guacamole.WebSocketTunnel(address));
+      again.onerror = (status: Guacamole.Status) => (window.reused = status.code);
       again.connect('');
     },
     tunnelAddress(url, 600, 900, 32),
   );
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { reused?: number }).reused))
-    .toBe(769);
+  await expect.poll(() => page.evaluate(() => window.reused)).toBe(769);
 });
