@@ -1,9 +1,17 @@
 import { DestroyRef, Injectable, NgZone, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
+import { Observable, catchError, map, of, switchMap } from 'rxjs';
+import { SKIP_UNAUTHORIZED } from '../core/api/api-header';
+import { ApiService } from '../core/api/api.service';
+import { settings } from '../core/settings';
 import { PageReload } from '../core/shell/page-reload';
-import { StorageService } from '../core/storage/storage.service';
+import { StorageEntry, StorageService, isExpired } from '../core/storage/storage.service';
+import { AccessToken, Credentials, SignInResult, TOKEN_FIELDS, TokenLifetime, basicCredentials, recoveryLinks } from './access-token';
 import { invalidOrExpiredToken } from './state/auth.actions';
+
+/** The stored token entry as read back whole: `value` is the secret, `data` the token record. */
+export type StoredToken = StorageEntry<string, Partial<AccessToken> | undefined>;
 
 /** The sign-in test, the watch on the stored token, and the token and recovery requests. */
 @Injectable({ providedIn: 'root' })
@@ -12,6 +20,7 @@ export class AuthService {
   private readonly store = inject(Store);
   private readonly page = inject(PageReload);
   private readonly zone = inject(NgZone);
+  private readonly api = inject(ApiService);
   private readonly destroyRef = inject(DestroyRef);
 
   /** Signed in while a token entry is stored; its expiry is left to the requests. */
@@ -33,5 +42,58 @@ export class AuthService {
           else this.store.dispatch(invalidOrExpiredToken());
         }),
       );
+  }
+
+  /** Signs in: one token request with Basic credentials; a 401 here is a refusal, not an expiry. */
+  loginWithCredentials(credentials: Credentials, remember = false): Observable<SignInResult> {
+    const expiresIn = remember ? TokenLifetime.Long : TokenLifetime.Short;
+    const headers = this.api.headers
+      .set('Authorization', `Basic ${basicCredentials(credentials)}`)
+      .set(SKIP_UNAUTHORIZED, 'true');
+    const { emailAddress, password, oneTimePassword } = credentials;
+    const body = { emailAddress, password, ...(oneTimePassword ? { oneTimePassword } : {}), expiresIn };
+    return this.api
+      .request<AccessToken>('POST', 'AccessTokenList', { params: { fields: TOKEN_FIELDS }, headers, body, expect: 'record' })
+      .pipe(map((accessToken) => ({ expiresIn, accessToken })));
+  }
+
+  /**
+   * Gives up the current token at the API ("me" is the token the request carries). Yields once and
+   * never fails: a token the API already dropped, or no network, must not keep the user signed in.
+   */
+  logout(): Observable<void> {
+    const headers = this.api.headers.set(SKIP_UNAUTHORIZED, 'true');
+    return this.api.request('DELETE', 'AccessToken', { params: { publicId: 'me' }, headers }).pipe(
+      map((): void => undefined),
+      catchError(() => of(undefined)),
+    );
+  }
+
+  /**
+   * A new token for the stored one, asked for with the same lifetime; the replaced token is then
+   * deleted (best effort) before the new record is yielded.
+   */
+  refreshToken(stored: StoredToken): Observable<AccessToken> {
+    const record = stored.data;
+    const expiresIn =
+      typeof record?.expiresIn === 'number' && record.expiresIn !== 0
+        ? record.expiresIn
+        : isExpired(stored.expires, TokenLifetime.Short)
+          ? TokenLifetime.Short
+          : TokenLifetime.Long;
+    return this.api
+      .request<AccessToken>('POST', 'AccessTokenList', { params: { fields: TOKEN_FIELDS }, body: { expiresIn }, expect: 'record' })
+      .pipe(switchMap((token) => this.deleteReplaced(record?.publicId).pipe(map(() => token))));
+  }
+
+  /** Asks the API to send a password-reset e-mail; yields the answer's data. */
+  recoverPassword(emailAddress: string): Observable<unknown> {
+    const links = recoveryLinks(settings.accountUrl, settings.portalUrl);
+    return this.api.request('POST', 'AccessRecover', { body: { emailAddress, links } });
+  }
+
+  private deleteReplaced(publicId: string | undefined): Observable<unknown> {
+    if (!publicId) return of(undefined);
+    return this.api.request('DELETE', 'AccessToken', { params: { publicId } }).pipe(catchError(() => of(undefined)));
   }
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, forkJoin } from 'rxjs';
+import { Observable, forkJoin, of } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { Company } from './cloud-records';
 
@@ -23,6 +23,8 @@ export class CompanyService {
    * the order of the ids.
    */
   updateByPublicIdList(publicIds: readonly string[], changes: Partial<Company>): Observable<unknown[]> {
+    // forkJoin of nothing would end without a result.
+    if (publicIds.length === 0) return of([]);
     return forkJoin(publicIds.map((publicId) => this.api.request('PATCH', 'Company', { params: { publicId }, body: changes })));
   }
 }

@@ -93,11 +93,13 @@ export function matchingPaths<N extends TreeNode<N>>(forest: readonly N[], publi
 /**
  * A copy of `level` in which the node at each of `paths` (tree order, none inside another) is
  * replaced by `replace(node, path)`; only the nodes on the way are copied, the rest is shared.
+ * `copied` hears of every level copied, with the level it was copied from.
  */
 export function rewritePaths<N extends TreeNode<N>>(
   level: readonly N[],
   paths: readonly NodePath[],
   replace: (node: N, path: NodePath) => N,
+  copied?: (before: readonly N[], after: readonly N[]) => void,
   depth = 0,
 ): N[] {
   const copy = level.slice();
@@ -110,8 +112,9 @@ export function rewritePaths<N extends TreeNode<N>>(
     copy[at] =
       group[0].length === depth + 1
         ? replace(node, group[0])
-        : { ...node, children: rewritePaths(node.children ?? [], group, replace, depth + 1) };
+        : { ...node, children: rewritePaths(node.children ?? [], group, replace, copied, depth + 1) };
     start = end;
   }
+  copied?.(level, copy);
   return copy;
 }

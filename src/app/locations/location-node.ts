@@ -129,7 +129,18 @@ function compareSiblings(a: LocationNode, b: LocationNode): number {
 // once need not be checked again: after a change only the copied path is looked at.
 const sortedLevels = new WeakSet<readonly LocationNode[]>();
 
+// Levels whose own order is known to be right (what lies below may still need sorting): copies
+// made by a change that kept every node's kind and name.
+const orderedLevels = new WeakSet<readonly LocationNode[]>();
+
+function noteCopiedLevel(before: readonly LocationNode[], after: readonly LocationNode[]): void {
+  if (!sortedLevels.has(before) && !orderedLevels.has(before)) return;
+  const sameOrder = after.every((node, i) => node === before[i] || (node.type === before[i].type && node.name === before[i].name));
+  if (sameOrder) orderedLevels.add(after);
+}
+
 function isInOrder(level: readonly LocationNode[]): boolean {
+  if (orderedLevels.has(level)) return true;
   for (let i = 1; i < level.length; i++) if (compareSiblings(level[i - 1], level[i]) > 0) return false;
   return true;
 }
@@ -161,6 +172,7 @@ function sortLevel(
  * keep their order. Unchanged levels and subtrees are shared with the input.
  */
 export function sortNodes(forest: readonly LocationNode[]): LocationNode[] {
+  if (!Array.isArray(forest)) return [];
   const index = knownIndex(forest);
   const sorted = sortLevel(forest, [], index && ((node, path) => addSubtree(index, node, path)));
   if (index && sorted !== forest) shareIndex(sorted, index);
@@ -179,7 +191,7 @@ function replaceNodes(
 ): LocationNode[] {
   const paths = matchingPaths(forest, publicId);
   if (paths.length === 0) return forest as LocationNode[];
-  const result = rewritePaths(forest, paths, replace);
+  const result = rewritePaths(forest, paths, replace, noteCopiedLevel);
   if (keepsPositions) shareIndex(result, indexFor(forest));
   return result;
 }
