@@ -21,10 +21,9 @@ describe('AlarmCodeTexts', () => {
 
   it('keeps the trailing blank of exactly these 14 texts', () => {
     const withBlank = [...AlarmCodeTexts].filter(([, text]) => text.endsWith(' '));
-    expect(withBlank.map(([code]) => code)).toEqual([
-      '1', '4', '7', '101', '103', '255', '1004', '1030',
-      '10001', '10100', '10125', '10136', '10137', '11180',
-    ]);
+    expect(withBlank.map(([code]) => code)).toEqual(
+      '1 4 7 101 103 255 1004 1030 10001 10100 10125 10136 10137 11180'.split(' '),
+    );
     expect(withBlank.every(([, text]) => text.endsWith(' ') && !text.endsWith('  '))).toBe(true);
   });
 
