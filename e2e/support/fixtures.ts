@@ -26,7 +26,13 @@ export interface ShellRecord {
   beeps: number[];
   alerts: { message: string; title: string; buttonName: string }[];
   opened: { url: string; target: string }[];
-  push: { permission: boolean; token: string; subscribed: string[]; unregisterCalls: number; listeners: number };
+  push: {
+    permission: boolean;
+    token: string;
+    subscribed: string[];
+    unregisterCalls: number;
+    listeners: number;
+  };
   files: { present: string[]; removed: string[] };
 }
 
@@ -109,10 +115,15 @@ export function fakeShell(page: Page) {
     fireDeviceReady: () => page.evaluate(() => window.fakeCordova.fireDeviceReady()),
     pressBack: () => page.evaluate(() => window.fakeCordova.pressBack()),
     dismissAlert: () => page.evaluate(() => window.fakeCordova.dismissAlert()),
-    deliver: (message: Record<string, unknown>) => page.evaluate((m) => window.fakeCordova.push.deliver(m), message),
-    deliverError: (error: unknown) => page.evaluate((e) => window.fakeCordova.push.deliverError(e), error),
+    deliver: (message: Record<string, unknown>) =>
+      page.evaluate((m) => window.fakeCordova.push.deliver(m), message),
+    deliverError: (error: unknown) =>
+      page.evaluate((e) => window.fakeCordova.push.deliverError(e), error),
     failPushNext: (op: string, error?: unknown) =>
-      page.evaluate(([o, e]) => window.fakeCordova.push.failNext(o as string, e), [op, error] as const),
+      page.evaluate(([o, e]) => window.fakeCordova.push.failNext(o as string, e), [
+        op,
+        error,
+      ] as const),
     failFilesNext: (op: 'resolve' | 'getDirectory' | 'removeRecursively', code?: number) =>
       page.evaluate(([o, c]) => window.fakeCordova.files.failNext(o, c), [op, code] as const),
     setPush: (values: { permission?: boolean; token?: string }) =>

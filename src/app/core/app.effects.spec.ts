@@ -23,7 +23,12 @@ describe('AppEffects back button', () => {
       exitApp: () => void exits++,
     };
     TestBed.configureTestingModule({
-      providers: [provideRouter(routes), provideStore(), provideEffects(AppEffects), { provide: PhoneShell, useValue: shell }],
+      providers: [
+        provideRouter(routes),
+        provideStore(),
+        provideEffects(AppEffects),
+        { provide: PhoneShell, useValue: shell },
+      ],
     });
     const router = TestBed.inject(Router);
     await router.navigateByUrl(address);

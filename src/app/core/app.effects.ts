@@ -15,7 +15,11 @@ export class AppEffects {
   private readonly auth = inject(AuthService);
 
   readonly backButton$ = createEffect(
-    () => this.actions$.pipe(ofType(backButtonClicked), tap(() => this.goBack())),
+    () =>
+      this.actions$.pipe(
+        ofType(backButtonClicked),
+        tap(() => this.goBack()),
+      ),
     { dispatch: false },
   );
 

@@ -4,7 +4,10 @@ import { PhoneShell } from './phone-shell';
 
 describe('BrowserPhoneShell', () => {
   let shell: PhoneShell;
-  const themeColors = () => [...document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((m) => m.content);
+  const themeColors = () =>
+    [...document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map(
+      (m) => m.content,
+    );
 
   beforeEach(() => {
     document.head.querySelectorAll('meta[name="theme-color"]').forEach((m) => m.remove());
@@ -20,7 +23,12 @@ describe('BrowserPhoneShell', () => {
     document.dispatchEvent(new Event('backbutton'));
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(called).toEqual([]);
-    expect([shell.isCordova, shell.isRuntimePresent(), shell.platformName(), shell.push]).toEqual([false, false, undefined, undefined]);
+    expect([shell.isCordova, shell.isRuntimePresent(), shell.platformName(), shell.push]).toEqual([
+      false,
+      false,
+      undefined,
+      undefined,
+    ]);
     await expect(shell.removeStorageDirectory('cache')).resolves.toBe(false);
   });
 

@@ -34,7 +34,11 @@ export interface CordovaWindow {
   };
   StatusBar?: { backgroundColorByHexString(hex: string): void };
   FirebasePlugin?: FirebasePlugin;
-  resolveLocalFileSystemURL?: (url: string, success: Callback<DirectoryEntry>, fail: Callback<FileSystemError>) => void;
+  resolveLocalFileSystemURL?: (
+    url: string,
+    success: Callback<DirectoryEntry>,
+    fail: Callback<FileSystemError>,
+  ) => void;
   navigator: Navigator & {
     app?: { exitApp(): void };
     splashscreen?: { hide(): void };

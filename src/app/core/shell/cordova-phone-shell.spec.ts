@@ -28,7 +28,9 @@ describe('CordovaPhoneShell', () => {
       file: { applicationStorageDirectory: 'file:///store/' },
       InAppBrowser: { open: (url: string, target: string) => calls.push(`open ${url} ${target}`) },
     };
-    w['StatusBar'] = { backgroundColorByHexString: (hex: string) => calls.push(`statusbar ${hex}`) };
+    w['StatusBar'] = {
+      backgroundColorByHexString: (hex: string) => calls.push(`statusbar ${hex}`),
+    };
     nav['app'] = { exitApp: () => calls.push('exit') };
     nav['splashscreen'] = { hide: () => calls.push('splash hidden') };
     nav['notification'] = {
@@ -40,7 +42,8 @@ describe('CordovaPhoneShell', () => {
     };
   });
   afterEach(() => {
-    for (const name of ['cordova', 'StatusBar', 'FirebasePlugin', 'resolveLocalFileSystemURL']) delete w[name];
+    for (const name of ['cordova', 'StatusBar', 'FirebasePlugin', 'resolveLocalFileSystemURL'])
+      delete w[name];
     for (const name of ['app', 'splashscreen', 'notification']) delete nav[name];
   });
 
@@ -111,7 +114,8 @@ describe('CordovaPhoneShell', () => {
         hasPermission: answer(true),
         grantPermission: answer(false),
         getToken: answer(undefined, 'no token service'),
-        subscribe: (topic: string, ok: Callback, fail: Callback) => answer(undefined)(() => ok(calls.push(`topic ${topic}`)), fail),
+        subscribe: (topic: string, ok: Callback, fail: Callback) =>
+          answer(undefined)(() => ok(calls.push(`topic ${topic}`)), fail),
         unregister: () => calls.push('unregister'),
         onMessageReceived: (ok: Callback, fail: Callback) => messageCallbacks.push({ ok, fail }),
       };
@@ -127,7 +131,9 @@ describe('CordovaPhoneShell', () => {
       let entered = 0;
       zone.onUnstable.subscribe(() => entered++);
       const result = call(shell);
-      await (outcome === 'resolves' ? expect(result).resolves.toEqual(value) : expect(result).rejects.toEqual(value));
+      await (outcome === 'resolves'
+        ? expect(result).resolves.toEqual(value)
+        : expect(result).rejects.toEqual(value));
       expect(entered).toBe(1);
     });
 
@@ -138,7 +144,12 @@ describe('CordovaPhoneShell', () => {
 
     it('delivers messages in the zone, drops plugin errors, and stops passing on when unsubscribed', () => {
       const seen: [unknown, boolean][] = [];
-      const listening = shell.push.messages().subscribe({ next: (m) => seen.push([m, inZone()]), error: () => seen.push(['error', false]) });
+      const listening = shell.push
+        .messages()
+        .subscribe({
+          next: (m) => seen.push([m, inZone()]),
+          error: () => seen.push(['error', false]),
+        });
       zone.runOutsideAngular(() => {
         messageCallbacks[0].ok({ messageType: 'notification', code: '7' });
         messageCallbacks[0].fail('plugin error');
@@ -150,7 +161,10 @@ describe('CordovaPhoneShell', () => {
   });
 
   describe('removeStorageDirectory', () => {
-    const directory = (lookUp: { code: number } | 'found', removal: { code: number } | 'ok'): void => {
+    const directory = (
+      lookUp: { code: number } | 'found',
+      removal: { code: number } | 'ok',
+    ): void => {
       const entry: DirectoryEntry = {
         getDirectory: (name, options, ok, fail) => {
           calls.push(`look up ${name} create=${options.create}`);
@@ -158,7 +172,9 @@ describe('CordovaPhoneShell', () => {
           else fromOutside(zone, fail as Callback, lookUp);
         },
         removeRecursively: (ok, fail) =>
-          removal === 'ok' ? fromOutside(zone, () => ok(void calls.push('removed'))) : fromOutside(zone, fail as Callback, removal),
+          removal === 'ok'
+            ? fromOutside(zone, () => ok(void calls.push('removed')))
+            : fromOutside(zone, fail as Callback, removal),
       };
       w['resolveLocalFileSystemURL'] = (url: string, ok: Callback) => {
         calls.push(`resolve ${url}`);
@@ -166,7 +182,9 @@ describe('CordovaPhoneShell', () => {
       };
     };
 
-    it.each<[string, { code: number } | 'found', { code: number } | 'ok', boolean | number, string[]]>([
+    it.each<
+      [string, { code: number } | 'found', { code: number } | 'ok', boolean | number, string[]]
+    >([
       ['removes a present directory', 'found', 'ok', true, ['removed']],
       ['reports an absent one as false', { code: 1 }, 'ok', false, []],
       ['rejects with the code of a failed look-up', { code: 9 }, 'ok', 9, []],
@@ -174,12 +192,15 @@ describe('CordovaPhoneShell', () => {
     ])('%s', async (_, lookUp, removal, outcome, more) => {
       directory(lookUp, removal);
       const result = shell.removeStorageDirectory('cache');
-      await (typeof outcome === 'boolean' ? expect(result).resolves.toBe(outcome) : expect(result).rejects.toBe(outcome));
+      await (typeof outcome === 'boolean'
+        ? expect(result).resolves.toBe(outcome)
+        : expect(result).rejects.toBe(outcome));
       expect(calls).toEqual(['resolve file:///store/', 'look up cache create=false', ...more]);
     });
 
     it('is false when the storage directory cannot be resolved', async () => {
-      w['resolveLocalFileSystemURL'] = (_url: string, _ok: Callback, fail: Callback) => fromOutside(zone, fail, { code: 5 });
+      w['resolveLocalFileSystemURL'] = (_url: string, _ok: Callback, fail: Callback) =>
+        fromOutside(zone, fail, { code: 5 });
       await expect(shell.removeStorageDirectory('cache')).resolves.toBe(false);
     });
   });

@@ -67,7 +67,9 @@ export class CordovaPhoneShell extends PhoneShell {
   alert(message: string, title: string, buttonName: string): Promise<void> {
     const notification = this.win().navigator.notification;
     if (!notification) return Promise.resolve();
-    return new Promise((resolve) => notification.alert(message, () => this.zone.run(() => resolve()), title, buttonName));
+    return new Promise((resolve) =>
+      notification.alert(message, () => this.zone.run(() => resolve()), title, buttonName),
+    );
   }
 
   async removeStorageDirectory(name: string): Promise<boolean> {
@@ -155,7 +157,9 @@ class FirebasePush implements PushPlugin {
     });
   }
 
-  private call<T>(run: (plugin: FirebasePlugin, ok: (value: T) => void, fail: (error: unknown) => void) => void): Promise<T> {
+  private call<T>(
+    run: (plugin: FirebasePlugin, ok: (value: T) => void, fail: (error: unknown) => void) => void,
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const plugin = this.plugin();
       if (!plugin) {

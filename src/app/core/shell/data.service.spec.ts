@@ -5,9 +5,17 @@ import { PhoneShell } from './phone-shell';
 describe('DataService', () => {
   it.each<[string, Record<string, boolean | number>, string[]]>([
     ['removes both directories', { app_webview: true, cache: true }, []],
-    ['goes on after a failure and logs its code', { app_webview: 9, cache: true }, ['Error removing directory app_webview: 9']],
+    [
+      'goes on after a failure and logs its code',
+      { app_webview: 9, cache: true },
+      ['Error removing directory app_webview: 9'],
+    ],
     ['logs nothing for absent directories', { app_webview: false, cache: false }, []],
-    ['logs each failure', { app_webview: 1, cache: 6 }, ['Error removing directory app_webview: 1', 'Error removing directory cache: 6']],
+    [
+      'logs each failure',
+      { app_webview: 1, cache: 6 },
+      ['Error removing directory app_webview: 1', 'Error removing directory cache: 6'],
+    ],
   ])('%s', async (_, outcomes, logged) => {
     const asked: string[] = [];
     const shell: Partial<PhoneShell> = {

@@ -9,7 +9,11 @@ describe('StatusBarService', () => {
     ['the browser', false, undefined, '#050505'],
   ])('on %s goes dark with %s and back to #1c1c1c', (_, isCordova, platform, dark) => {
     const colors: string[] = [];
-    const shell: Partial<PhoneShell> = { isCordova, platformName: () => platform, setStatusBarColor: (hex) => colors.push(hex) };
+    const shell: Partial<PhoneShell> = {
+      isCordova,
+      platformName: () => platform,
+      setStatusBarColor: (hex) => colors.push(hex),
+    };
     TestBed.configureTestingModule({ providers: [{ provide: PhoneShell, useValue: shell }] });
     const statusBar = TestBed.inject(StatusBarService);
     statusBar.setDark();

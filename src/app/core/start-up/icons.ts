@@ -7,6 +7,8 @@ export const ICON_SET_URL = './assets/mdi.svg';
 
 export function provideIcons(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
-    inject(MatIconRegistry).addSvgIconSet(inject(DomSanitizer).bypassSecurityTrustResourceUrl(ICON_SET_URL));
+    inject(MatIconRegistry).addSvgIconSet(
+      inject(DomSanitizer).bypassSecurityTrustResourceUrl(ICON_SET_URL),
+    );
   });
 }

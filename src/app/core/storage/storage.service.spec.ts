@@ -1,12 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import { StorageChange, BROWSER_STORAGE, MemoryStorage, StorageService, isExpired } from './storage.service';
+import {
+  StorageChange,
+  BROWSER_STORAGE,
+  MemoryStorage,
+  StorageService,
+  isExpired,
+} from './storage.service';
 
 // 2026-01-01T00:00:00Z in whole seconds
 const NOW = 1767225600;
 
 /** `null` stands for a page without local storage. */
 function setUp(storage: Storage | null = localStorage): StorageService {
-  TestBed.configureTestingModule({ providers: [{ provide: BROWSER_STORAGE, useValue: storage ?? undefined }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: BROWSER_STORAGE, useValue: storage ?? undefined }],
+  });
   return TestBed.inject(StorageService);
 }
 
@@ -51,16 +59,36 @@ describe('StorageService', () => {
 
   describe('stored texts', () => {
     it.each<[string, (s: StorageService) => void, string, string]>([
-      ['forever', (s) => s.forever('notification', true), 'kq-notification', '{"expires":"Infinity","data":null,"value":true}'],
+      [
+        'forever',
+        (s) => s.forever('notification', true),
+        'kq-notification',
+        '{"expires":"Infinity","data":null,"value":true}',
+      ],
       [
         'put with expiry and data',
         (s) => s.put('auth', 'sec', NOW + 10, { publicId: 'p1' }),
         'kq-auth',
         `{"expires":${NOW + 10},"data":{"publicId":"p1"},"value":"sec"}`,
       ],
-      ['put without data', (s) => s.put('x', [1, 'a']), 'kq-x', `{"expires":${NOW + 86400},"value":[1,"a"]}`],
-      ['put in milliseconds keeps the number', (s) => s.put('ms', 1, (NOW + 5) * 1000), 'kq-ms', `{"expires":${(NOW + 5) * 1000},"value":1}`],
-      ['put of an infinite expiry', (s) => s.put('inf', 'v', Infinity), 'kq-inf', '{"expires":"Infinity","value":"v"}'],
+      [
+        'put without data',
+        (s) => s.put('x', [1, 'a']),
+        'kq-x',
+        `{"expires":${NOW + 86400},"value":[1,"a"]}`,
+      ],
+      [
+        'put in milliseconds keeps the number',
+        (s) => s.put('ms', 1, (NOW + 5) * 1000),
+        'kq-ms',
+        `{"expires":${(NOW + 5) * 1000},"value":1}`,
+      ],
+      [
+        'put of an infinite expiry',
+        (s) => s.put('inf', 'v', Infinity),
+        'kq-inf',
+        '{"expires":"Infinity","value":"v"}',
+      ],
     ])('%s', (_, write, key, text) => {
       write(setUp());
       expect(localStorage.getItem(key)).toBe(text);
@@ -71,7 +99,11 @@ describe('StorageService', () => {
     const storage = setUp();
     storage.put('auth', 'sec', NOW + 10, { publicId: 'p1' });
     expect(storage.get('auth')).toBe('sec');
-    expect(storage.getComplete('auth')).toEqual({ expires: NOW + 10, data: { publicId: 'p1' }, value: 'sec' });
+    expect(storage.getComplete('auth')).toEqual({
+      expires: NOW + 10,
+      data: { publicId: 'p1' },
+      value: 'sec',
+    });
     vi.setSystemTime((NOW + 10) * 1000);
     expect(storage.get('auth', 'none')).toBe('none');
     expect(localStorage.getItem('kq-auth')).toBeNull();
@@ -80,7 +112,11 @@ describe('StorageService', () => {
   it('reads an infinite expiry back as Infinity', () => {
     const storage = setUp();
     storage.forever('notification', true);
-    expect(storage.getComplete('notification')).toEqual({ expires: Infinity, data: null, value: true });
+    expect(storage.getComplete('notification')).toEqual({
+      expires: Infinity,
+      data: null,
+      value: true,
+    });
   });
 
   it('honours an expiry in milliseconds like the same time in seconds', () => {
@@ -178,7 +214,12 @@ describe('StorageService', () => {
       storage.watch(name).subscribe((c) => seen.push(c));
       return seen;
     };
-    const fire = (key: string | null, oldValue: string | null, newValue: string | null, storageArea: Storage = localStorage) =>
+    const fire = (
+      key: string | null,
+      oldValue: string | null,
+      newValue: string | null,
+      storageArea: Storage = localStorage,
+    ) =>
       window.dispatchEvent(new StorageEvent('storage', { key, oldValue, newValue, storageArea }));
     const live = `{"expires":${NOW + 100},"data":{"publicId":"p"},"value":"sec"}`;
 
@@ -187,8 +228,16 @@ describe('StorageService', () => {
       fire('kq-auth', null, live);
       fire('kq-auth', live, null);
       expect(seen).toEqual([
-        { key: 'auth', newValue: { expires: NOW + 100, data: { publicId: 'p' }, value: 'sec' }, oldValue: undefined },
-        { key: 'auth', newValue: undefined, oldValue: { expires: NOW + 100, data: { publicId: 'p' }, value: 'sec' } },
+        {
+          key: 'auth',
+          newValue: { expires: NOW + 100, data: { publicId: 'p' }, value: 'sec' },
+          oldValue: undefined,
+        },
+        {
+          key: 'auth',
+          newValue: undefined,
+          oldValue: { expires: NOW + 100, data: { publicId: 'p' }, value: 'sec' },
+        },
       ]);
     });
 
@@ -208,7 +257,9 @@ describe('StorageService', () => {
       const expired = `{"expires":${NOW - 5},"value":"x"}`;
       localStorage.setItem('kq-auth', expired);
       fire('kq-auth', live, expired);
-      expect(seen).toEqual([{ key: 'auth', newValue: undefined, oldValue: expect.objectContaining({ value: 'sec' }) }]);
+      expect(seen).toEqual([
+        { key: 'auth', newValue: undefined, oldValue: expect.objectContaining({ value: 'sec' }) },
+      ]);
       expect(localStorage.getItem('kq-auth')).toBeNull();
     });
 

@@ -94,13 +94,22 @@ export class StorageService {
   private readonly zone = inject(NgZone);
 
   /** Stores `value` (and `data`) until `expires` (seconds; one day from now when not given). */
-  put(name: string, value: unknown, expires: number = Math.floor(Date.now() / 1000) + DEFAULT_LIFETIME, data?: unknown): void {
+  put(
+    name: string,
+    value: unknown,
+    expires: number = Math.floor(Date.now() / 1000) + DEFAULT_LIFETIME,
+    data?: unknown,
+  ): void {
     if (typeof expires !== 'number') return;
     if (isExpired(expires)) {
       this.remove(name);
       return;
     }
-    const text = JSON.stringify({ expires: expires === Infinity ? 'Infinity' : expires, data, value });
+    const text = JSON.stringify({
+      expires: expires === Infinity ? 'Infinity' : expires,
+      data,
+      value,
+    });
     this.backing.setItem(STORAGE_PREFIX + name, text);
   }
 
@@ -149,11 +158,14 @@ export class StorageService {
 
   /** Changes that other windows make to the entry `name`; nothing while the memory stand-in is used. */
   watch(name: string): Observable<StorageChange> {
-    return this.changes().pipe(filter((c) => c.key === name && !(c.newValue === undefined && c.oldValue === undefined)));
+    return this.changes().pipe(
+      filter((c) => c.key === name && !(c.newValue === undefined && c.oldValue === undefined)),
+    );
   }
 
   private changes(): Observable<StorageChange> {
-    if (this.backing !== this.given || typeof window === 'undefined') return new Observable<never>();
+    if (this.backing !== this.given || typeof window === 'undefined')
+      return new Observable<never>();
     return fromEvent<StorageEvent>(window, 'storage').pipe(
       filter((event) => event.storageArea === this.backing),
       map((event) => this.zone.run(() => this.report(event))),
