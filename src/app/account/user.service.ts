@@ -17,10 +17,14 @@ import {
 import { PushDeviceService } from '../alarms/push-device.service';
 import { PushMessagingService } from '../alarms/push-messaging.service';
 import { PUSH_SETTINGS, PushSetting } from '../alarms/push-settings';
+import { LinkRecord, withoutTrailingSlash } from '../auth/access-token';
+import { ApiService } from '../core/api/api.service';
+import { settings } from '../core/settings';
 import { StorageService } from '../core/storage/storage.service';
 import { AgentService } from '../locations/agent.service';
 import { Agent } from '../locations/cloud-records';
 import { offsetMacAddress } from '../locations/location-node';
+import { USER_FIELDS, User } from './state/user.model';
 
 /**
  * The cloud sends an agent's alarms to the topic named after its MAC address plus one. An agent
@@ -34,6 +38,28 @@ export function agentTopic(agent: Pick<Agent, 'publicId' | 'macAddress'>): strin
   return topic;
 }
 
+/**
+ * The pages an e-mail change e-mail links to; "{publicId}" and "{token}" are left for the API to
+ * fill in.
+ */
+export function emailChangeLinks(accountUrl = settings.accountUrl, portalUrl = settings.portalUrl): LinkRecord[] {
+  const account = withoutTrailingSlash(accountUrl);
+  return [
+    { href: `${account}/change-email-address/accept/{publicId}/{token}`, rel: 'NewEmailAddressAccept' },
+    { href: `${account}/change-email-address/reject/{publicId}/{token}`, rel: 'NewEmailAddressReject' },
+    { href: `${withoutTrailingSlash(portalUrl)}/login`, rel: 'Login' },
+  ];
+}
+
+/** The pages a password change e-mail links to. */
+export function passwordLinks(portalUrl = settings.portalUrl): LinkRecord[] {
+  const portal = withoutTrailingSlash(portalUrl);
+  return [
+    { href: `${portal}/login`, rel: 'Login' },
+    { href: `${portal}/recover`, rel: 'PasswordReset' },
+  ];
+}
+
 /** The signed-in user's account: push registration here, profile operations beside it. */
 @Injectable({ providedIn: 'root' })
 export class UserService {
@@ -41,6 +67,26 @@ export class UserService {
   private readonly pushDevices = inject(PushDeviceService);
   private readonly agents = inject(AgentService);
   private readonly storage = inject(StorageService);
+  private readonly api = inject(ApiService);
+
+  /** The signed-in user's record. */
+  getMe(): Observable<User> {
+    return this.api.request<User>('GET', 'User', { params: { publicId: 'me', fields: USER_FIELDS }, expect: 'record' });
+  }
+
+  updateFullName(fullName: string): Observable<unknown> {
+    return this.api.request('PATCH', 'User', { params: { publicId: 'me' }, body: { fullName } });
+  }
+
+  /** Asks for the change; the address changes only once the user confirms it from the e-mail. */
+  updateEmailAddress(newEmailAddress: string): Observable<unknown> {
+    const body = { newEmailAddress, links: emailChangeLinks() };
+    return this.api.request('POST', 'UserEmailAddressChangeList', { params: { userId: 'me' }, body });
+  }
+
+  updatePassword(oldPassword: string, newPassword: string): Observable<unknown> {
+    return this.api.request('POST', 'UserPassword', { body: { oldPassword, newPassword, links: passwordLinks() } });
+  }
 
   /**
    * Registers this phone for alarm notices: a push-device record with its token, and one topic

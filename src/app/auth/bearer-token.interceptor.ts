@@ -4,11 +4,10 @@ import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, Observable, filter, switchMap, take } from 'rxjs';
 import { settings } from '../core/settings';
-import { StorageEntry, StorageService, isExpired } from '../core/storage/storage.service';
-import { AccessToken, AuthActions } from './state/auth.actions';
-
-/** A stored token entry: `value` is the token's secret, `data` the whole token record. */
-export type TokenEntry = StorageEntry<string, Partial<AccessToken> | undefined>;
+import { StorageService, isExpired } from '../core/storage/storage.service';
+import { AccessToken } from './access-token';
+import type { StoredToken } from './auth.service';
+import { AuthActions } from './state/auth.actions';
 
 function pageOrigin(): string {
   return globalThis.location?.origin ?? 'http://localhost';
@@ -46,7 +45,7 @@ export class BearerTokenInterceptor implements HttpInterceptor {
   readonly refreshUrl = /\/access\/tokens/;
   /** True from the request that asks for a refresh until the refresh has ended either way. */
   readonly refreshInProgress = new BehaviorSubject<boolean>(false);
-  readonly tokenGetter = (): TokenEntry | undefined => this.storage.getComplete<string, Partial<AccessToken>>('auth');
+  readonly tokenGetter = (): StoredToken | undefined => this.storage.getComplete<string, Partial<AccessToken>>('auth');
 
   constructor() {
     this.allowedDomains.push(hostKey(settings.api.url, this.standardPorts));
@@ -82,7 +81,7 @@ export class BearerTokenInterceptor implements HttpInterceptor {
     );
   }
 
-  handleRefresh(entry: TokenEntry, request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  handleRefresh(entry: StoredToken, request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const lifetime = entry.data?.expiresIn;
     if (lifetime && !isExpired(entry.expires, lifetime / 3)) return next.handle(this.setHeaders(request, entry));
     // the refresh itself, and the deletion of the replaced token, must not wait for the refresh
@@ -104,7 +103,7 @@ export class BearerTokenInterceptor implements HttpInterceptor {
     );
   }
 
-  setHeaders(request: HttpRequest<unknown>, entry: TokenEntry): HttpRequest<unknown> {
+  setHeaders(request: HttpRequest<unknown>, entry: StoredToken): HttpRequest<unknown> {
     return request.clone({ setHeaders: { [this.headerName]: `${this.authScheme}${entry.value}` } });
   }
 }

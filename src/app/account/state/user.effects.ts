@@ -1,5 +1,130 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { ActionCreator, Creator } from '@ngrx/store';
+import { catchError, map, of, switchMap, tap } from 'rxjs';
+import { errorEntries, toApiFailure } from '../../core/api/api-error';
+import { NOTICE_DURATION, NoticeService } from '../../core/notices/notice.service';
+import { UserService } from '../user.service';
+import {
+  ChangeEmailDialogActions,
+  ChangeNameDialogActions,
+  PushSettingsDialogActions,
+  UserActions,
+  UserApiActions,
+  updatePassword,
+} from './user.actions';
 
-// Placeholder until this handler group is built; its owner replaces this file.
+/** The e-mail change notice names the new address and stays longer than the others. */
+const EMAIL_NOTICE_DURATION = 5000;
+
+/** The reactions to the user actions: the profile requests and their notices. */
 @Injectable()
-export class UserEffects {}
+export class UserEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly users = inject(UserService);
+  private readonly notices = inject(NoticeService);
+
+  // Every request reaction switches: a newer request of the same kind makes the earlier one's
+  // answer stale, so the earlier request and its answer are dropped.
+
+  loadMe$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(UserActions.loadMe),
+      switchMap(() =>
+        this.users.getMe().pipe(
+          map((user) => UserApiActions.loadMeSuccess({ user })),
+          catchError(() => of(UserApiActions.loadMeFail({ errors: [] }))),
+        ),
+      ),
+    ),
+  );
+
+  updateEmail$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(ChangeEmailDialogActions.updateEmail),
+      switchMap(({ emailAddress }) =>
+        this.users.updateEmailAddress(emailAddress).pipe(
+          map(() => UserApiActions.updateEmailSuccess({ emailAddress })),
+          catchError(() => of(UserApiActions.updateEamilFail({ errors: [] }))),
+        ),
+      ),
+    ),
+  );
+
+  updateName$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(ChangeNameDialogActions.updateName),
+      switchMap(({ fullName }) =>
+        this.users.updateFullName(fullName).pipe(
+          map(() => UserApiActions.updateNameSuccess({ fullName })),
+          catchError((failure: unknown) => of(UserApiActions.updateNameFail({ failure: toApiFailure(failure) }))),
+        ),
+      ),
+    ),
+  );
+
+  updatePassword$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(updatePassword),
+      switchMap(({ oldPassword, newPassword }) =>
+        this.users.updatePassword(oldPassword, newPassword).pipe(
+          map(() => UserApiActions.updatePasswordSuccess()),
+          catchError((failure: unknown) => of(UserApiActions.updatePasswordFail({ errors: errorEntries(failure) }))),
+        ),
+      ),
+    ),
+  );
+
+  updateSettings$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(PushSettingsDialogActions.updateSettings),
+      switchMap(({ disclaimer, notifications }) => {
+        // only an accepted disclaimer with notifications on registers; anything else undoes it
+        const request =
+          disclaimer === true && notifications === true
+            ? this.users.registerForNotifications()
+            : this.users.unregisterForNotifications('', false);
+        return request.pipe(
+          map(() => PushSettingsDialogActions.updateSettingsSuccess()),
+          catchError(() => of(PushSettingsDialogActions.updateSettingsFail())),
+        );
+      }),
+    ),
+  );
+
+  updateEmailFail$ = this.notice(UserApiActions.updateEamilFail, () => 'unable to update e-mail address');
+  updateEmailSuccess$ = this.notice(
+    UserApiActions.updateEmailSuccess,
+    ({ emailAddress }) => `A request to change the e-mail address has been sent to: ${emailAddress}`,
+    EMAIL_NOTICE_DURATION,
+  );
+  updateNameFail$ = this.notice(UserApiActions.updateNameFail, () => 'Unable to update name.');
+  updateNameSuccess$ = this.notice(UserApiActions.updateNameSuccess, ({ fullName }) => `Name changed to '${fullName}'`);
+  updatePasswordFail$ = this.notice(UserApiActions.updatePasswordFail, ({ errors }) =>
+    errors.some((entry) => entry.propertyName === 'oldPassword')
+      ? 'Password change failed. Current password is incorrect'
+      : 'Password change failed.',
+  );
+  updatePasswordSuccess$ = this.notice(UserApiActions.updatePasswordSuccess, () => 'Password changed');
+  updateSettingsFail$ = this.notice(
+    PushSettingsDialogActions.updateSettingsFail,
+    () => 'Unable to save settings. Please try again',
+  );
+  updateSettingsSuccess$ = this.notice(PushSettingsDialogActions.updateSettingsSuccess, () => 'Settings saved');
+
+  /** A reaction that only shows a notice for each action of one type. */
+  private notice<C extends ActionCreator<string, Creator>>(
+    creator: C,
+    text: (action: ReturnType<C>) => string,
+    duration = NOTICE_DURATION,
+  ) {
+    return createEffect(
+      () =>
+        this.actions$.pipe(
+          ofType(creator),
+          tap((action) => this.notices.show(text(action as ReturnType<C>), duration)),
+        ),
+      { dispatch: false },
+    );
+  }
+}

@@ -1,21 +1,9 @@
 import { createAction, createActionGroup, emptyProps, props } from '@ngrx/store';
-import { User } from '../../account/state/user.model';
 import { ApiErrorEntry } from '../../core/api/api-error';
+import { AccessToken, SignInResult } from '../access-token';
 
 /** The stored token is gone or no longer accepted: the sign-in ends. */
 export const invalidOrExpiredToken = createAction('[API/STORAGE] Invalid or Expired Token');
-
-// TEMP until the token types land with the token operations
-export interface AccessToken {
-  expiresIn: number;
-  publicId: string;
-  secretId: string;
-  user: User;
-}
-export interface SignInResult {
-  expiresIn: number;
-  accessToken: AccessToken;
-}
 
 /**
  * What the login screen has collected so far; `oneTimePassword` only in the second step. A

@@ -1,5 +1,210 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { Action } from '@ngrx/store';
+import { catchError, concat, endWith, exhaustMap, filter, ignoreElements, map, of, tap, timer } from 'rxjs';
+import { UserApiActions } from '../../account/state/user.actions';
+import { UserService } from '../../account/user.service';
+import { ApiErrorEntry, errorEntries } from '../../core/api/api-error';
+import { NoticeService } from '../../core/notices/notice.service';
+import { DataService } from '../../core/shell/data.service';
+import { PhoneShell } from '../../core/shell/phone-shell';
+import { StorageService } from '../../core/storage/storage.service';
+import { AccessToken } from '../access-token';
+import { AuthService } from '../auth.service';
+import { RETURN_PARAM, safeReturnAddress } from '../login-redirect';
+import {
+  AuthActions,
+  AuthApiActions,
+  LoginPageActions,
+  ProfileMenuActions,
+  invalidOrExpiredToken,
+} from './auth.actions';
+import { BASIC_AUTHENTICATION_FAILED, CAN_NOT_BE_NULL, INVALID_FORMAT, hasMessage } from './error-messages';
 
-// Placeholder until this handler group is built; its owner replaces this file.
+/** A successful recovery is reported a little later, so that its progress does not just flicker. */
+export const RECOVERY_REPORT_DELAY = 500;
+
+const SESSION_EXPIRED = 'Session has expired. Please login again';
+const LOGGED_OUT = 'Logged out';
+
+/** Sign-in, logout, token refresh and password recovery. */
 @Injectable()
-export class AuthEffects {}
+export class AuthEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly auth = inject(AuthService);
+  private readonly users = inject(UserService);
+  private readonly storage = inject(StorageService);
+  private readonly notices = inject(NoticeService);
+  private readonly router = inject(Router);
+  private readonly shell = inject(PhoneShell);
+  private readonly data = inject(DataService);
+
+  /** Set once a logout has emptied the storage; a new sign-in clears it. */
+  private sessionEnded = false;
+
+  // exhaustMap: the login screen hides its form while a sign-in runs, so a second trigger can
+  // only be a repeated submission of the same input
+  login$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(LoginPageActions.login),
+      exhaustMap(({ emailAddress = '', password = '', oneTimePassword, remember = false }) => {
+        const credentials = oneTimePassword ? { emailAddress, password, oneTimePassword } : { emailAddress, password };
+        return this.auth.loginWithCredentials(credentials, remember).pipe(
+          map(({ expiresIn, accessToken }) => AuthApiActions.loginSuccess({ expiresIn, accessToken })),
+          catchError((failure: unknown) => of(AuthApiActions.loginFail({ errors: errorEntries(failure) }))),
+        );
+      }),
+    ),
+  );
+
+  loginFail$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(AuthApiActions.loginFail),
+        tap(({ errors }) =>
+          this.notices.show(
+            hasMessage(errors, BASIC_AUTHENTICATION_FAILED) ? 'Incorrect credentials' : 'Failed to login. Please try again',
+          ),
+        ),
+      ),
+    { dispatch: false },
+  );
+
+  loginSuccess$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(AuthApiActions.loginSuccess),
+        tap(({ accessToken }) => {
+          this.storeToken(accessToken);
+          this.sessionEnded = false;
+          const requested = this.router.parseUrl(this.router.url).queryParams[RETURN_PARAM];
+          void this.router.navigateByUrl(safeReturnAddress(requested));
+          this.notices.show(`Logged in as ${accessToken.user?.fullName ?? ''}`);
+        }),
+      ),
+    { dispatch: false },
+  );
+
+  // exhaustMap: every request that meets a 401 asks for a logout; the first one runs to the end
+  // (one login screen, one notice) and the others, arriving while it runs, have nothing to add
+  logout$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(ProfileMenuActions.logout, invalidOrExpiredToken),
+      filter((action) => !this.isLateExpiry(action)),
+      exhaustMap(({ type }) =>
+        // the unregistration's own request needs the token, so it goes before the token's deletion
+        concat(this.users.unregisterForNotifications('', true), this.auth.logout()).pipe(
+          ignoreElements(),
+          endWith(ProfileMenuActions.logoutSuccess({ message: type === invalidOrExpiredToken.type ? SESSION_EXPIRED : LOGGED_OUT })),
+          catchError(() => of(ProfileMenuActions.logoutFail())),
+        ),
+      ),
+    ),
+  );
+
+  logoutFail$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(ProfileMenuActions.logoutFail),
+        tap(() => this.notices.show('Failed to logout. Please try again')),
+      ),
+    { dispatch: false },
+  );
+
+  logoutSuccess$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(ProfileMenuActions.logoutSuccess),
+        tap(({ message }) => {
+          this.storage.clearAll();
+          this.sessionEnded = true;
+          if (this.shell.isCordova && this.shell.platformName() === 'android') this.data.removeSensitiveDataDirectories();
+          void this.router.navigateByUrl('/login');
+          this.notices.show(message);
+        }),
+      ),
+    { dispatch: false },
+  );
+
+  // exhaustMap: the bearer-token interceptor asks again only after a refresh has ended, so a
+  // trigger during a refresh is a duplicate whose waiters the running refresh releases anyway
+  refresh$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(AuthActions.refreshToken),
+      exhaustMap(() => {
+        const entry = this.storage.getComplete<string, AccessToken>('auth');
+        if (!entry) return of(AuthActions.refreshTokenFail());
+        return this.auth.refreshToken(entry).pipe(
+          map((token) => AuthActions.refreshTokenSuccess({ token })),
+          catchError(() => of(AuthActions.refreshTokenFail())),
+        );
+      }),
+    ),
+  );
+
+  refreshSuccess$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(AuthActions.refreshTokenSuccess),
+        tap(({ token }) => this.storeToken(token)),
+      ),
+    { dispatch: false },
+  );
+
+  // exhaustMap: the recover screen hides its form while a request runs, so a second trigger can
+  // only be a repeated submission
+  recover$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(AuthActions.recoverPassword),
+      exhaustMap(({ emailAddress }) =>
+        concat(
+          this.auth.recoverPassword(emailAddress).pipe(ignoreElements()),
+          timer(RECOVERY_REPORT_DELAY).pipe(map(() => AuthApiActions.recoverPasswordSuccess())),
+        ).pipe(catchError((failure: unknown) => of(AuthApiActions.recoverPasswordFail({ errors: errorEntries(failure) })))),
+      ),
+    ),
+  );
+
+  recoverFail$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(AuthApiActions.recoverPasswordFail),
+        tap(({ errors }) => this.notices.show(recoveryFailureText(errors))),
+      ),
+    { dispatch: false },
+  );
+
+  loadMeFail$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(UserApiActions.loadMeFail),
+        tap(() => {
+          this.notices.show('Failed to verify login');
+          void this.router.navigateByUrl('/not-connected');
+        }),
+      ),
+    { dispatch: false },
+  );
+
+  /** Stores the token record under "auth": its secret as value, until now plus its lifetime. */
+  private storeToken(token: AccessToken): void {
+    const now = Math.floor(Date.now() / 1000);
+    this.storage.put('auth', token.secretId, now + token.expiresIn, token);
+  }
+
+  /**
+   * A 401 answered after the logout has already emptied the storage (a request that was under
+   * way when the session ended) has no session left to end: running the logout again would only
+   * show the login screen and the notice a second time.
+   */
+  private isLateExpiry(action: Action): boolean {
+    return action.type === invalidOrExpiredToken.type && this.sessionEnded && !this.auth.isAuthenticated();
+  }
+}
+
+function recoveryFailureText(errors: readonly ApiErrorEntry[]): string {
+  if (hasMessage(errors, CAN_NOT_BE_NULL)) return 'E-mail address is required';
+  if (hasMessage(errors, INVALID_FORMAT)) return 'Invalid e-mail address';
+  return 'Password reset failed. Please try again';
+}

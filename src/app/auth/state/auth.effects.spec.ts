@@ -1,0 +1,295 @@
+import { Component, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { provideEffects } from '@ngrx/effects';
+import { provideMockActions } from '@ngrx/effects/testing';
+import { Action, ActionsSubject, Store, provideStore } from '@ngrx/store';
+import { Observable, Subject, of, throwError } from 'rxjs';
+import { UserApiActions } from '../../account/state/user.actions';
+import { UserService } from '../../account/user.service';
+import { ApiError } from '../../core/api/api-error';
+import { NoticeService } from '../../core/notices/notice.service';
+import { DataService } from '../../core/shell/data.service';
+import { PhoneShell } from '../../core/shell/phone-shell';
+import { BROWSER_STORAGE, MemoryStorage, StorageService } from '../../core/storage/storage.service';
+import { AccessToken } from '../access-token';
+import { AuthService } from '../auth.service';
+import { AuthActions, AuthApiActions, LoginPageActions, ProfileMenuActions, invalidOrExpiredToken } from './auth.actions';
+import { AuthEffects } from './auth.effects';
+
+@Component({ template: '' })
+class BlankComponent {}
+
+const NOW = 1_800_000_000;
+const token: AccessToken = {
+  expiresIn: 86400,
+  publicId: 't1',
+  secretId: 'secret-1',
+  user: { emailAddress: 'ann@farm.test', fullName: 'Ann Smith', language: 'en', publicId: 'u1' },
+};
+const refusal = (...messages: string[]) =>
+  new ApiError({ status: 401, statusText: 'UNAUTHORIZED', url: 'http://api.test/access/tokens', error: { data: messages.map((message) => ({ message })) } });
+
+/** Fakes for everything the handlers call; each answer can be replaced by a test. */
+function fakes() {
+  const log: string[] = [];
+  const auth = {
+    login: (): Observable<unknown> => of({ expiresIn: 86400, accessToken: token }),
+    logout: (): Observable<void> => of(undefined),
+    refresh: (): Observable<unknown> => of({ ...token, secretId: 'secret-2' }),
+    recover: (): Observable<unknown> => of({}),
+    loginCalls: [] as unknown[][],
+    refreshCalls: [] as unknown[],
+  };
+  const unregister = { answer: (): Observable<void> => of(undefined) };
+  const notices: string[] = [];
+  const shell = { isCordova: false, platform: 'android' };
+  return { log, auth, unregister, notices, shell };
+}
+
+function providers(f: ReturnType<typeof fakes>, storage: MemoryStorage) {
+  return [
+    provideRouter([{ path: '**', component: BlankComponent }]),
+    { provide: BROWSER_STORAGE, useValue: storage },
+    {
+      provide: AuthService,
+      useFactory: () => {
+        const stored = inject(StorageService);
+        return {
+          isAuthenticated: () => stored.has('auth'),
+          loginWithCredentials: (...args: unknown[]) => (f.auth.loginCalls.push(args), f.auth.login()),
+          logout: () => (f.log.push(`logout with token ${stored.has('auth')}`), f.auth.logout()),
+          refreshToken: (entry: unknown) => (f.auth.refreshCalls.push(entry), f.auth.refresh()),
+          recoverPassword: () => f.auth.recover(),
+        };
+      },
+    },
+    {
+      provide: UserService,
+      useFactory: () => {
+        const stored = inject(StorageService);
+        return {
+          unregisterForNotifications: (name: string, skip: boolean) => (
+            f.log.push(`unregister(${JSON.stringify(name)}, ${skip}) with token ${stored.has('auth')}`), f.unregister.answer()
+          ),
+        };
+      },
+    },
+    { provide: NoticeService, useValue: { show: (text: string, duration = 3000) => f.notices.push(`${text} (${duration})`) } },
+    { provide: PhoneShell, useValue: { get isCordova() { return f.shell.isCordova; }, platformName: () => f.shell.platform } },
+    { provide: DataService, useValue: { removeSensitiveDataDirectories: () => f.log.push('remove directories') } },
+  ];
+}
+
+describe('AuthEffects', () => {
+  let f: ReturnType<typeof fakes>;
+  let storage: MemoryStorage;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: NOW * 1000 });
+    f = fakes();
+    storage = new MemoryStorage();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('handlers', () => {
+    let actions$: Subject<Action>;
+    let results: Action[];
+
+    beforeEach(() => {
+      actions$ = new Subject<Action>();
+      results = [];
+      TestBed.configureTestingModule({ providers: [...providers(f, storage), provideMockActions(() => actions$), AuthEffects] });
+      const effects = TestBed.inject(AuthEffects);
+      const dispatching: Observable<Action>[] = [effects.login$, effects.refresh$, effects.recover$, effects.logout$];
+      dispatching.forEach((effect) => effect.subscribe((action) => results.push(action)));
+      const silent: Observable<unknown>[] = [
+        effects.loginFail$,
+        effects.loginSuccess$,
+        effects.logoutFail$,
+        effects.refreshSuccess$,
+        effects.recoverFail$,
+        effects.loadMeFail$,
+      ];
+      silent.forEach((effect) => effect.subscribe());
+    });
+
+    it.each([
+      [{ emailAddress: 'a@b.c', password: 'pw', remember: true }, [{ emailAddress: 'a@b.c', password: 'pw' }, true]],
+      [
+        { emailAddress: 'a@b.c', password: 'pw', remember: false, oneTimePassword: '246810' },
+        [{ emailAddress: 'a@b.c', password: 'pw', oneTimePassword: '246810' }, false],
+      ],
+      [{ emailAddress: 'a@b.c', password: 'pw', oneTimePassword: '' }, [{ emailAddress: 'a@b.c', password: 'pw' }, false]],
+      [{ oneTimePassword: '1' }, [{ emailAddress: '', password: '', oneTimePassword: '1' }, false]],
+    ])('signs in with %j as %j', (input, call) => {
+      actions$.next(LoginPageActions.login(input));
+      expect(f.auth.loginCalls).toEqual([call]);
+      expect(results).toEqual([AuthApiActions.loginSuccess({ expiresIn: 86400, accessToken: token })]);
+    });
+
+    it.each([
+      [refusal('Basic authentication failed'), [{ message: 'Basic authentication failed' }], 'Incorrect credentials'],
+      [
+        refusal('One-Time Password required', 'Basic authentication failed'),
+        [{ message: 'One-Time Password required' }, { message: 'Basic authentication failed' }],
+        'Incorrect credentials',
+      ],
+      [refusal('One-Time Password required'), [{ message: 'One-Time Password required' }], 'Failed to login. Please try again'],
+      [new Error('offline'), [], 'Failed to login. Please try again'],
+    ])('a refused sign-in (%s) reports %j and shows "%s"', (failure, errors, text) => {
+      f.auth.login = () => throwError(() => failure);
+      actions$.next(LoginPageActions.login({ emailAddress: 'a@b.c', password: 'pw' }));
+      expect(results).toEqual([AuthApiActions.loginFail({ errors })]);
+      actions$.next(results[0]);
+      expect(f.notices).toEqual([`${text} (3000)`]);
+    });
+
+    it.each([
+      ['/login?return=%2Flocations%2Fc1%2Fa1%2Fs1', '/locations/c1/a1/s1'],
+      ['/login', '/'],
+      ['/login?return=', '/'],
+      ['/login?return=%2F%2Fevil.example', '/'],
+      ['/login?return=https:%2F%2Fevil.example', '/'],
+    ])('after a sign-in on %s stores the token, goes to %s and greets', async (address, target) => {
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl(address);
+      const navigate = vi.spyOn(router, 'navigateByUrl');
+      actions$.next(AuthApiActions.loginSuccess({ expiresIn: 86400, accessToken: token }));
+      expect(JSON.parse(storage.getItem('kq-auth')!)).toEqual({ expires: NOW + 86400, data: token, value: 'secret-1' });
+      expect(navigate).toHaveBeenCalledWith(target);
+      expect(f.notices).toEqual(['Logged in as Ann Smith (3000)']);
+    });
+
+    it('refreshes the stored token and stores the new one without a notice', () => {
+      TestBed.inject(StorageService).put('auth', 'secret-1', NOW + 100, token);
+      actions$.next(AuthActions.refreshToken());
+      expect(f.auth.refreshCalls).toEqual([{ expires: NOW + 100, data: token, value: 'secret-1' }]);
+      expect(results).toEqual([AuthActions.refreshTokenSuccess({ token: { ...token, secretId: 'secret-2' } })]);
+      actions$.next(results[0]);
+      expect(JSON.parse(storage.getItem('kq-auth')!)).toEqual({
+        expires: NOW + 86400,
+        data: { ...token, secretId: 'secret-2' },
+        value: 'secret-2',
+      });
+      expect(f.notices).toEqual([]);
+    });
+
+    it.each([
+      ['no token is stored', () => undefined],
+      ['the refresh fails', () => TestBed.inject(StorageService).put('auth', 'secret-1', NOW + 100, token)],
+    ])('reports a failed refresh when %s', (_, given) => {
+      given();
+      f.auth.refresh = () => throwError(() => new Error('offline'));
+      actions$.next(AuthActions.refreshToken());
+      expect(results).toEqual([AuthActions.refreshTokenFail()]);
+      expect(f.auth.refreshCalls.length).toBe(storage.length);
+    });
+
+    it('reports a successful recovery 500 ms after the answer', () => {
+      actions$.next(AuthActions.recoverPassword({ emailAddress: 'ann@farm.test' }));
+      vi.advanceTimersByTime(499);
+      expect(results).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(results).toEqual([AuthApiActions.recoverPasswordSuccess()]);
+    });
+
+    it.each([
+      [['Can not be NULL', 'Invalid format'], 'E-mail address is required'],
+      [['Invalid format'], 'Invalid e-mail address'],
+      [['Something else'], 'Password reset failed. Please try again'],
+      [[], 'Password reset failed. Please try again'],
+    ])('reports a failed recovery with %j at once and shows "%s"', (messages, text) => {
+      f.auth.recover = () => throwError(() => refusal(...messages));
+      actions$.next(AuthActions.recoverPassword({ emailAddress: '' }));
+      expect(results).toEqual([AuthApiActions.recoverPasswordFail({ errors: messages.map((message) => ({ message })) })]);
+      actions$.next(results[0]);
+      expect(f.notices).toEqual([`${text} (3000)`]);
+    });
+
+    it('shows the failed profile load and the not-connected screen', () => {
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
+      actions$.next(UserApiActions.loadMeFail({ errors: [] }));
+      expect(f.notices).toEqual(['Failed to verify login (3000)']);
+      expect(navigate).toHaveBeenCalledWith('/not-connected');
+    });
+
+    it('reports a logout that fails nonetheless, and keeps the sign-in', () => {
+      TestBed.inject(StorageService).put('auth', 'secret-1', NOW + 100, token);
+      f.auth.logout = () => throwError(() => new Error('unexpected'));
+      actions$.next(ProfileMenuActions.logout());
+      expect(results).toEqual([ProfileMenuActions.logoutFail()]);
+      actions$.next(results[0]);
+      expect(f.notices).toEqual(['Failed to logout. Please try again (3000)']);
+      expect(storage.getItem('kq-auth')).not.toBeNull();
+    });
+  });
+
+  describe('logout through the store', () => {
+    let store: Store;
+    let seen: string[];
+    let navigations: string[];
+
+    beforeEach(async () => {
+      TestBed.configureTestingModule({ providers: [...providers(f, storage), provideStore({}), provideEffects(AuthEffects)] });
+      store = TestBed.inject(Store);
+      seen = [];
+      TestBed.inject(ActionsSubject).subscribe((action) => seen.push(action.type));
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/locations');
+      navigations = [];
+      vi.spyOn(router, 'navigateByUrl').mockImplementation(async (url) => (navigations.push(String(url)), true));
+      TestBed.inject(StorageService).put('auth', 'secret-1', NOW + 100, token);
+      storage.setItem('kq-notification', '{"expires":"Infinity","data":null,"value":true}');
+      storage.setItem('other-key', 'x');
+    });
+
+    it.each([
+      [ProfileMenuActions.logout(), 'Logged out', false, 'android', false],
+      [invalidOrExpiredToken(), 'Session has expired. Please login again', false, 'android', false],
+      [invalidOrExpiredToken(), 'Session has expired. Please login again', true, 'android', true],
+      [ProfileMenuActions.logout(), 'Logged out', true, 'ios', false],
+    ])('%j: unregisters with the token, deletes it, empties storage, shows "%s" on the login screen', (trigger, message, cordova, platform, removes) => {
+      f.shell.isCordova = cordova;
+      f.shell.platform = platform;
+      store.dispatch(trigger);
+      expect(f.log).toEqual([
+        'unregister("", true) with token true',
+        'logout with token true',
+        ...(removes ? ['remove directories'] : []),
+      ]);
+      expect(seen).toContain(ProfileMenuActions.logoutSuccess({ message }).type);
+      expect(storage.length).toBe(0);
+      expect(navigations).toEqual(['/login']);
+      expect(f.notices).toEqual([`${message} (3000)`]);
+    });
+
+    it('ends in one login screen and one notice when several 401s arrive together', () => {
+      const unregistered = new Subject<void>();
+      const deleted = new Subject<void>();
+      f.unregister.answer = () => unregistered;
+      f.auth.logout = () => deleted;
+      store.dispatch(invalidOrExpiredToken());
+      store.dispatch(invalidOrExpiredToken());
+      unregistered.complete();
+      store.dispatch(invalidOrExpiredToken());
+      deleted.complete();
+      // a request that was still under way when the session ended
+      store.dispatch(invalidOrExpiredToken());
+      expect(f.log).toEqual(['unregister("", true) with token true', 'logout with token true']);
+      expect(seen.filter((type) => type === '[Profile Menu] Logout Success')).toHaveLength(1);
+      expect(navigations).toEqual(['/login']);
+      expect(f.notices).toEqual(['Session has expired. Please login again (3000)']);
+      expect(storage.length).toBe(0);
+    });
+
+    it('ends a later session again after a new sign-in', () => {
+      store.dispatch(invalidOrExpiredToken());
+      store.dispatch(AuthApiActions.loginSuccess({ expiresIn: 86400, accessToken: token }));
+      store.dispatch(invalidOrExpiredToken());
+      expect(seen.filter((type) => type === '[Profile Menu] Logout Success')).toHaveLength(2);
+      expect(storage.length).toBe(0);
+    });
+  });
+});
