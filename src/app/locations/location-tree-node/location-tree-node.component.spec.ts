@@ -44,9 +44,12 @@ describe('LocationTreeNodeComponent', () => {
     expect(!!view.el.querySelector('tvk-orvel-device-icon svg')).toBe(node.type === 'server');
   });
 
-  it('counts only the company children, and names what it counts', () => {
-    const { el } = render(companyNode('c', 'Farm', [companyNode('d', 'Stal'), companyNode('e', 'Stal 2'), agentNode('c', 'a', 'R')]));
-    expect(el.querySelector('.count')?.textContent?.trim()).toBe('2 sub-companies');
+  it.each([
+    [[companyNode('d', 'Stal'), companyNode('e', 'Stal 2'), agentNode('c', 'a', 'R')], '2 sub-companies'],
+    [[companyNode('d', 'Stal'), agentNode('c', 'a', 'R')], '1 sub-company'],
+  ])('counts only the company children, and names what it counts', (children, text) => {
+    const { el } = render(companyNode('c', 'Farm', children));
+    expect(el.querySelector('.count')?.textContent?.trim()).toBe(text);
   });
 
   it('points the arrow down only while the node is open', () => {

@@ -1,0 +1,197 @@
+import { Page, expect, test } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './support/axe';
+import { UserTemplate, apiSignIn, control, storeSignIn } from './support/cloud';
+
+const NARROW = { width: 360, height: 740 };
+const WIDE = { width: 1280, height: 800 };
+
+async function openLocationsAs(page: Page, like: UserTemplate): Promise<void> {
+  const user = await control.newUser(like);
+  await storeSignIn(page, await apiSignIn(user));
+  await page.goto('/locations');
+}
+
+/** The card of the node with exactly this name (its sub-company count may follow in its label). */
+const card = (page: Page, name: string) => {
+  const exact = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.locator('tvk-location-tree-node').getByRole('button', { name: new RegExp(`^${exact}( \\d+ sub-compan(y|ies))?$`) });
+};
+const cards = (page: Page) => page.locator('tvk-location-tree-node button');
+const content = (page: Page) => page.getByRole('main');
+
+test.describe('locations screen', () => {
+  test('the single-company user sees the company and its agent open by themselves', async ({ page }) => {
+    await page.setViewportSize(NARROW);
+    await openLocationsAs(page, 'single');
+    await expect(card(page, 'Melkrobot klimaat')).toBeVisible();
+    await expect(card(page, 'Melkveebedrijf Hoekstra')).toHaveAttribute('aria-expanded', 'true');
+    await expect(card(page, 'Melkrobot')).toHaveAttribute('aria-expanded', 'true');
+  });
+
+  test('a tap on a company loads it; a second tap closes it, a third opens it without asking again', async ({ page }) => {
+    await page.setViewportSize(WIDE);
+    const user = await control.newUser('operator');
+    await storeSignIn(page, await apiSignIn(user));
+    await page.goto('/locations');
+    const farm = card(page, 'Farm 10');
+    await farm.click();
+    await expect(card(page, 'Farm 10 East')).toBeVisible();
+    await expect(card(page, 'House A')).toBeVisible();
+    // sub-companies first, then agents, right under the company
+    const names = await page.locator('tvk-location-tree-node .name').allTextContents();
+    const at = names.indexOf('Farm 10');
+    expect(names.slice(at, at + 4)).toEqual(['Farm 10', 'Farm 10 East', 'House A', 'Waterhouse']);
+    await farm.click();
+    await expect(card(page, 'House A')).toHaveCount(0);
+    await farm.click();
+    await expect(card(page, 'House A')).toBeVisible();
+    const lists = await control.requests({ user: user.emailAddress, rel: 'AgentList' });
+    expect(lists).toHaveLength(1);
+  });
+
+  test('search shows the hint, filters, emphasises and tells when nothing is found', async ({ page }) => {
+    await page.setViewportSize(WIDE);
+    await openLocationsAs(page, 'operator');
+    await expect(card(page, 'Hoeve De Eik')).toBeVisible();
+    const field = page.getByRole('searchbox', { name: 'Search' });
+    const all = await cards(page).count();
+
+    await field.pressSequentially('f');
+    await expect(page.getByText('Minimum 2 characters required')).toBeVisible();
+    await expect(cards(page)).toHaveCount(all);
+
+    await field.pressSequentially('a');
+    await expect(page.getByText('Minimum 2 characters required')).toBeHidden();
+    await expect(card(page, 'Hoeve De Eik')).toHaveCount(0);
+    await expect(card(page, 'Farm 10')).toHaveAttribute('aria-expanded', 'true');
+    await expect(card(page, 'Farm 10 East')).toBeVisible();
+    await expect(card(page, 'Kippenfarm Zuid 3')).toBeVisible();
+    await expect(card(page, 'Farm 10').locator('strong')).toHaveText('Fa');
+    await expect(card(page, 'Kippenfarm Zuid 3').locator('strong')).toHaveText('fa');
+
+    // back to one character: the hint shows, the last valid query still filters
+    await field.press('Backspace');
+    await expect(page.getByText('Minimum 2 characters required')).toBeVisible();
+    await expect(card(page, 'Hoeve De Eik')).toHaveCount(0);
+
+    await field.fill('zzq');
+    await expect(page.getByText('No results found for zzq')).toBeVisible();
+    await expect(page.locator('tvk-search-empty-message strong')).toHaveText('zzq');
+    await expect(cards(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(cards(page)).toHaveCount(all);
+    await expect(field).toHaveValue('');
+  });
+
+  test('a company named like markup shows those characters', async ({ page }) => {
+    let alerted = false;
+    page.on('dialog', (dialog) => {
+      alerted = true;
+      void dialog.dismiss();
+    });
+    await page.setViewportSize(WIDE);
+    await openLocationsAs(page, 'operator');
+    const markup = card(page, '<img src=x onerror=alert(1)>');
+    await expect(markup).toBeVisible();
+    await expect(markup.locator('img')).toHaveCount(0);
+    await markup.click();
+    await expect(card(page, '<b>Stal</b> & co')).toBeVisible();
+    await expect(card(page, '<script>alert(2)</script>')).toBeVisible();
+    await page.getByRole('searchbox', { name: 'Search' }).fill('img');
+    await expect(markup.locator('strong')).toHaveText('img');
+    expect(alerted).toBe(false);
+  });
+
+  test('on a narrow screen the magnifier opens the field, Escape or the back arrow closes and clears it', async ({ page }) => {
+    await page.setViewportSize(NARROW);
+    await openLocationsAs(page, 'operator');
+    const field = page.getByRole('searchbox', { name: 'Search' });
+    await expect(card(page, 'Hoeve De Eik')).toBeVisible();
+    await expect(field).toBeHidden();
+    await page.getByRole('button', { name: 'Open search' }).click();
+    await expect(field).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Open search' })).toBeHidden();
+    await field.pressSequentially('eik');
+    await expect(card(page, 'Farm 10')).toHaveCount(0);
+    await field.press('Escape');
+    await expect(field).toBeHidden();
+    await expect(card(page, 'Farm 10')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Open search' }).click();
+    await field.pressSequentially('eik');
+    await page.getByRole('button', { name: 'Close search' }).click();
+    await expect(field).toBeHidden();
+    await expect(card(page, 'Farm 10')).toBeVisible();
+  });
+
+  test('tapping a server saves the scroll position and coming back restores it', async ({ page }) => {
+    await page.setViewportSize(NARROW);
+    await openLocationsAs(page, 'dealer');
+    await expect(cards(page).first()).toBeVisible();
+    await content(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const region = cards(page).last();
+    const regionName = (await region.locator('.name').textContent()) ?? '';
+    await region.click();
+    await expect(card(page, regionName)).toHaveAttribute('aria-expanded', 'true');
+    // the region was the last company: the cards after it are its farms
+    await cards(page).last().click();
+    const server = card(page, 'Klimaatcomputer');
+    await expect(server).toBeVisible();
+    await server.scrollIntoViewIfNeeded();
+    const scrollTop = await content(page).evaluate((el) => el.scrollTop);
+    expect(scrollTop).toBeGreaterThan(1000);
+    await server.click();
+    await expect(page).toHaveURL(/\/locations\/dc-[^/]+\/da-\d+\/ds-\d+-vnc$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/locations$/);
+    await expect(server).toBeVisible();
+    await expect.poll(() => content(page).evaluate((el) => el.scrollTop)).toBe(scrollTop);
+  });
+
+  test('a query kept when leaving comes back in an open field with the tree filtered', async ({ page }) => {
+    await page.setViewportSize(NARROW);
+    await openLocationsAs(page, 'operator');
+    await page.getByRole('button', { name: 'Open search' }).click();
+    const field = page.getByRole('searchbox', { name: 'Search' });
+    await field.pressSequentially('jongvee');
+    // the matching company is shown as stored, so it opens and loads like any other
+    await card(page, 'De Eik Jongvee').click();
+    await card(page, 'Klimaat Jongvee').click();
+    await expect(page).toHaveURL(/\/locations\/c-eik-jongvee\/a-eik-jongvee\/[^/]+$/);
+    await page.goBack();
+    await expect(field).toBeVisible();
+    await expect(field).toHaveValue('jongvee');
+    await expect(card(page, 'Klimaat Jongvee')).toBeVisible();
+    await expect(card(page, 'Farm 10')).toHaveCount(0);
+    expect(await cards(page).count()).toBe(4);
+  });
+
+  test('a failed agent list tells the user and closes the company again', async ({ page }) => {
+    await page.setViewportSize(WIDE);
+    const user = await control.newUser('operator');
+    await storeSignIn(page, await apiSignIn(user));
+    await page.goto('/locations');
+    await control.fault({ rel: 'AgentList', status: 500, statusText: 'Internal Server Error', user: user.emailAddress });
+    const eik = card(page, 'Hoeve De Eik');
+    await eik.click();
+    await expect(page.getByText('Failed to get the list. Please try again')).toBeVisible();
+    await expect(eik).toHaveAttribute('aria-expanded', 'false');
+    await eik.click();
+    await expect(card(page, 'Eik klimaat')).toBeVisible();
+  });
+
+  for (const [name, size] of [['narrow', NARROW], ['wide', WIDE]] as const) {
+    test(`has no serious accessibility violations (${name})`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await openLocationsAs(page, 'operator');
+      await card(page, 'Hoeve De Eik').click();
+      await expect(card(page, 'Klimaat De Eik')).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+      if (name === 'narrow') await page.getByRole('button', { name: 'Open search' }).click();
+      await page.getByRole('searchbox', { name: 'Search' }).fill('e');
+      await expect(page.getByText('Minimum 2 characters required')).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+    });
+  }
+});
