@@ -31,6 +31,31 @@ test('the screens reached by address pass the accessibility scan', async ({ page
   }
 });
 
+test('the icon set holds the ten named icons, each drawn', async ({ page }) => {
+  await page.goto('/login');
+  const icons = await page.evaluate(async () => {
+    const text = await (await fetch('./assets/mdi.svg')).text();
+    const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
+    return [...doc.querySelectorAll('svg[id]')].map(
+      (icon) => `${icon.id}:${!!icon.querySelector('path[d]')}`,
+    );
+  });
+  expect(icons).toEqual(
+    [
+      'account-circle',
+      'alert-circle',
+      'arrow-left',
+      'chevron-right',
+      'close',
+      'domain',
+      'exit-to-app',
+      'flag',
+      'magnify',
+      'menu-down',
+    ].map((name) => `${name}:true`),
+  );
+});
+
 test('the browser build neither waits for the shell nor takes a back button', async ({
   page,
   isCordova,

@@ -3,10 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideEffects } from '@ngrx/effects';
 import { Store, provideStore } from '@ngrx/store';
-import { routes } from '../app.routes';
 import { backButtonClicked } from './app.actions';
 import { AppEffects } from './app.effects';
+import { PlaceholderComponent } from './placeholder/placeholder.component';
 import { PhoneShell } from './shell/phone-shell';
+
+// every address stays where it is, so that only the back button moves the app
+const routes = [{ path: '**', component: PlaceholderComponent }];
 
 type Build = 'android' | 'ios' | 'web';
 
