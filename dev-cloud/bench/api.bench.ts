@@ -3,9 +3,9 @@
 // Run: npx tsx dev-cloud/bench/api.bench.ts [--requests 20000] [--concurrency 32] [--seconds 30]
 import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
 import { parseArgs } from 'node:util';
 import { basic, TOKEN_FIELDS, API_HEADERS } from '../testing/api-client';
+import { freePort } from '../testing/ports';
 
 const { values } = parseArgs({
   options: {
@@ -17,15 +17,6 @@ const { values } = parseArgs({
 const total = Number(values.requests);
 const concurrency = Number(values.concurrency);
 const deadline = Date.now() + Number(values.seconds) * 1000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function startSimulator(port: number): Promise<() => void> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'dev-cloud/main.ts', '--api-port', String(port), '--relay-port', String(port + 1), '--quiet'], {
