@@ -1,12 +1,9 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
-import { Observable } from 'rxjs';
 import { ApiError } from '../core/api/api-error';
-import { UiZoneInterceptor } from '../core/api/ui-zone.interceptor';
-import { UnauthorizedInterceptor } from '../core/api/unauthorized.interceptor';
+import { answerDiscovery, outcome, provideApiTesting } from '../core/api/api.testing';
 import { settings } from '../core/settings';
 import { PageReload } from '../core/shell/page-reload';
 import { TOKEN_FIELDS, basicCredentials, recoveryLinks } from './access-token';
@@ -22,16 +19,6 @@ const TOKENS = `http://api.test/access/tokens?fields=${TOKEN_FIELDS}`;
 const USER = { emailAddress: 'ann@farm.test', fullName: 'Ann', language: 'en', publicId: 'u1', sectorManager: false };
 const TOKEN = { expiresIn: 86400, publicId: 't2', secretId: 's2', user: USER };
 const now = () => Math.floor(Date.now() / 1000);
-
-function outcome<T>(source: Observable<T>) {
-  const seen: { values: T[]; error?: unknown; done: boolean } = { values: [], done: false };
-  source.subscribe({
-    next: (value) => seen.values.push(value),
-    error: (error: unknown) => ((seen.error = error), (seen.done = true)),
-    complete: () => (seen.done = true),
-  });
-  return seen;
-}
 
 describe('basicCredentials', () => {
   it.each([
@@ -65,10 +52,7 @@ describe('AuthService token and recovery requests', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptorsFromDi()),
-        provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: UiZoneInterceptor, multi: true },
-        { provide: HTTP_INTERCEPTORS, useClass: UnauthorizedInterceptor, multi: true },
+        provideApiTesting(),
         provideMockStore(),
         { provide: PageReload, useValue: { reload: () => undefined } },
       ],
@@ -79,7 +63,7 @@ describe('AuthService token and recovery requests', () => {
   });
   afterEach(() => http.verify());
 
-  const discover = (links = LINKS) => http.expectOne(settings.api.url).flush({ links });
+  const discover = (links = LINKS) => answerDiscovery(http, links);
 
   it.each([
     ['without "Remember me"', false, undefined, 86400],

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { ApiError } from '../core/api/api-error';
 import { ApiService } from '../core/api/api.service';
-import { settings } from '../core/settings';
+import { answerDiscovery } from '../core/api/api.testing';
 import { AGENT_FIELDS, AgentService } from './agent.service';
 import { COMPANY_FIELDS, CompanyService } from './company.service';
 
@@ -22,7 +22,7 @@ describe('CompanyService and AgentService', () => {
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
     http = TestBed.inject(HttpTestingController);
     const discovered = firstValueFrom(TestBed.inject(ApiService).discover());
-    http.expectOne(settings.api.url).flush({ links: LINKS });
+    answerDiscovery(http, LINKS);
     await discovered;
   });
   afterEach(() => http.verify());

@@ -5,6 +5,7 @@ import { Observable, firstValueFrom, throwError } from 'rxjs';
 import { settings } from '../settings';
 import { ApiError, errorEntries, toApiFailure } from './api-error';
 import { ApiAnswerKind, ApiService, Link } from './api.service';
+import { answerDiscovery as flushDiscovery, outcome } from './api.testing';
 
 const LINKS: Link[] = [
   { rel: 'Item', href: 'http://api.test/items/{publicId}' },
@@ -18,17 +19,6 @@ function setUp() {
   return { api: TestBed.inject(ApiService), http: TestBed.inject(HttpTestingController) };
 }
 
-/** Subscribes at once and keeps the outcome, so that a stuck stream shows as "pending". */
-function outcome<T>(source: Observable<T>) {
-  const seen: { value?: T; error?: unknown; done: boolean } = { done: false };
-  source.subscribe({
-    next: (value) => (seen.value = value),
-    error: (error: unknown) => ((seen.error = error), (seen.done = true)),
-    complete: () => (seen.done = true),
-  });
-  return seen;
-}
-
 describe('ApiService', () => {
   let api: ApiService;
   let http: HttpTestingController;
@@ -36,8 +26,9 @@ describe('ApiService', () => {
   beforeEach(() => ({ api, http } = setUp()));
   afterEach(() => http.verify());
 
-  function answerDiscovery(body: unknown = { links: LINKS }) {
-    http.expectOne(settings.api.url).flush(body as object);
+  function answerDiscovery(body?: object) {
+    if (body) http.expectOne(settings.api.url).flush(body);
+    else flushDiscovery(http, LINKS);
   }
 
   it.each([
@@ -143,7 +134,7 @@ describe('ApiService', () => {
     const result = outcome(api.request('DELETE', 'ItemList'));
     answerDiscovery();
     http.expectOne('http://api.test/items').flush(null);
-    expect(result).toEqual({ value: undefined, done: true });
+    expect(result).toEqual({ values: [undefined], done: true });
   });
 
   it.each([

@@ -1,23 +1,16 @@
-import { HTTP_INTERCEPTORS, HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
 import { invalidOrExpiredToken } from '../../auth/state/auth.actions';
 import { SKIP_UNAUTHORIZED } from './api-header';
-import { UiZoneInterceptor } from './ui-zone.interceptor';
-import { UnauthorizedInterceptor } from './unauthorized.interceptor';
+import { provideApiTesting } from './api.testing';
 
 function setUp() {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptorsFromDi()),
-      provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: UiZoneInterceptor, multi: true },
-      { provide: HTTP_INTERCEPTORS, useClass: UnauthorizedInterceptor, multi: true },
-      provideMockStore(),
-    ],
+    providers: [provideApiTesting(), provideMockStore()],
   });
   const dispatch = vi.spyOn(TestBed.inject(Store), 'dispatch');
   return { client: TestBed.inject(HttpClient), http: TestBed.inject(HttpTestingController), dispatch };
