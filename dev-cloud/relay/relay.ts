@@ -191,9 +191,13 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
   const sockets = new Set<WebSocket>();
   const wss = new WebSocketServer({
     noServer: true,
+    // clients send short instructions only; anything bigger is not a Guacamole client
+    maxPayload: 256 * 1024,
     handleProtocols: (protocols) => (protocols.has('guacamole') ? 'guacamole' : false),
   });
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    // a client that goes away during the handshake must not take the relay down
+    socket.on('error', () => socket.destroy());
     const url = new URL(req.url ?? '/', 'http://relay');
     const device = DEVICE_PATH.exec(url.pathname);
     const tunnel = device && TUNNEL_PATH.exec(device[3] ?? '');

@@ -19,11 +19,11 @@ export const GLYPH_HEIGHT = 7;
 /** Space between glyphs, in font pixels. */
 export const GLYPH_SPACING = 1;
 
+const ROWS = GLYPHS.map((glyph) => [...glyph].map((digit) => DIGITS.indexOf(digit)));
+
 /** The rows of a character's glyph as 5-bit masks; characters outside the font draw as "?". */
-export function glyphRows(char: string): number[] {
-  const code = char.charCodeAt(0);
-  const glyph = GLYPHS[code - 32] ?? GLYPHS['?'.charCodeAt(0) - 32];
-  return [...glyph].map((digit) => DIGITS.indexOf(digit));
+export function glyphRows(char: string): readonly number[] {
+  return ROWS[char.charCodeAt(0) - 32] ?? ROWS['?'.charCodeAt(0) - 32];
 }
 
 /** Width of a text in screen pixels at a scale (each font pixel drawn as scale x scale). */
