@@ -43,6 +43,7 @@ describe('isExpired', () => {
     ['null', null, 0, true],
   ])('%s', (_, time, margin, expired) => {
     expect(isExpired(time, margin)).toBe(expired);
+    expect(TestBed.inject(StorageService).isExpired(time, margin)).toBe(expired);
   });
 });
 

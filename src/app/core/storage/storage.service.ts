@@ -113,6 +113,11 @@ export class StorageService {
     this.backing.setItem(STORAGE_PREFIX + name, text);
   }
 
+  /** The expiry test of the entries (see the function of the same name). */
+  isExpired(time: unknown, margin = 0): boolean {
+    return isExpired(time, margin);
+  }
+
   /** An entry that never expires, with no second payload. */
   forever(name: string, value: unknown): void {
     this.put(name, value, Infinity, null);
