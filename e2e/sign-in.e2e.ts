@@ -1,0 +1,61 @@
+import { Page, expect, test } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './support/axe';
+import { TestUser, control } from './support/cloud';
+
+async function signIn(page: Page, user: Pick<TestUser, 'emailAddress' | 'password'>, remember = false): Promise<void> {
+  await page.getByLabel('E-mail address').fill(user.emailAddress);
+  await page.getByLabel('Password').fill(user.password);
+  if (remember) await page.getByRole('checkbox', { name: 'Remember me' }).check();
+  await page.getByRole('button', { name: 'LOG IN' }).click();
+}
+
+const tokenRequests = async (user: TestUser) =>
+  (await control.requests({ user: user.emailAddress, rel: 'AccessTokenList' })).filter((r) => r.method === 'POST');
+
+test.describe('sign-in', () => {
+  test('the login screen passes the accessibility scan and shows its errors on an empty submission', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.goto('/login');
+    await expect(page.getByRole('link', { name: 'Forgot password?' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+    await expect(page.getByText('E-mail address is required')).toBeVisible();
+    await expect(page.getByText('Password is required')).toBeVisible();
+    // the error texts fade in; judge their contrast once they are there
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await expectNoSeriousA11yViolations(page);
+  });
+
+  test('a wrong password shows "Incorrect credentials" and keeps the form', async ({ page }) => {
+    const user = await control.newUser('operator');
+    await page.goto('/login');
+    await signIn(page, { emailAddress: user.emailAddress, password: 'wrong password' });
+    await expect(page.getByText('Incorrect credentials')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByLabel('E-mail address')).toHaveValue(user.emailAddress);
+    expect(await page.evaluate(() => localStorage.getItem('kq-auth'))).toBeNull();
+  });
+
+  test('"Remember me" asks for 60 days, stores the token and greets the user on the locations screen', async ({ page }) => {
+    const user = await control.newUser('operator');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login\?return=%2Flocations$/);
+    await signIn(page, user, true);
+    await expect(page).toHaveURL(/\/locations$/);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kq-auth') ?? 'null'));
+    await expect(page.getByText(`Logged in as ${stored.data.user.fullName}`)).toBeVisible();
+    const [request] = await tokenRequests(user);
+    expect(request.body).toEqual(expect.objectContaining({ expiresIn: 5184000 }));
+    expect(stored.data.expiresIn).toBe(5184000);
+    expect(stored.expires - Date.now() / 1000).toBeGreaterThan(5184000 - 60);
+  });
+
+  test('without "Remember me" asks for one day', async ({ page }) => {
+    const user = await control.newUser('operator');
+    await page.goto('/login');
+    await signIn(page, user);
+    await expect(page).toHaveURL(/\/locations$/);
+    const [request] = await tokenRequests(user);
+    expect(request.body).toEqual(expect.objectContaining({ expiresIn: 86400 }));
+  });
+});
