@@ -3,22 +3,10 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { control } from './support/cloud';
 import { CONTROL_URL } from './support/env';
 
-/** The next matching request is only held back by the simulator, then answered as usual. */
-async function delayNext(rel: string, delayMs: number, user?: string): Promise<void> {
-  const response = await fetch(`${CONTROL_URL}/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rel, delayMs, user }),
-  });
-  expect(response.ok).toBe(true);
-}
-
-// The faults below match any recovery request, so these tests take turns.
+// The fault below matches any recovery request, so these tests take turns.
 test.describe.configure({ mode: 'serial' });
 
 test.describe('password recovery', () => {
-  test.afterEach(() => control.clearFaults());
-
   test('sends the instructions and confirms with the address', async ({ page }) => {
     const user = await control.newUser('operator');
     await page.setViewportSize({ width: 360, height: 740 });
@@ -36,9 +24,9 @@ test.describe('password recovery', () => {
     await field.press('Enter');
     await expect(page.getByText('sending…')).toHaveCount(0);
 
-    await delayNext('AccessRecover', 700);
     await field.fill(user.emailAddress);
     await send.click();
+    // the answer is reported half a second after it arrives: long enough to see the progress
     await expect(page.getByText('sending…')).toBeVisible();
     await expect(page.getByRole('link', { name: 'Back to login' })).toHaveCount(0);
     await expect(page.getByText(`Instructions for resetting your password have been sent to ${user.emailAddress}.`)).toBeVisible();
