@@ -1,16 +1,27 @@
-import { Injectable, inject } from '@angular/core';
-import { MatSnackBar, MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
+import { Injectable, Injector, NgZone, inject } from '@angular/core';
+import type { MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
 
 /** How long a notice stays, unless its owner says otherwise. */
 export const NOTICE_DURATION = 3000;
 
+// The snack bar and its overlay are loaded beside the first screen rather than in it, so that
+// the first screen comes up sooner; the load starts at once, long before the first notice.
+const snackBarModule = () => import('@angular/material/snack-bar');
+
 /** Notices: a text at the bottom of the screen, for a while, with at most one action. */
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
-  private readonly snackBar = inject(MatSnackBar);
+  private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
+  private readonly snackBar = snackBarModule().then((m) => this.injector.get(m.MatSnackBar));
 
-  /** Shows the text; `duration` 0 keeps it until the action or a later notice closes it. */
-  show(text: string, duration = NOTICE_DURATION, action?: string): MatSnackBarRef<TextOnlySnackBar> {
-    return this.snackBar.open(text, action, duration > 0 ? { duration } : {});
+  /**
+   * Shows the text; `duration` 0 keeps it until the action or a later notice closes it.
+   * Notices shown one after another appear in that order.
+   */
+  show(text: string, duration = NOTICE_DURATION, action?: string): Promise<MatSnackBarRef<TextOnlySnackBar>> {
+    return this.snackBar.then((snackBar) =>
+      this.zone.run(() => snackBar.open(text, action, duration > 0 ? { duration } : {})),
+    );
   }
 }
