@@ -284,6 +284,12 @@ describe('AuthEffects', () => {
       expect(storage.length).toBe(0);
     });
 
+    it('does not store a refreshed token that arrives after the logout', () => {
+      store.dispatch(invalidOrExpiredToken());
+      store.dispatch(AuthActions.refreshTokenSuccess({ token: { ...token, secretId: 'late' } }));
+      expect(storage.length).toBe(0);
+    });
+
     it('ends a later session again after a new sign-in', () => {
       store.dispatch(invalidOrExpiredToken());
       store.dispatch(AuthApiActions.loginSuccess({ expiresIn: 86400, accessToken: token }));

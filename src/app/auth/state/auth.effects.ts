@@ -147,6 +147,8 @@ export class AuthEffects {
     () =>
       this.actions$.pipe(
         ofType(AuthActions.refreshTokenSuccess),
+        // a refresh answered after a logout must not bring the ended session back
+        filter(() => !this.sessionEnded),
         tap(({ token }) => this.storeToken(token)),
       ),
     { dispatch: false },
