@@ -104,6 +104,15 @@ describe('LoginComponent', () => {
     ]);
   });
 
+  it('focuses the one-time password again when a failed attempt brings the form back', async () => {
+    await setAuth({ otpRequired: true });
+    const code = page().querySelector<HTMLInputElement>('tvk-otp-form input')!;
+    code.blur();
+    await setAuth({ otpRequired: true, authenticating: true });
+    await setAuth({ otpRequired: true, authenticating: false });
+    expect(document.activeElement).toBe(code);
+  });
+
   it('keeps what was typed while authenticating and shows it again after a failure', async () => {
     type('input[type=email]', 'ann@farm.test');
     await press('LOG IN');

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, output, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  effect,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -36,6 +47,8 @@ export interface OtpFormRecord {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OtpFormComponent {
+  /** False while the screen hides the form; each time it is shown again the code field is focused. */
+  readonly shown = input(true);
   readonly formSubmit = output<OtpFormRecord>();
 
   protected readonly form = inject(NonNullableFormBuilder).group({
@@ -45,8 +58,11 @@ export class OtpFormComponent {
   private readonly code = viewChild.required<ElementRef<HTMLInputElement>>('code');
 
   constructor() {
+    const injector = inject(Injector);
     // the user has just been asked for the code: let them type it without a tap
-    afterNextRender(() => this.code().nativeElement.focus());
+    effect(() => {
+      if (this.shown()) afterNextRender(() => this.code().nativeElement.focus(), { injector });
+    });
   }
 
   protected submit(): void {
