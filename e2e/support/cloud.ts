@@ -56,7 +56,8 @@ export const control = {
   fault: (fault: {
     rel: string;
     method?: string;
-    status: number;
+    /** Without a status the request is only delayed; 0 drops the connection. */
+    status?: number;
     statusText?: string;
     body?: unknown;
     delayMs?: number;

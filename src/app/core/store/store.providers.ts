@@ -11,6 +11,7 @@ import { UserEffects } from '../../account/state/user.effects';
 import { AppEffects } from '../app.effects';
 import { settings } from '../settings';
 import { reducers } from './app.state';
+import { sanitizeAction } from './devtools-sanitizer';
 
 /**
  * The handler groups in the order they see each action: back button, agents, push messages,
@@ -39,6 +40,6 @@ export function provideAppStore(production = settings.production): EnvironmentPr
       },
     }),
     provideEffects(...EFFECTS_IN_ORDER),
-    provideStoreDevtools({ maxAge: 25, logOnly: production }),
+    provideStoreDevtools({ maxAge: 25, logOnly: production, actionSanitizer: sanitizeAction }),
   ];
 }
