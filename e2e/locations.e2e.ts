@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { UserTemplate, apiSignIn, control, storeSignIn } from './support/cloud';
 
@@ -18,6 +18,15 @@ const card = (page: Page, name: string) => {
 };
 const cards = (page: Page) => page.locator('tvk-location-tree-node button');
 const content = (page: Page) => page.getByRole('main');
+
+/** Only the rows near the screen exist: scrolls down until the locator's card is drawn. */
+async function scrollUntilDrawn(page: Page, locator: Locator): Promise<void> {
+  for (let i = 0; i < 40 && (await locator.count()) === 0; i++) {
+    await content(page).evaluate((el) => el.scrollBy(0, 200));
+    await page.waitForTimeout(50);
+  }
+  await locator.scrollIntoViewIfNeeded();
+}
 
 test.describe('locations screen', () => {
   test('the single-company user sees the company and its agent open by themselves', async ({ page }) => {
@@ -135,10 +144,12 @@ test.describe('locations screen', () => {
     await region.click();
     await expect(card(page, regionName)).toHaveAttribute('aria-expanded', 'true');
     // the region was the last company: the cards after it are its farms
-    await cards(page).last().click();
+    const farm = cards(page).last();
+    const farmName = (await farm.locator('.name').textContent()) ?? '';
+    await farm.click();
+    await expect(card(page, farmName)).toHaveAttribute('aria-expanded', 'true');
     const server = card(page, 'Klimaatcomputer');
-    await expect(server).toBeVisible();
-    await server.scrollIntoViewIfNeeded();
+    await scrollUntilDrawn(page, server);
     const scrollTop = await content(page).evaluate((el) => el.scrollTop);
     expect(scrollTop).toBeGreaterThan(1000);
     await server.click();

@@ -16,10 +16,10 @@ import { LocationEmptyMessageComponent } from '../location-empty-message/locatio
 import { LocationTreeNodeComponent } from '../location-tree-node/location-tree-node.component';
 import { LocationNode } from '../location-node';
 import { ScrollAreaDirective } from './scroll-area.directive';
-import { RowRange, layoutRows, rowsInBand, treeRows } from './tree-rows';
+import { RowRange, layoutRows, rowKey, rowsInBand, treeRows } from './tree-rows';
 
 /** Rows drawn beyond the visible band on each side, so that a quick fling shows no gap. */
-const OVERSCAN_PX = 800;
+const OVERSCAN_PX = 120;
 
 /**
  * The location tree: one card per node, nested nodes indented under theirs. Only the rows near
@@ -42,6 +42,7 @@ export class LocationTreeComponent {
   private readonly scrollArea = inject(ScrollAreaDirective, { optional: true });
   private readonly zone = inject(NgZone);
 
+  protected readonly rowKey = rowKey;
   protected readonly rows = computed(() => treeRows(this.nodes()));
   protected readonly layout = computed(() => layoutRows(this.rows()));
   /** The part of the tree, in tree coordinates, that is on screen (or about to be). */

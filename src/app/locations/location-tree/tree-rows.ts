@@ -2,8 +2,6 @@ import { LocationNode } from '../location-node';
 
 /** One line of the tree as drawn: a node's card, its loading bar, or its empty message. */
 export interface TreeRow {
-  /** Unique within the rows; built from the node's `publicId`, so rows keep their identity. */
-  key: string;
   kind: 'card' | 'progress' | 'empty';
   node: LocationNode;
   /** Nesting level: 0 for the nodes given to the tree. */
@@ -23,18 +21,23 @@ export const ROW_HEIGHT = {
 
 function addRows(nodes: readonly LocationNode[], depth: number, rows: TreeRow[]): void {
   for (const node of nodes) {
-    rows.push({ key: `card:${node.publicId}`, kind: 'card', node, depth, height: ROW_HEIGHT[node.type] });
+    rows.push({ kind: 'card', node, depth, height: ROW_HEIGHT[node.type] });
     if (node.state === 'loading') {
-      rows.push({ key: `progress:${node.publicId}`, kind: 'progress', node, depth, height: ROW_HEIGHT.progress });
+      rows.push({ kind: 'progress', node, depth, height: ROW_HEIGHT.progress });
     }
     const children = node.children;
     if (!children) continue;
     if (node.state === 'queried' || (node.open && children.length > 0 && node.state === 'loaded')) {
       addRows(children, depth + 1, rows);
     } else if (node.open && children.length === 0 && node.state === 'loaded') {
-      rows.push({ key: `empty:${node.publicId}`, kind: 'empty', node, depth: depth + 1, height: ROW_HEIGHT.empty });
+      rows.push({ kind: 'empty', node, depth: depth + 1, height: ROW_HEIGHT.empty });
     }
   }
+}
+
+/** Identifies a row by its node's `publicId`, so that rows keep their identity when the tree changes. */
+export function rowKey(row: TreeRow): string {
+  return row.kind + ':' + row.node.publicId;
 }
 
 /** The tree's rows in drawing order: each card, its loading bar, then what shows under it. */

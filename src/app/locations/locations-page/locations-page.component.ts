@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, computed, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, computed, effect, inject, viewChild } from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
@@ -12,7 +12,8 @@ import { SearchEmptyMessageComponent } from '../search-empty-message/search-empt
 import { SearchFormComponent } from '../search-form/search-form.component';
 import { selectCompanyLoading } from '../state/company.selectors';
 import { LocationsPageActions } from '../state/location.actions';
-import { selectQuery, selectScrollTop, selectSearchOpen, selectVisibleNodes } from '../state/location.selectors';
+import { selectLocationNodes, selectQuery, selectScrollTop, selectSearchOpen, selectVisibleNodes } from '../state/location.selectors';
+import { prepareSearch } from '../state/search-filter';
 
 /** The app's home: the user's companies, agents and controller screens, searchable by company. */
 @Component({
@@ -54,6 +55,14 @@ export class LocationsPageComponent {
     // content is tall enough to take the position.
     afterNextRender(() => {
       this.content().nativeElement.scrollTop = scrollTop;
+    });
+    // A new tree is made ready for searching while the user looks at it, not at the first keystroke.
+    const stored = this.store.selectSignal(selectLocationNodes);
+    effect((onCleanup) => {
+      const nodes = stored();
+      if (!nodes || typeof requestIdleCallback === 'undefined') return;
+      const handle = requestIdleCallback(() => prepareSearch(nodes));
+      onCleanup(() => cancelIdleCallback(handle));
     });
   }
 

@@ -37,6 +37,7 @@ describe('SearchFormComponent', () => {
     type('');
     expect(events).toEqual(['ab ', '']);
     expect(el.textContent).not.toContain('Minimum 2 characters required');
+    expect(el.querySelector('.clear')?.classList.contains('shown')).toBe(false);
   });
 
   it.each([
@@ -53,7 +54,7 @@ describe('SearchFormComponent', () => {
   it('takes the text it is given without sending anything', () => {
     const { input, events, button } = render('farm');
     expect(input.value).toBe('farm');
-    expect(button('Clear search')).not.toBeNull();
+    expect(button('Clear search')?.classList.contains('shown')).toBe(true);
     expect(events).toEqual([]);
   });
 
