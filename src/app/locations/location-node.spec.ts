@@ -79,7 +79,7 @@ describe('buildCompanyTree', () => {
     ['names with numbers', [company('1', 'Stal 10'), company('2', 'stal 9'), company('3', 'Stal 1', '1')], [['stal 9'], ['Stal 10', [['Stal 1']]]]],
     ['a company that names itself', [company('a', 'Self', 'a'), company('b', 'Kid', 'a')], [['Self', [['Kid']]]]],
     ['a parent cycle: its members become roots', [company('a', 'A', 'b'), company('b', 'B', 'a'), company('c', 'C', 'b')], [['A'], ['B', [['C']]]]],
-    ['a company listed twice, taken once', [company('a', 'A'), company('a', 'A again'), company('b', 'B', 'a')], [['A', [['B']]]]],
+    ['a company listed twice: a node for each, its sub-companies under both', [company('a', 'A'), company('a', 'A again'), company('b', 'B', 'a')], [['A', [['B']]], ['A again', [['B']]]]],
     ['entries that are not companies are skipped', [null, 7, company('a', 'A')], [['A']]],
   ])('%s', (_case, companies, expected) => {
     expect(shape(buildCompanyTree(companies))).toEqual(expected);

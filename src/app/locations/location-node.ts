@@ -93,26 +93,28 @@ function companyParents(companies: readonly Company[], indexById: ReadonlyMap<st
  */
 export function buildCompanyTree(companies: unknown): LocationNode[] {
   if (!Array.isArray(companies)) return [];
-  // A company listed twice is taken once, as first listed.
+  const list: Company[] = companies.filter(isCompany);
+  // A company listed twice gets a node for each entry; its first entry decides the depth below it.
   const indexById = new Map<string, number>();
-  const list: Company[] = [];
-  for (const company of companies) {
-    if (!isCompany(company) || indexById.has(company.publicId)) continue;
-    indexById.set(company.publicId, list.length);
-    list.push(company);
-  }
+  list.forEach((company, i) => {
+    if (!indexById.has(company.publicId)) indexById.set(company.publicId, i);
+  });
   const { parent, depth } = companyParents(list, indexById);
   const order = list.map((_, i) => i);
   order.sort((a, b) => compareNames(list[a].name, list[b].name));
   order.sort((a, b) => depth[a] - depth[b]);
 
-  const nodes: LocationNode[] = new Array(list.length);
+  const nodesById = new Map<string, LocationNode[]>();
   const roots: LocationNode[] = [];
   for (const i of order) {
-    nodes[i] = toCompanyNode(list[i]);
-    // Parents come before their children, so a parent's node is in place.
-    if (parent[i] === -1) roots.push(nodes[i]);
-    else nodes[parent[i]].children?.push(nodes[i]);
+    const node = toCompanyNode(list[i]);
+    // Parents come before their children, so a parent's node is in place; a sub-company goes
+    // under every node built so far for its parent.
+    if (parent[i] === -1) roots.push(node);
+    else for (const above of nodesById.get(list[parent[i]].publicId) ?? []) above.children?.push(node);
+    const same = nodesById.get(node.publicId);
+    if (same) same.push(node);
+    else nodesById.set(node.publicId, [node]);
   }
   const forest = sortNodes(roots);
   indexFor(forest);
