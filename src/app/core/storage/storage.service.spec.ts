@@ -138,6 +138,20 @@ describe('StorageService', () => {
     expect(localStorage.getItem('kq-other')).toBeNull();
   });
 
+  // a lifetime missing from a refreshed token makes "now + expiresIn" NaN: the old entry must stay
+  it.each([
+    ['a text', 'soon' as unknown as number],
+    ['NaN', NaN],
+    ['null', null as unknown as number],
+  ])('put with %s as expiry leaves the existing entry as it was', (_, expires) => {
+    const storage = setUp();
+    storage.put('auth', 'old', NOW + 100, { publicId: 't1' });
+    const before = localStorage.getItem('kq-auth');
+    storage.put('auth', 'new', expires, { publicId: 't2' });
+    expect(localStorage.getItem('kq-auth')).toBe(before);
+    expect(storage.get('auth')).toBe('old');
+  });
+
   it('has() ignores the expiry until a read drops the entry', () => {
     const storage = setUp();
     storage.put('auth', 'sec', NOW + 1);

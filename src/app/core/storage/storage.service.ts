@@ -100,7 +100,7 @@ export class StorageService {
     expires: number = Math.floor(Date.now() / 1000) + DEFAULT_LIFETIME,
     data?: unknown,
   ): void {
-    if (typeof expires !== 'number') return;
+    if (typeof expires !== 'number' || Number.isNaN(expires)) return;
     if (isExpired(expires)) {
       this.remove(name);
       return;
