@@ -93,6 +93,14 @@ describe('BearerTokenInterceptor', () => {
     expect(backend.expectOne(`${API}/companies`).request.headers.getAll('Authorization')).toEqual(['Bearer s1']);
   });
 
+  it('keeps the Basic credentials of a sign-in made while a token is stored', () => {
+    storeToken('s1', DAY);
+    http.post(`${API}/access/tokens`, {}, { headers: { Authorization: 'Basic YTo6Yg==' } }).subscribe();
+    expect(backend.expectOne(`${API}/access/tokens`).request.headers.getAll('Authorization')).toEqual([
+      'Basic YTo6Yg==',
+    ]);
+  });
+
   it('sends without a token and asks for nothing when none is stored', () => {
     send(`${API}/companies`);
     expect(backend.expectOne(`${API}/companies`).request.headers.has('Authorization')).toBe(false);

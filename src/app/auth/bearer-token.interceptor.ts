@@ -61,6 +61,9 @@ export class BearerTokenInterceptor implements HttpInterceptor {
     if (!this.isAllowedDomain(request) || this.isDisallowedRoute(request, this.disallowedRoutes)) {
       return next.handle(request);
     }
+    // A sign-in carries the credentials the user typed; a token still stored from an earlier
+    // sign-in must not replace them, or the API would refresh that old session instead.
+    if (request.headers.get(this.headerName)?.startsWith('Basic ')) return next.handle(request);
     const entry = this.tokenGetter();
     // without a live token the API answers 401, which ends the sign-in further up the chain
     if (!entry) return next.handle(request);

@@ -21,6 +21,7 @@ describe('UnauthorizedInterceptor', () => {
     ['unmarked 401', {}, 401, 1],
     ['unmarked 403', {}, 403, 0],
     ['marked 401', { [SKIP_UNAUTHORIZED]: 'true' }, 401, 0],
+    ['401 marked with another value', { [SKIP_UNAUTHORIZED]: 'yes' }, 401, 0],
   ])('%s: fails to the caller and dispatches the token action %i time(s)', (_case, headers, status, dispatched) => {
     const { client, http, dispatch } = setUp();
     let failure: HttpErrorResponse | undefined;

@@ -18,10 +18,7 @@ export class UnauthorizedInterceptor implements HttpInterceptor {
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (request.headers.has(SKIP_UNAUTHORIZED)) {
-      const skip = request.headers.get(SKIP_UNAUTHORIZED)?.toLowerCase() === 'true';
-      const sent = request.clone({ headers: request.headers.delete(SKIP_UNAUTHORIZED) });
-      if (skip) return next.handle(sent);
-      return this.watch(next.handle(sent));
+      return next.handle(request.clone({ headers: request.headers.delete(SKIP_UNAUTHORIZED) }));
     }
     return this.watch(next.handle(request));
   }
