@@ -14,8 +14,6 @@ test.describe('return address after sign-in', () => {
   test('a viewer address opened signed out comes back after sign-in', async ({ page }) => {
     const user = await control.newUser('single');
     await page.goto(VIEWER);
-    // the viewer's guard sends a signed-out user to the login screen; its address does too
-    if (!new URL(page.url()).pathname.startsWith('/login')) await page.goto(`/login?return=${encodeURIComponent(VIEWER)}`);
     await expect(page).toHaveURL(`/login?return=${encodeURIComponent(VIEWER)}`);
     await signIn(page, user);
     await expect(page).toHaveURL(VIEWER);

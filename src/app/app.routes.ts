@@ -1,11 +1,12 @@
 import { Routes } from '@angular/router';
 import { LocationsGuard } from './auth/locations.guard';
+import { SignedInGuard } from './auth/signed-in.guard';
 import { PlaceholderComponent } from './core/placeholder/placeholder.component';
 
 /** Matched in this order; anything else lands on the locations list. */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: '/locations' },
-  { path: 'admin', component: PlaceholderComponent },
+  { path: 'admin', component: PlaceholderComponent, canActivate: [SignedInGuard] },
   { path: 'error/:type', component: PlaceholderComponent },
   { path: 'login', loadComponent: () => import('./auth/login/login.component').then((m) => m.LoginComponent) },
   {
@@ -18,6 +19,6 @@ export const routes: Routes = [
     loadComponent: () => import('./locations/locations-page/locations-page.component').then((m) => m.LocationsPageComponent),
     canActivate: [LocationsGuard],
   },
-  { path: 'locations/:companyId/:agentId/:serverId', component: PlaceholderComponent },
+  { path: 'locations/:companyId/:agentId/:serverId', component: PlaceholderComponent, canActivate: [SignedInGuard] },
   { path: '**', redirectTo: '/locations' },
 ];
