@@ -11,7 +11,7 @@ function render(node: LocationNode | null, query = '') {
   fixture.componentRef.setInput('query', query);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  const icons = () => [...el.querySelectorAll('mat-icon')].map((i) => i.getAttribute('svgIcon') ?? i.getAttribute('data-mat-icon-name'));
+  const icons = () => [...el.querySelectorAll('svg[data-icon]')].map((i) => i.getAttribute('data-icon'));
   return { el, icons, button: el.querySelector('button') };
 }
 

@@ -1,13 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { MatIcon } from '@angular/material/icon';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { LocationNode } from '../location-node';
 import { OrvelDeviceIconComponent } from '../orvel-device-icon/orvel-device-icon.component';
 import { highlightSearch } from '../state/highlight-search';
+import { CardIcons } from './card-icons';
 
 /** The card of one tree node: tapped as a whole, its name with the query emphasised. */
 @Component({
   selector: 'tvk-location-tree-node',
-  imports: [MatIcon, OrvelDeviceIconComponent],
+  imports: [OrvelDeviceIconComponent],
   templateUrl: './location-tree-node.component.html',
   styleUrl: './location-tree-node.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -15,6 +15,11 @@ import { highlightSearch } from '../state/highlight-search';
 export class LocationTreeNodeComponent {
   readonly node = input<LocationNode | null | undefined>(null);
   readonly query = input<string | null | undefined>('');
+
+  private readonly icons = inject(CardIcons);
+  protected readonly arrow = this.icons.outline('menu-down');
+  protected readonly chevron = this.icons.outline('chevron-right');
+  protected readonly domain = this.icons.outline('domain');
 
   protected readonly segments = computed(() => highlightSearch(this.node()?.name, this.query()));
   protected readonly hasChildren = computed(() => !!this.node()?.children);

@@ -16,7 +16,7 @@ import { LocationEmptyMessageComponent } from '../location-empty-message/locatio
 import { LocationTreeNodeComponent } from '../location-tree-node/location-tree-node.component';
 import { LocationNode } from '../location-node';
 import { ScrollAreaDirective } from './scroll-area.directive';
-import { RowRange, layoutRows, rowKey, rowsInBand, treeRows } from './tree-rows';
+import { RowRange, drawForest, rowKey, rowsInBand } from './tree-rows';
 
 /** Rows drawn beyond the visible band on each side, so that a quick fling shows no gap. */
 const OVERSCAN_PX = 120;
@@ -43,8 +43,9 @@ export class LocationTreeComponent {
   private readonly zone = inject(NgZone);
 
   protected readonly rowKey = rowKey;
-  protected readonly rows = computed(() => treeRows(this.nodes()));
-  protected readonly layout = computed(() => layoutRows(this.rows()));
+  private readonly drawn = computed(() => drawForest(this.nodes()));
+  protected readonly rows = computed(() => this.drawn().rows);
+  protected readonly layout = computed(() => this.drawn().layout);
   /** The part of the tree, in tree coordinates, that is on screen (or about to be). */
   private readonly band = signal({ top: 0, bottom: typeof window === 'undefined' ? 1000 : window.innerHeight });
   private readonly range = computed<RowRange>(

@@ -56,11 +56,35 @@ export interface RowLayout {
 export function layoutRows(rows: readonly TreeRow[]): RowLayout {
   const offsets: number[] = new Array(rows.length);
   let total = 0;
-  rows.forEach((row, i) => {
+  for (let i = 0; i < rows.length; i++) {
     offsets[i] = total;
-    total += row.height;
-  });
+    total += rows[i].height;
+  }
   return { offsets, total };
+}
+
+/** A forest as drawn: its rows and where each of them starts. */
+export interface DrawnForest {
+  rows: TreeRow[];
+  layout: RowLayout;
+}
+
+const NOTHING_DRAWN: DrawnForest = { rows: [], layout: { offsets: [], total: 0 } };
+
+// Forests are values: the stored tree comes back unchanged when a search is cleared, and then
+// its thousands of rows are taken as they were rather than laid out again.
+const drawnForests = new WeakMap<readonly LocationNode[], DrawnForest>();
+
+/** The rows of `nodes` and their layout, worked out once for each forest. */
+export function drawForest(nodes: readonly LocationNode[] | null | undefined): DrawnForest {
+  if (!nodes) return NOTHING_DRAWN;
+  let drawn = drawnForests.get(nodes);
+  if (!drawn) {
+    const rows = treeRows(nodes);
+    drawn = { rows, layout: layoutRows(rows) };
+    drawnForests.set(nodes, drawn);
+  }
+  return drawn;
 }
 
 export interface RowRange {

@@ -1,29 +1,53 @@
 import { LocationNode } from '../location-node';
 
-// Stored nodes stay the same objects from one keystroke to the next, so each name is lowered once.
-const lowerNames = new WeakMap<LocationNode, string>();
-
-function lowerName(node: LocationNode): string {
-  let lower = lowerNames.get(node);
-  if (lower === undefined) {
-    lower = node.name.toLowerCase();
-    lowerNames.set(node, lower);
-  }
-  return lower;
+/**
+ * The companies of a forest in tree order, each name lowered once, with where each company's
+ * subtree ends: a search then scans one list of names and builds only the paths to the matches.
+ */
+interface SearchIndex {
+  companies: LocationNode[];
+  lowerNames: string[];
+  /** One past the last company below `companies[i]`. */
+  ends: number[];
 }
 
-function filterWithLowerQuery(nodes: readonly LocationNode[], query: string): LocationNode[] {
-  const result: LocationNode[] = [];
+// Forests are values: the index of the stored tree serves every keystroke until the tree changes.
+const indexes = new WeakMap<readonly LocationNode[], SearchIndex>();
+
+function addCompanies(nodes: readonly LocationNode[], index: SearchIndex): void {
   for (const node of nodes) {
     if (node.type !== 'company') continue;
-    const matches = lowerName(node).includes(query);
-    // The filtered children are empty exactly when no company below this one matches.
-    const children = filterWithLowerQuery(node.children ?? [], query);
-    if (matches && children.length === 0) {
+    const at = index.companies.length;
+    index.companies.push(node);
+    index.lowerNames.push(node.name.toLowerCase());
+    index.ends.push(at + 1);
+    if (node.children) addCompanies(node.children, index);
+    index.ends[at] = index.companies.length;
+  }
+}
+
+function searchIndex(nodes: readonly LocationNode[]): SearchIndex {
+  let index = indexes.get(nodes);
+  if (!index) {
+    index = { companies: [], lowerNames: [], ends: [] };
+    addCompanies(nodes, index);
+    indexes.set(nodes, index);
+  }
+  return index;
+}
+
+/** The companies from `from` to `to` that match or hold a match (`before[i]`: matches before i). */
+function takeMatching(index: SearchIndex, before: Uint32Array, matched: Uint8Array, from: number, to: number): LocationNode[] {
+  const result: LocationNode[] = [];
+  for (let at = from; at < to; at = index.ends[at]) {
+    const end = index.ends[at];
+    if (before[end] === before[at]) continue;
+    const node = index.companies[at];
+    if (matched[at] && before[end] === before[at + 1]) {
       // Nothing below matches: show the stored subtree as it is, agents and servers included.
       result.push(node);
-    } else if (matches || children.length > 0) {
-      result.push({ ...node, open: true, state: 'queried', children });
+    } else {
+      result.push({ ...node, open: true, state: 'queried', children: takeMatching(index, before, matched, at + 1, end) });
     }
   }
   return result;
@@ -34,13 +58,22 @@ function filterWithLowerQuery(nodes: readonly LocationNode[], query: string): Lo
  * above it opened. Agents and servers are never searched; the stored nodes are never changed.
  */
 export function filterCompanyNodes(nodes: readonly LocationNode[], query: string): LocationNode[] {
-  return filterWithLowerQuery(nodes, query.toLowerCase());
+  const index = searchIndex(nodes);
+  const lowerQuery = query.toLowerCase();
+  const count = index.companies.length;
+  const matched = new Uint8Array(count);
+  const before = new Uint32Array(count + 1);
+  for (let i = 0; i < count; i++) {
+    if (index.lowerNames[i].includes(lowerQuery)) matched[i] = 1;
+    before[i + 1] = before[i] + matched[i];
+  }
+  return takeMatching(index, before, matched, 0, count);
 }
 
 /**
- * Does the work of a first search ahead of time (each name lowered once), so that the first
+ * Does the work of a first search ahead of time (the names lowered and listed), so that the first
  * keystroke costs no more than the later ones. Changes nothing that anyone can see.
  */
 export function prepareSearch(nodes: readonly LocationNode[]): void {
-  filterWithLowerQuery(nodes, '\u0000');
+  searchIndex(nodes);
 }

@@ -1,0 +1,36 @@
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { MatIconRegistry } from '@angular/material/icon';
+import { take } from 'rxjs';
+
+/**
+ * The outlines of the app's icons, taken once from the icon registry. A screenful of cards is
+ * replaced at every search keystroke; drawing their few icons as plain paths costs far less than
+ * one icon component each, and the pictures still come from the one icon set.
+ */
+@Injectable({ providedIn: 'root' })
+export class CardIcons {
+  private readonly registry = inject(MatIconRegistry);
+  private readonly outlines = new Map<string, Signal<string | null>>();
+
+  /** The path data of the named icon; none until the icon set has been loaded. */
+  outline(name: string): Signal<string | null> {
+    let outline = this.outlines.get(name);
+    if (!outline) {
+      const value = signal<string | null>(null);
+      this.registry
+        .getNamedSvgIcon(name)
+        .pipe(take(1))
+        .subscribe({
+          next: (svg) => {
+            const paths = [...svg.querySelectorAll('path')].map((path) => path.getAttribute('d') ?? '');
+            value.set(paths.join(' ') || null);
+          },
+          // An icon that cannot be had leaves its place empty, as the icon component does.
+          error: () => undefined,
+        });
+      outline = value.asReadonly();
+      this.outlines.set(name, outline);
+    }
+    return outline;
+  }
+}
