@@ -8,6 +8,8 @@ describe('empty messages', () => {
     ['company', 'No locations'],
     ['agent', 'No orvel devices'],
     ['server', ''],
+    ['constructor', ''],
+    ['toString', ''],
     [undefined, ''],
   ])('for a %s says "%s"', (type, text) => {
     const fixture = TestBed.createComponent(LocationEmptyMessageComponent);

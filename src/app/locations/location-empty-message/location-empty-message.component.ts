@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-const EMPTY_TEXTS: Record<string, string> = { company: 'No locations', agent: 'No orvel devices' };
+// A map, not a record: a type such as "constructor" must find nothing rather than an inherited member.
+const EMPTY_TEXTS: ReadonlyMap<string, string> = new Map([
+  ['company', 'No locations'],
+  ['agent', 'No orvel devices'],
+]);
 
 /** What an opened company or agent shows when it holds nothing. */
 @Component({
@@ -15,5 +19,5 @@ const EMPTY_TEXTS: Record<string, string> = { company: 'No locations', agent: 'N
 export class LocationEmptyMessageComponent {
   readonly type = input<string | null | undefined>();
 
-  protected readonly text = computed(() => EMPTY_TEXTS[this.type() ?? ''] ?? '');
+  protected readonly text = computed(() => EMPTY_TEXTS.get(this.type() ?? '') ?? '');
 }
