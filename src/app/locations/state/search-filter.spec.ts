@@ -52,6 +52,12 @@ describe('filterCompanyNodes', () => {
     expect(filterCompanyNodes([tree], query)).toEqual([]);
   });
 
+  it('passes over a company that has no name', () => {
+    const nameless = { ...companyNode('n', 'x'), name: null } as unknown as typeof farm;
+    const tree = companyNode('r', 'Regio', [nameless, companyNode('f', 'Farm')]);
+    expect(filterCompanyNodes([tree], 'farm')[0].children?.map((c) => c.publicId)).toEqual(['f']);
+  });
+
   it('leaves the stored nodes unchanged', () => {
     const before = structuredClone([abbey, farm]);
     filterCompanyNodes([abbey, farm], 'lab');

@@ -19,7 +19,8 @@ function addCompanies(nodes: readonly LocationNode[], index: SearchIndex): void 
     if (node.type !== 'company') continue;
     const at = index.companies.length;
     index.companies.push(node);
-    index.lowerNames.push(node.name.toLowerCase());
+    // A company without a name matches nothing, as it shows no name.
+    index.lowerNames.push((node.name ?? '').toLowerCase());
     index.ends.push(at + 1);
     if (node.children) addCompanies(node.children, index);
     index.ends[at] = index.companies.length;
