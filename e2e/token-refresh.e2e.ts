@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { RecordedRequest, apiSignIn, control, storeSignIn } from './support/cloud';
+import { apiSignIn, control, storeSignIn } from './support/cloud';
 import { CONTROL_URL } from './support/env';
 
 /** The next matching request is only held back by the simulator, then answered as usual. */
@@ -46,7 +46,7 @@ test('a token in its last third is refreshed once while three requests wait, whi
   await expect(company(page, 'Farm 10 East')).toBeVisible();
 
   // the simulator also names the token each request carried
-  const log = (await control.requests({ user: user.emailAddress, since })) as (RecordedRequest & { tokenId?: string })[];
+  const log = await control.requests({ user: user.emailAddress, since });
   const refreshes = log.filter((r) => r.rel === 'AccessTokenList');
   expect(refreshes).toHaveLength(1);
   const [refresh] = refreshes;

@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import type { JournalEntry } from '../../dev-cloud/api/journal';
 import { CLOUD_URL, CONTROL_URL } from './env';
 
 /** A user made for one test, so that parallel tests never share tokens or records. */
@@ -10,17 +11,8 @@ export interface TestUser {
 
 export type UserTemplate = 'operator' | 'manager' | 'otp' | 'single' | 'dealer' | 'noremote';
 
-export interface RecordedRequest {
-  time: number;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  rel?: string;
-  headers: Record<string, string>;
-  body: unknown;
-  status: number;
-  user?: string;
-}
+/** One request as the simulator's API received it (header names in lower case). */
+export type RecordedRequest = JournalEntry;
 
 const API_HEADERS = { 'KQapi-Application': 'tavoka-remote', 'KQapi-Version': '1' };
 const TOKEN_FIELDS =

@@ -36,19 +36,10 @@ export interface ShellRecord {
   files: { present: string[]; removed: string[] };
 }
 
-interface FakeCordova {
+interface FakeCordova extends Omit<ShellRecord, 'push' | 'files'> {
   fireDeviceReady(): void;
   pressBack(): void;
   dismissAlert(): void;
-  deviceReadyFired: boolean;
-  backListeners: number;
-  exitAppCalls: number;
-  shellBackExits: number;
-  splashHidden: boolean;
-  statusBarColors: string[];
-  beeps: number[];
-  alerts: ShellRecord['alerts'];
-  opened: ShellRecord['opened'];
   push: ShellRecord['push'] & {
     deliver(message: unknown): void;
     deliverError(error: unknown): void;
