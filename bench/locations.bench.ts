@@ -51,7 +51,12 @@ async function startUnlessUp(url: string, command: string, args: string[]): Prom
 }
 
 function chromiumPath(): string {
-  return process.env['CHROMIUM_PATH'] ?? execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  return (
+    process.env['CHROMIUM_PATH'] ??
+    execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+      .toString()
+      .trim()
+  );
 }
 
 // Installed in the page before the app starts: notes when the company list has arrived, when the
@@ -88,13 +93,21 @@ interface PageBench {
 
 const read = (page: Page) => page.evaluate(() => (window as unknown as { bench: PageBench }).bench);
 
-async function openLocations(browser: Browser, token: Record<string, unknown>, companyListPath: string): Promise<Page> {
+async function openLocations(
+  browser: Browser,
+  token: Record<string, unknown>,
+  companyListPath: string,
+): Promise<Page> {
   const { storeSignIn } = await import('../e2e/support/cloud');
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   await storeSignIn(page, token);
   await page.addInitScript(instrument(companyListPath));
   await page.goto(`${appUrl}/locations`);
-  await page.waitForFunction(() => (window as unknown as { bench: PageBench }).bench.treeShown > 0, undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { bench: PageBench }).bench.treeShown > 0,
+    undefined,
+    { timeout: 60_000 },
+  );
   return page;
 }
 
@@ -116,23 +129,45 @@ function summary(label: string, samples: number[]): string {
 
 async function main(): Promise<void> {
   process.env['E2E_CLOUD_PORT'] = String(cloudPort);
-  await startUnlessUp(healthUrl, 'npx', ['tsx', 'dev-cloud/main.ts', '--api-port', String(cloudPort), '--relay-port', String(cloudPort + 1), '--quiet']);
-  await startUnlessUp(appUrl, 'node', ['scripts/serve-static.mjs', values['web-dir'] ?? '', String(appPort)]);
+  await startUnlessUp(healthUrl, 'npx', [
+    'tsx',
+    'dev-cloud/main.ts',
+    '--api-port',
+    String(cloudPort),
+    '--relay-port',
+    String(cloudPort + 1),
+    '--quiet',
+  ]);
+  await startUnlessUp(appUrl, 'node', [
+    'scripts/serve-static.mjs',
+    values['web-dir'] ?? '',
+    String(appPort),
+  ]);
   const { apiSignIn, control, relationHref } = await import('../e2e/support/cloud');
-  const companyListPath = new URL((await relationHref('CompanyList')).split('?')[0].replace(/\{[^}]*\}/g, 'x')).pathname;
+  const companyListPath = new URL(
+    (await relationHref('CompanyList')).split('?')[0].replace(/\{[^}]*\}/g, 'x'),
+  ).pathname;
   const user = await control.newUser('dealer');
   const token = await apiSignIn(user);
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const treeTimes: number[] = [];
     for (let run = 0; run < runs; run++) {
       const page = await openLocations(browser, token, companyListPath);
       const { listAnswered, treeShown } = await read(page);
-      if (listAnswered < 0) throw new Error(`no request to ${companyListPath} was seen in the page`);
+      if (listAnswered < 0)
+        throw new Error(`no request to ${companyListPath} was seen in the page`);
       treeTimes.push(treeShown - listAnswered);
       await page.close();
     }
@@ -141,16 +176,25 @@ async function main(): Promise<void> {
     const field = page.getByRole('searchbox', { name: 'Search' });
     await field.focus();
     const typed: number[] = [];
-    for (const key of [...TYPED, ...TYPED.map(() => 'Backspace'), ...FURTHER, ...FURTHER.map(() => 'Backspace')]) {
+    for (const key of [
+      ...TYPED,
+      ...TYPED.map(() => 'Backspace'),
+      ...FURTHER,
+      ...FURTHER.map(() => 'Backspace'),
+    ]) {
       typed.push(await typeAndTime(page, key));
     }
     await page.close();
 
-    console.log(`Locations screen, dealer ${user.emailAddress} (5,000 companies), Chromium, ${runs} runs`);
+    console.log(
+      `Locations screen, dealer ${user.emailAddress} (5,000 companies), Chromium, ${runs} runs`,
+    );
     console.log(summary('company-list answer -> tree shown', treeTimes));
     console.log(summary('search keystroke -> screen updated', typed));
     const keys = [...TYPED, ...TYPED.map(() => '<-'), ...FURTHER, ...FURTHER.map(() => '<-')];
-    console.log(`  each keystroke (ms, 16 = under 16): ${keys.map((k, i) => `${k === ' ' ? '_' : k} ${typed[i].toFixed(0)}`).join(', ')}`);
+    console.log(
+      `  each keystroke (ms, 16 = under 16): ${keys.map((k, i) => `${k === ' ' ? '_' : k} ${typed[i].toFixed(0)}`).join(', ')}`,
+    );
     console.log('  targets: tree within 300 ms of the answer, a keystroke within 50 ms');
   } finally {
     await browser.close();

@@ -10,13 +10,18 @@ let port: number;
 beforeAll(async () => {
   port = await freePort();
   const relayPort = await freePort();
-  child = spawn(process.execPath, ['--import', 'tsx', 'main.ts', '--relay-port', String(relayPort)], {
-    cwd: __dirname,
-    env: { ...process.env, DEV_CLOUD_API_PORT: String(port) },
-  });
+  child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'main.ts', '--relay-port', String(relayPort)],
+    {
+      cwd: __dirname,
+      env: { ...process.env, DEV_CLOUD_API_PORT: String(port) },
+    },
+  );
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
-  for (let i = 0; i < 100 && !output.includes('noremote@farm.test'); i++) await new Promise((r) => setTimeout(r, 100));
+  for (let i = 0; i < 100 && !output.includes('noremote@farm.test'); i++)
+    await new Promise((r) => setTimeout(r, 100));
 }, 20_000);
 
 afterAll(() => {
@@ -26,9 +31,17 @@ afterAll(() => {
 describe('the simulator started from the command line', () => {
   it('answers health on the port from the environment, discovery with hrefs on that port, and prints the seed users', async () => {
     expect((await fetch(`http://127.0.0.1:${port}/__control/health`)).status).toBe(200);
-    const discovery = await (await fetch(`http://localhost:${port}/`, { headers: API_HEADERS })).json();
+    const discovery = await (
+      await fetch(`http://localhost:${port}/`, { headers: API_HEADERS })
+    ).json();
     expect(discovery.links[0].href).toBe(`http://localhost:${port}/access/tokens`);
-    for (const line of ['operator@farm.test', 'Operator#2026', 'one-time password 246810', 'dealer@farm.test']) expect(output).toContain(line);
+    for (const line of [
+      'operator@farm.test',
+      'Operator#2026',
+      'one-time password 246810',
+      'dealer@farm.test',
+    ])
+      expect(output).toContain(line);
   });
 
   it('logs one line per request without the password, the Basic text or the token', async () => {
@@ -36,14 +49,23 @@ describe('the simulator started from the command line', () => {
     const reply = await fetch(`http://localhost:${port}/access/tokens?fields=${TOKEN_FIELDS}`, {
       method: 'POST',
       headers: { ...API_HEADERS, Authorization: authorization, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ emailAddress: 'single@farm.test', password: 'Single#2026', expiresIn: 60 }),
+      body: JSON.stringify({
+        emailAddress: 'single@farm.test',
+        password: 'Single#2026',
+        expiresIn: 60,
+      }),
     });
     const { secretId } = (await reply.json()).data;
-    await fetch(`http://localhost:${port}/companies`, { headers: { ...API_HEADERS, Authorization: `Bearer ${secretId}` } });
+    await fetch(`http://localhost:${port}/companies`, {
+      headers: { ...API_HEADERS, Authorization: `Bearer ${secretId}` },
+    });
     await new Promise((r) => setTimeout(r, 200));
     const log = output.slice(output.indexOf('noremote@farm.test'));
-    expect(log).toMatch(/POST \/access\/tokens\?fields=\S+ 201 \d+ms AccessTokenList single@farm\.test/);
+    expect(log).toMatch(
+      /POST \/access\/tokens\?fields=\S+ 201 \d+ms AccessTokenList single@farm\.test/,
+    );
     expect(log).toMatch(/GET \/companies 200 \d+ms CompanyList single@farm\.test/);
-    for (const secret of ['Single#2026', authorization.slice(6), secretId]) expect(log).not.toContain(secret);
+    for (const secret of ['Single#2026', authorization.slice(6), secretId])
+      expect(log).not.toContain(secret);
   });
 });

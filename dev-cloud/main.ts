@@ -25,12 +25,29 @@ const { values } = parseArgs({
 });
 
 const apiPort = port(values['api-port'] ?? process.env['DEV_CLOUD_API_PORT'], 8480, '--api-port');
-const relayPort = port(values['relay-port'] ?? process.env['DEV_CLOUD_RELAY_PORT'], apiPort + 1, '--relay-port');
-const log = values.quiet ? () => undefined : (line: string) => console.log(`${new Date().toISOString()} ${line}`);
+const relayPort = port(
+  values['relay-port'] ?? process.env['DEV_CLOUD_RELAY_PORT'],
+  apiPort + 1,
+  '--relay-port',
+);
+const log = values.quiet
+  ? () => undefined
+  : (line: string) => console.log(`${new Date().toISOString()} ${line}`);
 
 async function main(): Promise<void> {
-  const relay = await startRelay({ port: relayPort, https: values['relay-https'] ?? false, isAllowedOrigin: isLocalOrigin, log });
-  const api = await startApi({ port: apiPort, host: values.host, relay, isAllowedOrigin: isLocalOrigin, log });
+  const relay = await startRelay({
+    port: relayPort,
+    https: values['relay-https'] ?? false,
+    isAllowedOrigin: isLocalOrigin,
+    log,
+  });
+  const api = await startApi({
+    port: apiPort,
+    host: values.host,
+    relay,
+    isAllowedOrigin: isLocalOrigin,
+    log,
+  });
 
   console.log(
     [
@@ -42,7 +59,9 @@ async function main(): Promise<void> {
     ].join('\n'),
   );
   for (const u of loadSeed().users) {
-    console.log(`  ${u.emailAddress.padEnd(22)} ${u.password.padEnd(15)}${u.oneTimePassword ? ` one-time password ${u.oneTimePassword}` : ''}`);
+    console.log(
+      `  ${u.emailAddress.padEnd(22)} ${u.password.padEnd(15)}${u.oneTimePassword ? ` one-time password ${u.oneTimePassword}` : ''}`,
+    );
   }
 
   const stop = (): void => {

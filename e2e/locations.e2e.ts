@@ -14,7 +14,9 @@ async function openLocationsAs(page: Page, like: UserTemplate): Promise<void> {
 /** The card of the node with exactly this name (its sub-company count may follow in its label). */
 const card = (page: Page, name: string) => {
   const exact = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.locator('tvk-location-tree-node').getByRole('button', { name: new RegExp(`^${exact}( \\d+ sub-compan(y|ies))?$`) });
+  return page
+    .locator('tvk-location-tree-node')
+    .getByRole('button', { name: new RegExp(`^${exact}( \\d+ sub-compan(y|ies))?$`) });
 };
 const cards = (page: Page) => page.locator('tvk-location-tree-node button');
 const content = (page: Page) => page.getByRole('main');
@@ -29,7 +31,9 @@ async function scrollUntilDrawn(page: Page, locator: Locator): Promise<void> {
 }
 
 test.describe('locations screen', () => {
-  test('the single-company user sees the company and its agent open by themselves', async ({ page }) => {
+  test('the single-company user sees the company and its agent open by themselves', async ({
+    page,
+  }) => {
     await page.setViewportSize(NARROW);
     await openLocationsAs(page, 'single');
     await expect(card(page, 'Melkrobot klimaat')).toBeVisible();
@@ -37,7 +41,9 @@ test.describe('locations screen', () => {
     await expect(card(page, 'Melkrobot')).toHaveAttribute('aria-expanded', 'true');
   });
 
-  test('a tap on a company loads it; a second tap closes it, a third opens it without asking again', async ({ page }) => {
+  test('a tap on a company loads it; a second tap closes it, a third opens it without asking again', async ({
+    page,
+  }) => {
     await page.setViewportSize(WIDE);
     const user = await control.newUser('operator');
     await storeSignIn(page, await apiSignIn(user));
@@ -58,7 +64,9 @@ test.describe('locations screen', () => {
     expect(lists).toHaveLength(1);
   });
 
-  test('search shows the hint, filters, emphasises and tells when nothing is found', async ({ page }) => {
+  test('search shows the hint, filters, emphasises and tells when nothing is found', async ({
+    page,
+  }) => {
     await page.setViewportSize(WIDE);
     await openLocationsAs(page, 'operator');
     await expect(card(page, 'Hoeve De Eik')).toBeVisible();
@@ -112,7 +120,9 @@ test.describe('locations screen', () => {
     expect(alerted).toBe(false);
   });
 
-  test('on a narrow screen the magnifier opens the field, Escape or the back arrow closes and clears it', async ({ page }) => {
+  test('on a narrow screen the magnifier opens the field, Escape or the back arrow closes and clears it', async ({
+    page,
+  }) => {
     await page.setViewportSize(NARROW);
     await openLocationsAs(page, 'operator');
     const field = page.getByRole('searchbox', { name: 'Search' });
@@ -134,7 +144,9 @@ test.describe('locations screen', () => {
     await expect(card(page, 'Farm 10')).toBeVisible();
   });
 
-  test('tapping a server saves the scroll position and coming back restores it', async ({ page }) => {
+  test('tapping a server saves the scroll position and coming back restores it', async ({
+    page,
+  }) => {
     await page.setViewportSize(NARROW);
     await openLocationsAs(page, 'dealer');
     await expect(cards(page).first()).toBeVisible();
@@ -160,7 +172,9 @@ test.describe('locations screen', () => {
     await expect.poll(() => content(page).evaluate((el) => el.scrollTop)).toBe(scrollTop);
   });
 
-  test('a query kept when leaving comes back in an open field with the tree filtered', async ({ page }) => {
+  test('a query kept when leaving comes back in an open field with the tree filtered', async ({
+    page,
+  }) => {
     await page.setViewportSize(NARROW);
     await openLocationsAs(page, 'operator');
     await page.getByRole('button', { name: 'Open search' }).click();
@@ -183,7 +197,12 @@ test.describe('locations screen', () => {
     const user = await control.newUser('operator');
     await storeSignIn(page, await apiSignIn(user));
     await page.goto('/locations');
-    await control.fault({ rel: 'AgentList', status: 500, statusText: 'Internal Server Error', user: user.emailAddress });
+    await control.fault({
+      rel: 'AgentList',
+      status: 500,
+      statusText: 'Internal Server Error',
+      user: user.emailAddress,
+    });
     const eik = card(page, 'Hoeve De Eik');
     await eik.click();
     await expect(page.getByText('Failed to get the list. Please try again')).toBeVisible();
@@ -192,7 +211,10 @@ test.describe('locations screen', () => {
     await expect(card(page, 'Eik klimaat')).toBeVisible();
   });
 
-  for (const [name, size] of [['narrow', NARROW], ['wide', WIDE]] as const) {
+  for (const [name, size] of [
+    ['narrow', NARROW],
+    ['wide', WIDE],
+  ] as const) {
     test(`has no serious accessibility violations (${name})`, async ({ page }) => {
       await page.setViewportSize(size);
       await openLocationsAs(page, 'operator');

@@ -29,10 +29,16 @@ test.describe('password recovery', () => {
     // the answer is reported half a second after it arrives: long enough to see the progress
     await expect(page.getByText('sending…')).toBeVisible();
     await expect(page.getByRole('link', { name: 'Back to login' })).toHaveCount(0);
-    await expect(page.getByText(`Instructions for resetting your password have been sent to ${user.emailAddress}.`)).toBeVisible();
+    await expect(
+      page.getByText(
+        `Instructions for resetting your password have been sent to ${user.emailAddress}.`,
+      ),
+    ).toBeVisible();
     await expectNoSeriousA11yViolations(page);
 
-    const mails = (await (await fetch(`${CONTROL_URL}/mails?to=${encodeURIComponent(user.emailAddress)}`)).json()).data;
+    const mails = (
+      await (await fetch(`${CONTROL_URL}/mails?to=${encodeURIComponent(user.emailAddress)}`)).json()
+    ).data;
     expect(mails).toHaveLength(1);
 
     // the next visit starts with the form again

@@ -2,7 +2,10 @@ import { apiSignIn, control, storeSignIn } from './support/cloud';
 import { expect, fakeShell, test } from './support/fixtures';
 
 test.describe('a sign-in the API no longer accepts', () => {
-  test('a revoked token ends on the login screen with one notice and an empty storage', async ({ page, isCordova }) => {
+  test('a revoked token ends on the login screen with one notice and an empty storage', async ({
+    page,
+    isCordova,
+  }) => {
     const user = await control.newUser('single');
     await storeSignIn(page, await apiSignIn(user));
     await page.goto('/locations');
@@ -20,7 +23,9 @@ test.describe('a sign-in the API no longer accepts', () => {
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
 
     if (isCordova) {
-      await expect.poll(async () => (await fakeShell(page).record()).files.removed).toEqual(['app_webview', 'cache']);
+      await expect
+        .poll(async () => (await fakeShell(page).record()).files.removed)
+        .toEqual(['app_webview', 'cache']);
     }
   });
 });

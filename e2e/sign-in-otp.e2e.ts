@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { control } from './support/cloud';
 
-test('the two-factor account gets the one-time password form and signs in with it', async ({ page }) => {
+test('the two-factor account gets the one-time password form and signs in with it', async ({
+  page,
+}) => {
   const user = await control.newUser('otp');
   await page.goto('/login');
   await page.getByLabel('E-mail address').fill(user.emailAddress);
@@ -20,7 +22,11 @@ test('the two-factor account gets the one-time password form and signs in with i
   await expect(page.getByText(/Logged in as \S+/)).toBeVisible();
 
   // the first step, the empty code (still sent, as the form reports every submission), the code
-  const posts = (await control.requests({ user: user.emailAddress, rel: 'AccessTokenList' })).filter((r) => r.method === 'POST');
+  const posts = (
+    await control.requests({ user: user.emailAddress, rel: 'AccessTokenList' })
+  ).filter((r) => r.method === 'POST');
   expect(posts.map((r) => r.status)).toEqual([401, 401, 201]);
-  expect(posts[2].body).toEqual(expect.objectContaining({ emailAddress: user.emailAddress, oneTimePassword: '[redacted]' }));
+  expect(posts[2].body).toEqual(
+    expect.objectContaining({ emailAddress: user.emailAddress, oneTimePassword: '[redacted]' }),
+  );
 });

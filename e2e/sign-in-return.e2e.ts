@@ -24,7 +24,9 @@ test.describe('return address after sign-in', () => {
     ['an address with a scheme', 'https://evil.example/'],
     ['a script', 'javascript:alert(1)'],
   ]) {
-    test(`a return address naming ${what} leads to the locations screen instead`, async ({ page }) => {
+    test(`a return address naming ${what} leads to the locations screen instead`, async ({
+      page,
+    }) => {
       const user = await control.newUser('single');
       await page.goto(`/login?return=${encodeURIComponent(unsafe)}`);
       await signIn(page, user);

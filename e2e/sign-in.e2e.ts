@@ -2,7 +2,11 @@ import { Page, expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { TestUser, control } from './support/cloud';
 
-async function signIn(page: Page, user: Pick<TestUser, 'emailAddress' | 'password'>, remember = false): Promise<void> {
+async function signIn(
+  page: Page,
+  user: Pick<TestUser, 'emailAddress' | 'password'>,
+  remember = false,
+): Promise<void> {
   await page.getByLabel('E-mail address').fill(user.emailAddress);
   await page.getByLabel('Password').fill(user.password);
   if (remember) await page.getByRole('checkbox', { name: 'Remember me' }).check();
@@ -10,10 +14,14 @@ async function signIn(page: Page, user: Pick<TestUser, 'emailAddress' | 'passwor
 }
 
 const tokenRequests = async (user: TestUser) =>
-  (await control.requests({ user: user.emailAddress, rel: 'AccessTokenList' })).filter((r) => r.method === 'POST');
+  (await control.requests({ user: user.emailAddress, rel: 'AccessTokenList' })).filter(
+    (r) => r.method === 'POST',
+  );
 
 test.describe('sign-in', () => {
-  test('the login screen passes the accessibility scan and shows its errors on an empty submission', async ({ page }) => {
+  test('the login screen passes the accessibility scan and shows its errors on an empty submission', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     await page.goto('/login');
     await expect(page.getByRole('link', { name: 'Forgot password?' })).toBeVisible();
@@ -22,7 +30,9 @@ test.describe('sign-in', () => {
     await expect(page.getByText('E-mail address is required')).toBeVisible();
     await expect(page.getByText('Password is required')).toBeVisible();
     // the error texts fade in; judge their contrast once they are there
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running'),
+    );
     await expectNoSeriousA11yViolations(page);
   });
 
@@ -36,7 +46,9 @@ test.describe('sign-in', () => {
     expect(await page.evaluate(() => localStorage.getItem('kq-auth'))).toBeNull();
   });
 
-  test('"Remember me" asks for 60 days, stores the token and greets the user on the locations screen', async ({ page }) => {
+  test('"Remember me" asks for 60 days, stores the token and greets the user on the locations screen', async ({
+    page,
+  }) => {
     const user = await control.newUser('operator');
     await page.goto('/');
     await expect(page).toHaveURL(/\/login\?return=%2Flocations$/);

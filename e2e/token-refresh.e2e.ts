@@ -28,7 +28,9 @@ async function ageStoredToken(page: Page, left: number): Promise<void> {
   }, left);
 }
 
-test('a token in its last third is refreshed once while three requests wait, which then use the new token', async ({ page }) => {
+test('a token in its last third is refreshed once while three requests wait, which then use the new token', async ({
+  page,
+}) => {
   const user = await control.newUser('operator');
   const old = await apiSignIn(user, DAY);
   await storeSignIn(page, old);
@@ -40,7 +42,9 @@ test('a token in its last third is refreshed once while three requests wait, whi
   // keep the refresh pending long enough for all three requests to queue up behind it
   await delayNext('AccessTokenList', REFRESH_DELAY_MS, user.emailAddress);
   const since = Date.now();
-  const refreshSent = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/access/tokens'));
+  const refreshSent = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().includes('/access/tokens'),
+  );
   for (const farm of farms) await company(page, farm).click();
   await refreshSent;
   await expect(company(page, 'Farm 10 East')).toBeVisible();
@@ -50,14 +54,21 @@ test('a token in its last third is refreshed once while three requests wait, whi
   const refreshes = log.filter((r) => r.rel === 'AccessTokenList');
   expect(refreshes).toHaveLength(1);
   const [refresh] = refreshes;
-  expect([refresh.method, refresh.tokenId, refresh.body]).toEqual(['POST', old['publicId'], { expiresIn: DAY }]);
+  expect([refresh.method, refresh.tokenId, refresh.body]).toEqual([
+    'POST',
+    old['publicId'],
+    { expiresIn: DAY },
+  ]);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kq-auth') ?? 'null'));
   const fresh = stored.data.publicId;
   expect(fresh).not.toBe(old['publicId']);
   expect(stored.expires - Date.now() / 1000).toBeGreaterThan(DAY - 60);
   // the replaced token is given up
   const [deletion] = log.filter((r) => r.rel === 'AccessToken');
-  expect([deletion.method, deletion.path.endsWith(`/${old['publicId']}`)]).toEqual(['DELETE', true]);
+  expect([deletion.method, deletion.path.endsWith(`/${old['publicId']}`)]).toEqual([
+    'DELETE',
+    true,
+  ]);
 
   // the three requests went out only after the refresh had ended, all with the new token
   const waited = log.filter((r) => r.rel === 'AgentList');

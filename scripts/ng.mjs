@@ -22,12 +22,17 @@ if (env.TVK_ACCOUNT_URL) given.accountUrl = env.TVK_ACCOUNT_URL;
 if (env.TVK_DISCLAIMER_URL) given.disclaimerUrl = env.TVK_DISCLAIMER_URL;
 
 const [command, ...rest] = process.argv.slice(2);
-const development = rest.some((a) => a === '--configuration=development' || a === '-c=development') ||
+const development =
+  rest.some((a) => a === '--configuration=development' || a === '-c=development') ||
   (command === 'serve' && !rest.some((a) => a.startsWith('--configuration') || a === '-c'));
 given.production = !development;
 
 const args = [command, ...rest, '--define', `TVK_SETTINGS=${JSON.stringify(given)}`];
-if (command === 'build' && given.platform === 'cordova' && !rest.some((a) => a.startsWith('--output-path'))) {
+if (
+  command === 'build' &&
+  given.platform === 'cordova' &&
+  !rest.some((a) => a.startsWith('--output-path'))
+) {
   args.push('--output-path', 'dist/cordova');
 }
 const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');

@@ -28,7 +28,9 @@ function countVitest(file) {
   passed += report.numPassedTests;
   failed += report.numFailedTests;
   // a file that failed to load has no tests but is a failure all the same
-  failed += (report.testResults ?? []).filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length;
+  failed += (report.testResults ?? []).filter(
+    (f) => f.status === 'failed' && f.assertionResults.length === 0,
+  ).length;
 }
 
 function countPlaywright(file) {
@@ -40,21 +42,37 @@ function countPlaywright(file) {
 }
 
 const npx = 'npx';
-run('lint', npx, ['ng', 'lint']);
+run('lint', 'npm', ['run', '--silent', 'lint']);
 
 run('unit and component tests', npx, ['ng', 'test', '--watch=false']);
 countVitest(`${reports}/unit.json`);
 
-run('device-cloud simulator tests', npx, ['vitest', 'run', '--config', 'dev-cloud/vitest.config.ts']);
+run('device-cloud simulator tests', npx, [
+  'vitest',
+  'run',
+  '--config',
+  'dev-cloud/vitest.config.ts',
+]);
 countVitest(`${reports}/dev-cloud.json`);
 
 const built =
-  run('browser build', process.execPath, ['scripts/ng.mjs', 'build', '--configuration=development']) &&
-  run('phone-shell build', process.execPath, ['scripts/ng.mjs', 'build', '--configuration=development'], {
-    TVK_PLATFORM: 'cordova',
-  });
+  run('browser build', process.execPath, [
+    'scripts/ng.mjs',
+    'build',
+    '--configuration=development',
+  ]) &&
+  run(
+    'phone-shell build',
+    process.execPath,
+    ['scripts/ng.mjs', 'build', '--configuration=development'],
+    {
+      TVK_PLATFORM: 'cordova',
+    },
+  );
 if (built) {
-  run('browser tests', npx, ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json` });
+  run('browser tests', npx, ['playwright', 'test'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json`,
+  });
   countPlaywright(`${reports}/e2e.json`);
 } else {
   failed += 1;

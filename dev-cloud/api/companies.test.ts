@@ -13,10 +13,18 @@ afterAll(() => cloud.close());
 
 describe('CompanyList', () => {
   it('gives the companies the user sees with sub-companies, only the selected fields', async () => {
-    const reply = await cloud.call('CompanyList', { params: { fields: COMPANY_FIELDS }, token: operator });
+    const reply = await cloud.call('CompanyList', {
+      params: { fields: COMPANY_FIELDS },
+      token: operator,
+    });
     expect(reply.status).toBe(200);
     const byId = new Map(reply.body.data.map((c: { publicId: string }) => [c.publicId, c]));
-    expect(byId.get('c-emile-stal-2-noord')).toEqual({ name: 'Stal 2 Noord', parentCompany: { publicId: 'c-emile-stal-2' }, publicId: 'c-emile-stal-2-noord', sectorData: {} });
+    expect(byId.get('c-emile-stal-2-noord')).toEqual({
+      name: 'Stal 2 Noord',
+      parentCompany: { publicId: 'c-emile-stal-2' },
+      publicId: 'c-emile-stal-2-noord',
+      sectorData: {},
+    });
     expect(byId.get('c-eik')).toMatchObject({ sectorData: { remoteApp: { vncAccessAll: true } } });
     expect(byId.get('c-markup')).toMatchObject({ name: '<img src=x onerror=alert(1)>' });
     // a parent the user cannot see is named but not listed
@@ -35,18 +43,36 @@ describe('CompanyList', () => {
   });
 
   it('refuses an unknown field name', async () => {
-    const reply = await cloud.call('CompanyList', { params: { fields: 'name,secret' }, token: operator });
+    const reply = await cloud.call('CompanyList', {
+      params: { fields: 'name,secret' },
+      token: operator,
+    });
     expect(reply.status).toBe(400);
-    expect(reply.body.data).toEqual([{ message: 'Unknown field "secret"', propertyName: 'fields' }]);
+    expect(reply.body.data).toEqual([
+      { message: 'Unknown field "secret"', propertyName: 'fields' },
+    ]);
   });
 });
 
 describe('Company GET', () => {
   it('gives "me" for the KQapi-Company company with the grants above it, even from a parent the user cannot see', async () => {
-    const jongvee = await cloud.call('Company', { params: { fields: 'ascendantCompanies.sectorData,sectorData', publicId: 'me' }, token: operator, company: 'c-eik-jongvee' });
-    expect(jongvee.body.data).toEqual({ ascendantCompanies: [{ sectorData: { remoteApp: { vncAccessAll: true } } }], sectorData: {} });
-    const zuid = await cloud.call('Company', { params: { publicId: 'me' }, token: operator, company: 'c-zuid-3' });
-    expect(zuid.body.data.ascendantCompanies).toEqual([{ publicId: 'c-coop-zuid', sectorData: { remoteApp: { vncAccessAll: false } } }]);
+    const jongvee = await cloud.call('Company', {
+      params: { fields: 'ascendantCompanies.sectorData,sectorData', publicId: 'me' },
+      token: operator,
+      company: 'c-eik-jongvee',
+    });
+    expect(jongvee.body.data).toEqual({
+      ascendantCompanies: [{ sectorData: { remoteApp: { vncAccessAll: true } } }],
+      sectorData: {},
+    });
+    const zuid = await cloud.call('Company', {
+      params: { publicId: 'me' },
+      token: operator,
+      company: 'c-zuid-3',
+    });
+    expect(zuid.body.data.ascendantCompanies).toEqual([
+      { publicId: 'c-coop-zuid', sectorData: { remoteApp: { vncAccessAll: false } } },
+    ]);
   });
 
   it.each([
@@ -68,28 +94,64 @@ describe('Company PATCH', () => {
     const leg = list.body.data.find((c: { name: string }) => c.name === 'Noord Legkippen 4');
     expect(leg.publicId).toMatch(/^c-noord-leg-4~/);
     const reply = await cloud.call('Company', {
-      method: 'PATCH', params: { publicId: leg.publicId }, token: manager.token, body: { sectorData: { remoteApp: { vncAccessAll: true }, note: 'x' } },
+      method: 'PATCH',
+      params: { publicId: leg.publicId },
+      token: manager.token,
+      body: { sectorData: { remoteApp: { vncAccessAll: true }, note: 'x' } },
     });
     expect(reply.status).toBe(200);
     expect(reply.body.data.sectorData).toEqual({ remoteApp: { vncAccessAll: true }, note: 'x' });
-    const again = await cloud.call('Company', { method: 'PATCH', params: { publicId: leg.publicId }, token: manager.token, body: { sectorData: { remoteApp: { vncAccessAll: false } } } });
+    const again = await cloud.call('Company', {
+      method: 'PATCH',
+      params: { publicId: leg.publicId },
+      token: manager.token,
+      body: { sectorData: { remoteApp: { vncAccessAll: false } } },
+    });
     expect(again.body.data.sectorData).toEqual({ remoteApp: { vncAccessAll: false }, note: 'x' });
     // the seed company and other managers' copies stay as they were
     const other = await cloud.user('manager');
     const otherList = await cloud.call('CompanyList', { token: other.token });
-    expect(otherList.body.data.find((c: { name: string }) => c.name === 'Noord Legkippen 4').sectorData).toEqual({ remoteApp: { vncAccessAll: false } });
+    expect(
+      otherList.body.data.find((c: { name: string }) => c.name === 'Noord Legkippen 4').sectorData,
+    ).toEqual({ remoteApp: { vncAccessAll: false } });
   });
 
   it.each([
-    ['a user who is no sector manager', 'operator', 'c-farm-9', { sectorData: {} }, 403, 'You are not allowed to change this Company'],
-    ['a company the manager cannot see', 'manager', 'c-farm-9', { sectorData: {} }, 403, 'You are not allowed to change this Company'],
-    ['a wrong type', 'manager', 'own', { sectorData: { remoteApp: { vncAccessAll: 'yes' } } }, 400, 'Invalid format'],
+    [
+      'a user who is no sector manager',
+      'operator',
+      'c-farm-9',
+      { sectorData: {} },
+      403,
+      'You are not allowed to change this Company',
+    ],
+    [
+      'a company the manager cannot see',
+      'manager',
+      'c-farm-9',
+      { sectorData: {} },
+      403,
+      'You are not allowed to change this Company',
+    ],
+    [
+      'a wrong type',
+      'manager',
+      'own',
+      { sectorData: { remoteApp: { vncAccessAll: 'yes' } } },
+      400,
+      'Invalid format',
+    ],
     ['a fixed field', 'manager', 'own', { parentCompany: null }, 400, 'Can not be changed'],
     ['no body', 'manager', 'own', undefined, 400, 'Request body required'],
   ])('refuses %s', async (_what, like, id, body, status, message) => {
     const user = await cloud.user(like);
     const own = (await cloud.call('CompanyList', { token: user.token })).body.data[0].publicId;
-    const reply = await cloud.call('Company', { method: 'PATCH', params: { publicId: id === 'own' ? own : id }, token: user.token, body });
+    const reply = await cloud.call('Company', {
+      method: 'PATCH',
+      params: { publicId: id === 'own' ? own : id },
+      token: user.token,
+      body,
+    });
     expect([reply.status, reply.body.data[0].message]).toEqual([status, message]);
   });
 });

@@ -8,21 +8,78 @@ const agent = {
   activeStatus: 'active',
   macAddress: '00:11:22:33:44:55',
   servers: [
-    { publicId: 's1', name: 'Klimaat', type: 'vnc', ipAddress: '10.0.0.1', port: 5900, connectionQuality: 'high', readOnly: false },
-    { publicId: 's2', name: 'Web', type: 'http', ipAddress: '10.0.0.1', port: 8080, connectionQuality: 'normal', readOnly: false },
+    {
+      publicId: 's1',
+      name: 'Klimaat',
+      type: 'vnc',
+      ipAddress: '10.0.0.1',
+      port: 5900,
+      connectionQuality: 'high',
+      readOnly: false,
+    },
+    {
+      publicId: 's2',
+      name: 'Web',
+      type: 'http',
+      ipAddress: '10.0.0.1',
+      port: 8080,
+      connectionQuality: 'normal',
+      readOnly: false,
+    },
   ],
 };
-const company = { publicId: 'c1', name: 'Farm', sectorData: { remoteApp: { vncAccessAll: true }, region: 'x' }, ascendantCompanies: [{ publicId: 'c0', sectorData: { a: 1 } }] };
+const company = {
+  publicId: 'c1',
+  name: 'Farm',
+  sectorData: { remoteApp: { vncAccessAll: true }, region: 'x' },
+  ascendantCompanies: [{ publicId: 'c0', sectorData: { a: 1 } }],
+};
 
 describe('field selection', () => {
   it.each([
     ['no selection', undefined, SCHEMAS.agent, agent, agent],
     ['an empty selection', '', SCHEMAS.agent, agent, agent],
-    ['dotted names inside a list', 'publicId,servers.type,servers.port', SCHEMAS.agent, agent, { publicId: 'a1', servers: [{ type: 'vnc', port: 5900 }, { type: 'http', port: 8080 }] }],
-    ['a nested list of records', 'ascendantCompanies.sectorData,sectorData', SCHEMAS.company, company, { ascendantCompanies: [{ sectorData: { a: 1 } }], sectorData: company.sectorData }],
-    ['inside free-form settings', 'sectorData.remoteApp.vncAccessAll', SCHEMAS.company, company, { sectorData: { remoteApp: { vncAccessAll: true } } }],
-    ['a whole record beside one of its fields', 'sectorData.region,sectorData', SCHEMAS.company, company, { sectorData: company.sectorData }],
-    ['an absent nested record', 'parentCompany.publicId,name', SCHEMAS.company, company, { name: 'Farm' }],
+    [
+      'dotted names inside a list',
+      'publicId,servers.type,servers.port',
+      SCHEMAS.agent,
+      agent,
+      {
+        publicId: 'a1',
+        servers: [
+          { type: 'vnc', port: 5900 },
+          { type: 'http', port: 8080 },
+        ],
+      },
+    ],
+    [
+      'a nested list of records',
+      'ascendantCompanies.sectorData,sectorData',
+      SCHEMAS.company,
+      company,
+      { ascendantCompanies: [{ sectorData: { a: 1 } }], sectorData: company.sectorData },
+    ],
+    [
+      'inside free-form settings',
+      'sectorData.remoteApp.vncAccessAll',
+      SCHEMAS.company,
+      company,
+      { sectorData: { remoteApp: { vncAccessAll: true } } },
+    ],
+    [
+      'a whole record beside one of its fields',
+      'sectorData.region,sectorData',
+      SCHEMAS.company,
+      company,
+      { sectorData: company.sectorData },
+    ],
+    [
+      'an absent nested record',
+      'parentCompany.publicId,name',
+      SCHEMAS.company,
+      company,
+      { name: 'Farm' },
+    ],
   ])('selects %s', (_what, fields, schema, value, expected) => {
     expect(selectFields(value, parseFields(fields, schema))).toEqual(expected);
   });

@@ -8,7 +8,13 @@ export interface Schema {
   [name: string]: true | 'any' | Schema;
 }
 
-const USER: Schema = { publicId: true, emailAddress: true, fullName: true, language: true, sectorManager: true };
+const USER: Schema = {
+  publicId: true,
+  emailAddress: true,
+  fullName: true,
+  language: true,
+  sectorManager: true,
+};
 const SERVER: Schema = {
   publicId: true,
   name: true,
@@ -38,7 +44,14 @@ export const SCHEMAS = {
     servers: SERVER,
   },
   token: { publicId: true, secretId: true, expiresIn: true, created: true, user: USER },
-  pushDevice: { publicId: true, name: true, deviceId: true, token: true, created: true, updated: true },
+  pushDevice: {
+    publicId: true,
+    name: true,
+    deviceId: true,
+    token: true,
+    created: true,
+    updated: true,
+  },
 } satisfies Record<string, Schema>;
 
 interface Tree {
@@ -60,7 +73,9 @@ export function parseFields(fields: string | undefined, schema: Schema): Tree | 
       const part = path[i];
       if (part === '') throw badRequest(`Invalid field name "${name}"`, 'fields');
       if (level !== 'any') {
-        const next: Schema[string] | undefined = Object.hasOwn(level, part) ? level[part] : undefined;
+        const next: Schema[string] | undefined = Object.hasOwn(level, part)
+          ? level[part]
+          : undefined;
         if (next === undefined || (next === true && i < path.length - 1)) {
           throw badRequest(`Unknown field "${name}"`, 'fields');
         }

@@ -4,7 +4,13 @@ import { ApiError, badRequest, statusText } from './errors';
 export const MAX_BODY_BYTES = 1024 * 1024;
 
 /** The headers the app sends; the preflight allows exactly these. */
-export const ALLOWED_HEADERS = ['KQapi-Application', 'KQapi-Version', 'KQapi-Company', 'Authorization', 'Content-Type'];
+export const ALLOWED_HEADERS = [
+  'KQapi-Application',
+  'KQapi-Version',
+  'KQapi-Company',
+  'Authorization',
+  'Content-Type',
+];
 export const ALLOWED_METHODS = ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'];
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -14,7 +20,10 @@ export function isLocalOrigin(origin: string): boolean {
   return LOCAL_ORIGIN.test(origin);
 }
 
-export function corsHeaders(origin: string | undefined, allowed: (origin: string) => boolean): Record<string, string> {
+export function corsHeaders(
+  origin: string | undefined,
+  allowed: (origin: string) => boolean,
+): Record<string, string> {
   if (!origin || !allowed(origin)) return { Vary: 'Origin' };
   return {
     'Access-Control-Allow-Origin': origin,
@@ -33,7 +42,9 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
-        reject(new ApiError(413, [{ message: `Request body larger than ${MAX_BODY_BYTES} bytes` }]));
+        reject(
+          new ApiError(413, [{ message: `Request body larger than ${MAX_BODY_BYTES} bytes` }]),
+        );
         req.resume();
         return;
       }
@@ -49,7 +60,9 @@ export function parseJsonBody(raw: Buffer, contentType: string | undefined): unk
   if (raw.length === 0) return undefined;
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
   if (type !== 'application/json') {
-    throw new ApiError(415, [{ message: 'Content-Type must be application/json', propertyName: 'Content-Type' }]);
+    throw new ApiError(415, [
+      { message: 'Content-Type must be application/json', propertyName: 'Content-Type' },
+    ]);
   }
   const text = raw.toString('utf8');
   if (text.trim() === '') return undefined;
@@ -60,7 +73,13 @@ export function parseJsonBody(raw: Buffer, contentType: string | undefined): unk
   }
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}, text?: string): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+  text?: string,
+): void {
   const payload = body === undefined ? '' : JSON.stringify(body);
   res.writeHead(status, text ?? statusText(status), {
     ...headers,
@@ -71,7 +90,13 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
   res.end(payload);
 }
 
-export function sendText(res: ServerResponse, status: number, contentType: string, text: string, headers: Record<string, string> = {}): void {
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(status, statusText(status), {
     ...headers,
     'Content-Type': `${contentType}; charset=utf-8`,

@@ -19,7 +19,9 @@ const SECRET_FIELDS = new Set(['password', 'oldPassword', 'newPassword', 'oneTim
 const MAX_ENTRIES = 20_000;
 
 /** The headers with the credentials replaced by their scheme, so neither a token nor a password is kept. */
-export function redactHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
+export function redactHeaders(
+  headers: Record<string, string | string[] | undefined>,
+): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined) continue;
@@ -33,7 +35,10 @@ export function redactBody(body: unknown): unknown {
   if (Array.isArray(body)) return body.map(redactBody);
   if (body === null || typeof body !== 'object') return body;
   return Object.fromEntries(
-    Object.entries(body as Record<string, unknown>).map(([k, v]) => [k, SECRET_FIELDS.has(k) ? '[redacted]' : redactBody(v)]),
+    Object.entries(body as Record<string, unknown>).map(([k, v]) => [
+      k,
+      SECRET_FIELDS.has(k) ? '[redacted]' : redactBody(v),
+    ]),
   );
 }
 
@@ -42,7 +47,8 @@ export class Journal {
 
   add(entry: JournalEntry): void {
     this.entries.push(entry);
-    if (this.entries.length > MAX_ENTRIES) this.entries.splice(0, this.entries.length - MAX_ENTRIES);
+    if (this.entries.length > MAX_ENTRIES)
+      this.entries.splice(0, this.entries.length - MAX_ENTRIES);
   }
 
   find(filter: { user?: string; rel?: string; since?: number }): JournalEntry[] {

@@ -17,14 +17,24 @@ function escape(text: string): string {
  * The outside web pages that the app's default settings point to on this port: the disclaimer
  * text and stand-ins for the portal and the account-confirmation pages. Returns false for other paths.
  */
-export function servePage(path: string, res: ServerResponse, cors: Record<string, string>): boolean {
+export function servePage(
+  path: string,
+  res: ServerResponse,
+  cors: Record<string, string>,
+): boolean {
   if (path === '/disclaimer/index.php/' || path === '/disclaimer/index.php') {
     sendText(res, 200, 'text/plain', DISCLAIMER, cors);
     return true;
   }
   if (path.startsWith('/portal/') || path.startsWith('/account/')) {
     const title = path.startsWith('/portal/') ? 'Portal' : 'Account';
-    sendText(res, 200, 'text/html', `<!doctype html><title>${title}</title><h1>${title} (simulated)</h1><p>${escape(path)}</p>`, cors);
+    sendText(
+      res,
+      200,
+      'text/html',
+      `<!doctype html><title>${title}</title><h1>${title} (simulated)</h1><p>${escape(path)}</p>`,
+      cors,
+    );
     return true;
   }
   return false;

@@ -12,7 +12,9 @@ const COST = { N: 4096, r: 8, p: 1 };
 
 function derive(password: BinaryLike, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, COST, (error, key) => (error ? reject(error) : resolve(key))),
+    scrypt(password, salt, KEY_LENGTH, COST, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
   );
 }
 

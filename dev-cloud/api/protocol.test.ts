@@ -2,8 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestCloud } from '../testing/api-client';
 
 const CATALOGUE = [
-  'AccessTokenList', 'AccessToken', 'AccessRecover', 'CompanyList', 'Company', 'AgentList', 'Agent', 'AgentServerList',
-  'WebAccessList', 'User', 'UserEmailAddressChangeList', 'UserPassword', 'UserPushDevicesList', 'UserPushDevices',
+  'AccessTokenList',
+  'AccessToken',
+  'AccessRecover',
+  'CompanyList',
+  'Company',
+  'AgentList',
+  'Agent',
+  'AgentServerList',
+  'WebAccessList',
+  'User',
+  'UserEmailAddressChangeList',
+  'UserPassword',
+  'UserPushDevicesList',
+  'UserPushDevices',
 ];
 
 let cloud: TestCloud;
@@ -20,7 +32,8 @@ describe('discovery', () => {
     expect(reply.status).toBe(200);
     const links: { rel: string; href: string }[] = reply.body.links;
     expect(links.map((l) => l.rel).sort()).toEqual([...CATALOGUE].sort());
-    for (const l of links) expect(l.href).toMatch(new RegExp(`^http://localhost:${cloud.api.port}/`));
+    for (const l of links)
+      expect(l.href).toMatch(new RegExp(`^http://localhost:${cloud.api.port}/`));
     const href = (rel: string) => links.find((l) => l.rel === rel)!.href;
     expect(href('AccessTokenList')).toContain('/access/tokens');
     expect(href('AccessToken')).toMatch(/\/access\/tokens\/\{publicId\}$/);
@@ -44,7 +57,14 @@ describe('discovery', () => {
 describe('errors', () => {
   it.each([
     ['an unknown path', '/nothing/here', 'GET', 404, 'NOT_FOUND', /Unknown resource/],
-    ['a method the relation lacks', '/companies', 'DELETE', 405, 'METHOD_NOT_ALLOWED', /not allowed on CompanyList/],
+    [
+      'a method the relation lacks',
+      '/companies',
+      'DELETE',
+      405,
+      'METHOD_NOT_ALLOWED',
+      /not allowed on CompanyList/,
+    ],
   ])('answers %s with an error entry', async (_what, path, method, status, text, message) => {
     const reply = await cloud.fetch(path, { method, token });
     expect([reply.status, reply.statusText]).toEqual([status, text]);
@@ -54,24 +74,42 @@ describe('errors', () => {
   it.each([
     ['bad JSON', { raw: '{"fullName": ', headers: {} }, 400, /Malformed JSON/],
     ['a body that is not an object', { body: ['x'] }, 400, /JSON object/],
-    ['a body of another type', { raw: 'fullName=x', headers: { 'Content-Type': 'text/plain' } }, 415, /application\/json/],
+    [
+      'a body of another type',
+      { raw: 'fullName=x', headers: { 'Content-Type': 'text/plain' } },
+      415,
+      /application\/json/,
+    ],
     ['a wrong field type', { body: { fullName: 7 } }, 400, /Invalid format/],
     ['an unknown field', { body: { nickname: 'x' } }, 400, /Unknown field/],
   ])('answers %s with a clear entry', async (_what, call, status, message) => {
-    const reply = await cloud.call('User', { method: 'PATCH', params: { publicId: 'me' }, token, ...call });
+    const reply = await cloud.call('User', {
+      method: 'PATCH',
+      params: { publicId: 'me' },
+      token,
+      ...call,
+    });
     expect(reply.status).toBe(status);
     expect(reply.body.data[0].message).toMatch(message);
   });
 
   it('refuses a body larger than a megabyte without hanging', async () => {
-    const reply = await cloud.call('User', { method: 'PATCH', params: { publicId: 'me' }, token, body: { fullName: 'x'.repeat(1_100_000) } });
+    const reply = await cloud.call('User', {
+      method: 'PATCH',
+      params: { publicId: 'me' },
+      token,
+      body: { fullName: 'x'.repeat(1_100_000) },
+    });
     expect([reply.status, reply.statusText]).toEqual([413, 'PAYLOAD_TOO_LARGE']);
   });
 
   it.each([
     ['no Authorization', {}],
     ['an unknown token', { token: 'not-a-token' }],
-    ['Basic credentials', { headers: { Authorization: 'Basic b3BlcmF0b3JAZmFybS50ZXN0OjpPcGVyYXRvciMyMDI2' } }],
+    [
+      'Basic credentials',
+      { headers: { Authorization: 'Basic b3BlcmF0b3JAZmFybS50ZXN0OjpPcGVyYXRvciMyMDI2' } },
+    ],
   ])('refuses %s with 401 UNAUTHORIZED "Invalid Authorization ..."', async (_what, call) => {
     const reply = await cloud.call('CompanyList', call);
     expect([reply.status, reply.statusText]).toEqual([401, 'UNAUTHORIZED']);
@@ -80,25 +118,46 @@ describe('errors', () => {
 });
 
 describe('CORS', () => {
-  it.each(['http://localhost:4200', 'https://127.0.0.1:4301', 'http://localhost'])('allows the app origin %s', async (origin) => {
-    const response = await fetch(`${cloud.base}/companies`, {
-      method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'authorization,kqapi-company' },
-    });
-    expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
-    const allowed = response.headers.get('access-control-allow-headers')!.toLowerCase();
-    for (const h of ['kqapi-application', 'kqapi-version', 'kqapi-company', 'authorization', 'content-type']) expect(allowed).toContain(h);
-    expect(response.headers.get('access-control-allow-methods')).toContain('PATCH');
-  });
+  it.each(['http://localhost:4200', 'https://127.0.0.1:4301', 'http://localhost'])(
+    'allows the app origin %s',
+    async (origin) => {
+      const response = await fetch(`${cloud.base}/companies`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'PATCH',
+          'Access-Control-Request-Headers': 'authorization,kqapi-company',
+        },
+      });
+      expect(response.status).toBe(204);
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+      const allowed = response.headers.get('access-control-allow-headers')!.toLowerCase();
+      for (const h of [
+        'kqapi-application',
+        'kqapi-version',
+        'kqapi-company',
+        'authorization',
+        'content-type',
+      ])
+        expect(allowed).toContain(h);
+      expect(response.headers.get('access-control-allow-methods')).toContain('PATCH');
+    },
+  );
 
-  it.each(['http://evil.example', 'http://localhost.evil.example', 'null'])('gives no grant to %s', async (origin) => {
-    const response = await fetch(`${cloud.base}/`, { headers: { Origin: origin, 'KQapi-Application': 'a', 'KQapi-Version': '1' } });
-    expect(response.headers.get('access-control-allow-origin')).toBeNull();
-  });
+  it.each(['http://evil.example', 'http://localhost.evil.example', 'null'])(
+    'gives no grant to %s',
+    async (origin) => {
+      const response = await fetch(`${cloud.base}/`, {
+        headers: { Origin: origin, 'KQapi-Application': 'a', 'KQapi-Version': '1' },
+      });
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
 
   it('puts the grant on error answers too, so the app can read them', async () => {
-    const response = await fetch(`${cloud.base}/companies`, { headers: { Origin: 'http://localhost:4300', 'KQapi-Application': 'a', 'KQapi-Version': '1' } });
+    const response = await fetch(`${cloud.base}/companies`, {
+      headers: { Origin: 'http://localhost:4300', 'KQapi-Application': 'a', 'KQapi-Version': '1' },
+    });
     expect(response.status).toBe(401);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:4300');
   });

@@ -19,7 +19,11 @@ export const RELATIONS: readonly Relation[] = [
   { rel: 'AgentServerList', path: '/agents/{agentId}/servers', methods: ['GET'] },
   { rel: 'WebAccessList', path: '/web-access', methods: ['POST'] },
   { rel: 'User', path: '/users/{publicId}', methods: ['GET', 'PATCH'] },
-  { rel: 'UserEmailAddressChangeList', path: '/users/{userId}/email-address-changes', methods: ['POST'] },
+  {
+    rel: 'UserEmailAddressChangeList',
+    path: '/users/{userId}/email-address-changes',
+    methods: ['POST'],
+  },
   { rel: 'UserPassword', path: '/users/me/password', methods: ['POST'] },
   { rel: 'UserPushDevicesList', path: '/users/{publicId}/push-devices', methods: ['POST'] },
   { rel: 'UserPushDevices', path: '/users/{userId}/push-devices/{deviceId}', methods: ['DELETE'] },
@@ -52,7 +56,12 @@ const compiled: CompiledRelation[] = RELATIONS.map((relation) => {
       return '([^/]*)';
     })
     .join('/');
-  return { relation, pattern: new RegExp(`^${source}$`), names, literal: relation.path.split('/').length - names.length };
+  return {
+    relation,
+    pattern: new RegExp(`^${source}$`),
+    names,
+    literal: relation.path.split('/').length - names.length,
+  };
 }).sort((a, b) => b.literal - a.literal);
 
 /** The relation whose path template matches `path`, with its placeholders' values (percent-decoded). */

@@ -2,7 +2,14 @@ import type { Handler } from './context';
 import { createToken, deleteAccessToken, recoverAccess } from './handlers/access';
 import { getAgent, listAgents, listAgentServers } from './handlers/agents';
 import { getCompany, listCompanies, patchCompany } from './handlers/companies';
-import { changePassword, deletePushDevice, getUser, patchUser, registerPushDevice, requestEmailChange } from './handlers/users';
+import {
+  changePassword,
+  deletePushDevice,
+  getUser,
+  patchUser,
+  registerPushDevice,
+  requestEmailChange,
+} from './handlers/users';
 import { createWebAccess } from './handlers/web-access';
 
 /** The handler of each relation and method, keyed "Relation METHOD". */

@@ -6,7 +6,15 @@ import type { Answer, RequestContext } from './context';
 import { ApiError, statusText, unauthorized } from './errors';
 import { Faults, type Fault } from './faults';
 import { parseBasic, parseBearer } from './handlers/access';
-import { corsHeaders, header, isLocalOrigin, isLoopback, parseJsonBody, readBody, sendJson } from './http';
+import {
+  corsHeaders,
+  header,
+  isLocalOrigin,
+  isLoopback,
+  parseJsonBody,
+  readBody,
+  sendJson,
+} from './http';
 import { Journal, redactBody, redactHeaders } from './journal';
 import { servePage } from './pages';
 import { DISCOVERY_REL, discoveryLinks, matchRelation } from './relations';
@@ -67,7 +75,15 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
         sendJson(res, 403, { data: [{ message: 'The control API answers this machine only' }] });
         return { status: 403 };
       }
-      return { status: await handleControl(api, req, res, path.slice('/__control'.length), url.searchParams) };
+      return {
+        status: await handleControl(
+          api,
+          req,
+          res,
+          path.slice('/__control'.length),
+          url.searchParams,
+        ),
+      };
     }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, statusText(204), cors);
@@ -87,16 +103,28 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
     const methods = path === '/' ? ['GET'] : match?.relation.methods;
     if (!methods) return fail(new ApiError(404, [{ message: `Unknown resource: ${path}` }]));
     if (!methods.includes(req.method ?? '')) {
-      return fail(new ApiError(405, [{ message: `Method ${req.method} not allowed on ${rel}` }], { Allow: [...methods, 'OPTIONS'].join(', ') }));
+      return fail(
+        new ApiError(405, [{ message: `Method ${req.method} not allowed on ${rel}` }], {
+          Allow: [...methods, 'OPTIONS'].join(', '),
+        }),
+      );
     }
     const missing = ['KQapi-Application', 'KQapi-Version'].filter((h) => !header(req, h)?.trim());
     if (missing.length) {
-      return fail(new ApiError(400, missing.map((h) => ({ message: `Missing header ${h}`, propertyName: h }))));
+      return fail(
+        new ApiError(
+          400,
+          missing.map((h) => ({ message: `Missing header ${h}`, propertyName: h })),
+        ),
+      );
     }
 
     try {
       const raw = await readBody(req);
-      outcome.body = req.method === 'POST' || req.method === 'PATCH' ? parseJsonBody(raw, header(req, 'content-type')) : undefined;
+      outcome.body =
+        req.method === 'POST' || req.method === 'PATCH'
+          ? parseJsonBody(raw, header(req, 'content-type'))
+          : undefined;
     } catch (error) {
       if (error instanceof ApiError) return fail(error);
       throw error;
@@ -106,7 +134,8 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
     const secret = parseBearer(req.headers.authorization);
     outcome.token = secret === undefined ? undefined : findToken(state, secret);
     outcome.user = outcome.token && state.users.get(outcome.token.userId);
-    outcome.userHint = outcome.user?.emailAddress ?? parseBasic(req.headers.authorization)?.emailAddress;
+    outcome.userHint =
+      outcome.user?.emailAddress ?? parseBasic(req.headers.authorization)?.emailAddress;
 
     const fault = faults.take(rel!, req.method!, outcome.userHint);
     if (fault) {
@@ -121,7 +150,11 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
     const relation = match!.relation;
     try {
       if (!relation.open && !outcome.user) {
-        throw unauthorized(req.headers.authorization ? 'Invalid Authorization token' : 'Invalid Authorization header: Bearer token required');
+        throw unauthorized(
+          req.headers.authorization
+            ? 'Invalid Authorization token'
+            : 'Invalid Authorization header: Bearer token required',
+        );
       }
       const ctx: RequestContext = {
         req,
@@ -138,7 +171,9 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
       const status = answer.status ?? 200;
       sendJson(res, status, { data: answer.data }, cors);
       if (relation.rel === 'AccessTokenList' && status === 201) {
-        outcome.user = state.users.get((answer.data as { user?: { publicId?: string } }).user?.publicId ?? '') ?? outcome.user;
+        outcome.user =
+          state.users.get((answer.data as { user?: { publicId?: string } }).user?.publicId ?? '') ??
+          outcome.user;
       }
       return { ...outcome, status };
     } catch (error) {
@@ -147,13 +182,23 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
     }
   }
 
-  function answerFault(res: ServerResponse, fault: Fault, cors: Record<string, string>, outcome: Outcome): Outcome {
+  function answerFault(
+    res: ServerResponse,
+    fault: Fault,
+    cors: Record<string, string>,
+    outcome: Outcome,
+  ): Outcome {
     if (fault.status === 0) {
       res.socket?.destroy();
       return { ...outcome, status: 0 };
     }
     const text = fault.statusText ?? statusText(fault.status!);
-    const body = fault.body !== undefined ? fault.body : fault.status! >= 400 ? { data: [{ message: text }] } : { data: null };
+    const body =
+      fault.body !== undefined
+        ? fault.body
+        : fault.status! >= 400
+          ? { data: [{ message: text }] }
+          : { data: null };
     sendJson(res, fault.status!, body, cors, text);
     return { ...outcome, status: fault.status! };
   }
@@ -184,7 +229,9 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
             ...(outcome.token ? { tokenId: outcome.token.publicId } : {}),
           });
         }
-        log(`api ${req.method} ${url.pathname}${url.search} ${outcome.status} ${Date.now() - started}ms${outcome.rel ? ` ${outcome.rel}` : ''}${user ? ` ${user}` : ''}`);
+        log(
+          `api ${req.method} ${url.pathname}${url.search} ${outcome.status} ${Date.now() - started}ms${outcome.rel ? ` ${outcome.rel}` : ''}${user ? ` ${user}` : ''}`,
+        );
       });
   };
 
@@ -206,7 +253,9 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
   const port = (first.address() as AddressInfo).port;
   if (options.host === undefined) {
     // "localhost" may resolve to ::1; where this machine has no IPv6 loopback, 127.0.0.1 alone serves
-    await listen('::1', port).then((s) => servers.push(s)).catch(() => undefined);
+    await listen('::1', port)
+      .then((s) => servers.push(s))
+      .catch(() => undefined);
   }
   origin ||= `http://localhost:${port}`;
 

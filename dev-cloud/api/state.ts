@@ -1,5 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { loadSeed, type SeedAgent, type SeedCompany, type SeedServer, type UserTemplate } from '../seed/seed';
+import {
+  loadSeed,
+  type SeedAgent,
+  type SeedCompany,
+  type SeedServer,
+  type UserTemplate,
+} from '../seed/seed';
 import { hashPassword, type PasswordHash } from './passwords';
 
 export interface UserRecord {
@@ -15,7 +21,9 @@ export interface UserRecord {
   template: UserTemplate;
 }
 
-export type CompanyRecord = Omit<SeedCompany, 'sectorData'> & { sectorData: Record<string, unknown> };
+export type CompanyRecord = Omit<SeedCompany, 'sectorData'> & {
+  sectorData: Record<string, unknown>;
+};
 export type AgentRecord = SeedAgent;
 export type ServerRecord = SeedServer;
 
@@ -47,8 +55,10 @@ export interface MailRecord {
   links: { rel: string; href: string }[];
 }
 
-export const hashSecret = (secret: string): string => createHash('sha256').update(secret).digest('hex');
-export const newId = (prefix: string): string => `${prefix}-${randomBytes(9).toString('base64url')}`;
+export const hashSecret = (secret: string): string =>
+  createHash('sha256').update(secret).digest('hex');
+export const newId = (prefix: string): string =>
+  `${prefix}-${randomBytes(9).toString('base64url')}`;
 
 let seedHashes: Map<string, PasswordHash> | undefined;
 
@@ -78,7 +88,8 @@ export class CloudState {
     this.agents = new Map();
     this.agentsByCompany = new Map();
     this.servers = new Map();
-    for (const c of seed.companies) this.addCompany({ ...structuredClone(c), sectorData: structuredClone(c.sectorData ?? {}) });
+    for (const c of seed.companies)
+      this.addCompany({ ...structuredClone(c), sectorData: structuredClone(c.sectorData ?? {}) });
     for (const a of seed.agents) this.addAgent(structuredClone(a));
     this.users = new Map();
     this.usersByEmail = new Map();
@@ -119,7 +130,9 @@ export class CloudState {
 
   /** A new user with the companies and rights of a seed user, and a random password. */
   async cloneUser(template: UserTemplate): Promise<{ user: UserRecord; password: string }> {
-    const model = [...this.users.values()].find((u) => u.template === template && u.publicId === `u-${template}`);
+    const model = [...this.users.values()].find(
+      (u) => u.template === template && u.publicId === `u-${template}`,
+    );
     if (!model) throw new Error(`no seed user ${template}`);
     this.userCount += 1;
     const tag = `${this.userCount}-${randomBytes(3).toString('hex')}`;
@@ -129,7 +142,10 @@ export class CloudState {
       publicId: `u-${template}-${tag}`,
       emailAddress: `${template}-${tag}@farm.test`,
       password: await hashPassword(password),
-      oneTimePassword: model.oneTimePassword === undefined ? undefined : String(100000 + (randomBytes(4).readUInt32BE() % 900000)),
+      oneTimePassword:
+        model.oneTimePassword === undefined
+          ? undefined
+          : String(100000 + (randomBytes(4).readUInt32BE() % 900000)),
       companies: model.sectorManager ? this.copyCompanies(model, tag) : [...model.companies],
     };
     this.addUser(user);
@@ -145,13 +161,20 @@ export class CloudState {
     const copy = (id: string): string => (ids.has(id) ? `${id}~${tag}` : id);
     for (const id of ids) {
       const c = this.companies.get(id)!;
-      this.addCompany({ ...structuredClone(c), publicId: copy(id), ...(c.parentCompany ? { parentCompany: copy(c.parentCompany) } : {}) });
+      this.addCompany({
+        ...structuredClone(c),
+        publicId: copy(id),
+        ...(c.parentCompany ? { parentCompany: copy(c.parentCompany) } : {}),
+      });
       for (const a of this.agentsOf(id)) {
         this.addAgent({
           ...structuredClone(a),
           publicId: `${a.publicId}~${tag}`,
           company: copy(id),
-          servers: a.servers.map((s) => ({ ...structuredClone(s), publicId: `${s.publicId}~${tag}` })),
+          servers: a.servers.map((s) => ({
+            ...structuredClone(s),
+            publicId: `${s.publicId}~${tag}`,
+          })),
         });
       }
     }
@@ -160,7 +183,11 @@ export class CloudState {
 
   private addCompany(c: CompanyRecord): void {
     this.companies.set(c.publicId, c);
-    if (c.parentCompany) this.children.set(c.parentCompany, [...(this.children.get(c.parentCompany) ?? []), c.publicId]);
+    if (c.parentCompany)
+      this.children.set(c.parentCompany, [
+        ...(this.children.get(c.parentCompany) ?? []),
+        c.publicId,
+      ]);
   }
 
   private addAgent(a: AgentRecord): void {

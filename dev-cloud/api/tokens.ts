@@ -2,7 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { hashSecret, newId, type CloudState, type TokenRecord, type UserRecord } from './state';
 
 /** Issues a token; the secret is returned once and only its hash is kept. */
-export function issueToken(state: CloudState, user: UserRecord, expiresIn: number, now = Date.now()): { record: TokenRecord; secretId: string } {
+export function issueToken(
+  state: CloudState,
+  user: UserRecord,
+  expiresIn: number,
+  now = Date.now(),
+): { record: TokenRecord; secretId: string } {
   const secretId = randomBytes(32).toString('base64url');
   const record: TokenRecord = {
     publicId: newId('t'),
@@ -17,7 +22,11 @@ export function issueToken(state: CloudState, user: UserRecord, expiresIn: numbe
 }
 
 /** The live token for a secret, or undefined for an unknown, expired or deleted one. */
-export function findToken(state: CloudState, secretId: string, now = Date.now()): TokenRecord | undefined {
+export function findToken(
+  state: CloudState,
+  secretId: string,
+  now = Date.now(),
+): TokenRecord | undefined {
   const record = state.tokens.get(hashSecret(secretId));
   if (!record) return undefined;
   if (record.expiresAt <= now) {

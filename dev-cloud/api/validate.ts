@@ -7,7 +7,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** The request body as a JSON object; a missing or other body is refused. */
 export function objectBody(body: unknown): Body {
   if (body === undefined) throw badRequest('Request body required');
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badRequest('Request body must be a JSON object');
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    throw badRequest('Request body must be a JSON object');
   return body as Body;
 }
 
@@ -26,14 +27,22 @@ export class Checks {
   }
 
   /** A required text: "Can not be NULL" when missing or empty, "Invalid format" when not text or too long. */
-  text(body: Body, name: string, options: { max?: number; format?: RegExp; label?: string } = {}): string | undefined {
+  text(
+    body: Body,
+    name: string,
+    options: { max?: number; format?: RegExp; label?: string } = {},
+  ): string | undefined {
     const value = body[name];
     const label = options.label ?? name;
     if (value === undefined || value === null || value === '') {
       this.fail('Can not be NULL', label);
       return undefined;
     }
-    if (typeof value !== 'string' || value.length > (options.max ?? 1000) || (options.format && !options.format.test(value))) {
+    if (
+      typeof value !== 'string' ||
+      value.length > (options.max ?? 1000) ||
+      (options.format && !options.format.test(value))
+    ) {
       this.fail('Invalid format', label);
       return undefined;
     }
@@ -55,7 +64,12 @@ export class Checks {
       Array.isArray(value) &&
       value.length <= 20 &&
       value.every(
-        (l) => l !== null && typeof l === 'object' && typeof l.href === 'string' && typeof l.rel === 'string' && l.href.length <= 2000,
+        (l) =>
+          l !== null &&
+          typeof l === 'object' &&
+          typeof l.href === 'string' &&
+          typeof l.rel === 'string' &&
+          l.href.length <= 2000,
       );
     if (!valid) {
       this.fail('Invalid format', name);

@@ -1,4 +1,12 @@
-import type { AgentRecord, CloudState, CompanyRecord, PushDeviceRecord, ServerRecord, TokenRecord, UserRecord } from './state';
+import type {
+  AgentRecord,
+  CloudState,
+  CompanyRecord,
+  PushDeviceRecord,
+  ServerRecord,
+  TokenRecord,
+  UserRecord,
+} from './state';
 
 /** The records as the API shows them: the relay's settings and the password stay inside. */
 export const userView = (u: UserRecord) => ({
@@ -49,7 +57,10 @@ export function companyWithAscendants(state: CloudState, c: CompanyRecord, visib
       const remoteApp = a.sectorData['remoteApp'] as { vncAccessAll?: unknown } | undefined;
       return {
         publicId: a.publicId,
-        sectorData: remoteApp && 'vncAccessAll' in remoteApp ? { remoteApp: { vncAccessAll: remoteApp.vncAccessAll } } : {},
+        sectorData:
+          remoteApp && 'vncAccessAll' in remoteApp
+            ? { remoteApp: { vncAccessAll: remoteApp.vncAccessAll } }
+            : {},
       };
     }),
   };

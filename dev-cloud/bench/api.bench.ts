@@ -19,11 +19,27 @@ const concurrency = Number(values.concurrency);
 const deadline = Date.now() + Number(values.seconds) * 1000;
 
 async function startSimulator(port: number): Promise<() => void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-cloud/main.ts', '--api-port', String(port), '--relay-port', String(port + 1), '--quiet'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'dev-cloud/main.ts',
+      '--api-port',
+      String(port),
+      '--relay-port',
+      String(port + 1),
+      '--quiet',
+    ],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   for (let i = 0; i < 100; i++) {
-    const up = await fetch(`http://127.0.0.1:${port}/__control/health`).then((r) => r.ok, () => false);
+    const up = await fetch(`http://127.0.0.1:${port}/__control/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (up) return () => child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 200));
   }
@@ -33,13 +49,20 @@ async function startSimulator(port: number): Promise<() => void> {
 
 const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
 
-function send(url: string, init: { method?: string; headers: Record<string, string>; body?: string }): Promise<number> {
+function send(
+  url: string,
+  init: { method?: string; headers: Record<string, string>; body?: string },
+): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method ?? 'GET', headers: init.headers, agent }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-      res.on('error', reject);
-    });
+    const req = request(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers, agent },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end(init.body);
   });
@@ -51,20 +74,43 @@ async function main(): Promise<void> {
   const base = `http://127.0.0.1:${port}`;
   const signIn = await fetch(`${base}/access/tokens?fields=${TOKEN_FIELDS}`, {
     method: 'POST',
-    headers: { ...API_HEADERS, Authorization: basic('operator@farm.test', 'Operator#2026'), 'Content-Type': 'application/json' },
+    headers: {
+      ...API_HEADERS,
+      Authorization: basic('operator@farm.test', 'Operator#2026'),
+      'Content-Type': 'application/json',
+    },
     body: '{"expiresIn":86400}',
   });
   const token = ((await signIn.json()) as { data: { secretId: string } }).data.secretId;
   const auth = { ...API_HEADERS, Authorization: `Bearer ${token}` };
-  const mix: { path: string; init: { method?: string; headers: Record<string, string>; body?: string } }[] = [
-    { path: '/companies?fields=name,parentCompany.publicId,publicId,sectorData', init: { headers: auth } },
-    { path: '/agents?fields=activeStatus,name,servers.publicId,servers.type,publicId,macAddress', init: { headers: { ...auth, 'KQapi-Company': 'c-farm-10' } } },
+  const mix: {
+    path: string;
+    init: { method?: string; headers: Record<string, string>; body?: string };
+  }[] = [
+    {
+      path: '/companies?fields=name,parentCompany.publicId,publicId,sectorData',
+      init: { headers: auth },
+    },
+    {
+      path: '/agents?fields=activeStatus,name,servers.publicId,servers.type,publicId,macAddress',
+      init: { headers: { ...auth, 'KQapi-Company': 'c-farm-10' } },
+    },
     { path: '/agents/a-farm-10', init: { headers: { ...auth, 'KQapi-Company': 'c-farm-10' } } },
-    { path: '/companies/me?fields=ascendantCompanies.sectorData,sectorData', init: { headers: { ...auth, 'KQapi-Company': 'c-eik-jongvee' } } },
-    { path: '/users/me?fields=emailAddress,fullName,language,publicId,sectorManager', init: { headers: auth } },
+    {
+      path: '/companies/me?fields=ascendantCompanies.sectorData,sectorData',
+      init: { headers: { ...auth, 'KQapi-Company': 'c-eik-jongvee' } },
+    },
+    {
+      path: '/users/me?fields=emailAddress,fullName,language,publicId,sectorManager',
+      init: { headers: auth },
+    },
     {
       path: '/web-access',
-      init: { method: 'POST', headers: { ...auth, 'KQapi-Company': 'c-eik', 'Content-Type': 'application/json' }, body: '{"method":"guacamole","server":{"publicId":"s-eik-vnc"}}' },
+      init: {
+        method: 'POST',
+        headers: { ...auth, 'KQapi-Company': 'c-eik', 'Content-Type': 'application/json' },
+        body: '{"method":"guacamole","server":{"publicId":"s-eik-vnc"}}',
+      },
     },
   ];
 
@@ -87,7 +133,8 @@ async function main(): Promise<void> {
   await Promise.all(Array.from({ length: concurrency }, worker));
   const seconds = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))].toFixed(1);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))].toFixed(1);
   const rate = latencies.length / seconds;
   console.log(`requests ${latencies.length}, concurrency ${concurrency}, ${seconds.toFixed(2)} s`);
   console.log(`rate ${rate.toFixed(0)} requests/s, errors ${errors}`);
@@ -95,7 +142,11 @@ async function main(): Promise<void> {
   agent.destroy();
   stop();
   const ok = errors === 0 && rate >= 1000;
-  console.log(ok ? 'OK: at least 1,000 requests a second without errors' : 'FAILED: errors, or fewer than 1,000 requests a second');
+  console.log(
+    ok
+      ? 'OK: at least 1,000 requests a second without errors'
+      : 'FAILED: errors, or fewer than 1,000 requests a second',
+  );
   process.exitCode = ok ? 0 : 1;
 }
 

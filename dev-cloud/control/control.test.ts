@@ -13,12 +13,17 @@ describe('control API', () => {
     expect((await cloud.control('GET', '/health')).body).toEqual({ ok: true });
   });
 
-  it.each(['operator', 'manager', 'otp', 'single', 'dealer', 'noremote'])('makes a fresh %s user who can sign in', async (like) => {
-    const made = (await cloud.control('POST', '/users', { like })).body;
-    expect(made.emailAddress).toMatch(new RegExp(`^${like}-.+@farm\\.test$`));
-    expect(made.oneTimePassword === undefined).toBe(like !== 'otp');
-    await expect(cloud.signIn(made.emailAddress, made.password, made.oneTimePassword ?? '')).resolves.toHaveProperty('secretId');
-  });
+  it.each(['operator', 'manager', 'otp', 'single', 'dealer', 'noremote'])(
+    'makes a fresh %s user who can sign in',
+    async (like) => {
+      const made = (await cloud.control('POST', '/users', { like })).body;
+      expect(made.emailAddress).toMatch(new RegExp(`^${like}-.+@farm\\.test$`));
+      expect(made.oneTimePassword === undefined).toBe(like !== 'otp');
+      await expect(
+        cloud.signIn(made.emailAddress, made.password, made.oneTimePassword ?? ''),
+      ).resolves.toHaveProperty('secretId');
+    },
+  );
 
   it('refuses an unknown template', async () => {
     const reply = await cloud.control('POST', '/users', { like: 'admin' });
@@ -28,32 +33,68 @@ describe('control API', () => {
   it('records requests per user and relation with the credentials blanked out', async () => {
     const user = await cloud.user('operator');
     const since = Date.now();
-    await cloud.call('Company', { params: { publicId: 'me' }, token: user.token, company: 'c-eik' });
-    await cloud.call('UserPassword', { method: 'POST', token: user.token, body: { oldPassword: 'wrong', newPassword: 'secret-new-1', links: [] } });
-    const all = (await cloud.control('GET', `/requests?user=${user.emailAddress}&since=${since}`)).body.data;
-    expect(all.map((r: { rel: string; status: number }) => [r.rel, r.status])).toEqual([['Company', 200], ['UserPassword', 400]]);
-    expect(all[0]).toMatchObject({ method: 'GET', path: '/companies/me', headers: { 'kqapi-company': 'c-eik', authorization: 'Bearer [redacted]' } });
+    await cloud.call('Company', {
+      params: { publicId: 'me' },
+      token: user.token,
+      company: 'c-eik',
+    });
+    await cloud.call('UserPassword', {
+      method: 'POST',
+      token: user.token,
+      body: { oldPassword: 'wrong', newPassword: 'secret-new-1', links: [] },
+    });
+    const all = (await cloud.control('GET', `/requests?user=${user.emailAddress}&since=${since}`))
+      .body.data;
+    expect(all.map((r: { rel: string; status: number }) => [r.rel, r.status])).toEqual([
+      ['Company', 200],
+      ['UserPassword', 400],
+    ]);
+    expect(all[0]).toMatchObject({
+      method: 'GET',
+      path: '/companies/me',
+      headers: { 'kqapi-company': 'c-eik', authorization: 'Bearer [redacted]' },
+    });
     expect(all[0].tokenId).toMatch(/^t-/);
-    expect(all[1].body).toEqual({ oldPassword: '[redacted]', newPassword: '[redacted]', links: [] });
+    expect(all[1].body).toEqual({
+      oldPassword: '[redacted]',
+      newPassword: '[redacted]',
+      links: [],
+    });
     expect(JSON.stringify(all)).not.toContain(user.token);
-    const onlyCompany = (await cloud.control('GET', `/requests?user=${user.emailAddress}&rel=Company`)).body.data;
+    const onlyCompany = (
+      await cloud.control('GET', `/requests?user=${user.emailAddress}&rel=Company`)
+    ).body.data;
     expect(onlyCompany).toHaveLength(1);
   });
 
   it('gives the planned answer the number of times asked, to the named user only', async () => {
     const a = await cloud.user('operator');
     const b = await cloud.user('operator');
-    await cloud.control('POST', '/faults', { rel: 'CompanyList', status: 503, statusText: 'Service Unavailable', times: 2, user: a.emailAddress });
+    await cloud.control('POST', '/faults', {
+      rel: 'CompanyList',
+      status: 503,
+      statusText: 'Service Unavailable',
+      times: 2,
+      user: a.emailAddress,
+    });
     const b1 = await cloud.call('CompanyList', { token: b.token });
     const a1 = await cloud.call('CompanyList', { token: a.token });
     const a2 = await cloud.call('CompanyList', { token: a.token });
     const a3 = await cloud.call('CompanyList', { token: a.token });
     expect([b1.status, a1.status, a2.status, a3.status]).toEqual([200, 503, 503, 200]);
-    expect([a1.statusText, a1.body]).toEqual(['Service Unavailable', { data: [{ message: 'Service Unavailable' }] }]);
+    expect([a1.statusText, a1.body]).toEqual([
+      'Service Unavailable',
+      { data: [{ message: 'Service Unavailable' }] },
+    ]);
   });
 
   it.each([
-    ['a body of its own', { status: 409, body: { data: [{ message: 'This agent is not online' }] } }, 409, { data: [{ message: 'This agent is not online' }] }],
+    [
+      'a body of its own',
+      { status: 409, body: { data: [{ message: 'This agent is not online' }] } },
+      409,
+      { data: [{ message: 'This agent is not online' }] },
+    ],
     ['a method filter', { method: 'PATCH', status: 500 }, 200, undefined],
   ])('plans an answer with %s', async (_what, fault, status, body) => {
     const user = await cloud.user('operator');
@@ -66,7 +107,11 @@ describe('control API', () => {
 
   it('delays the real answer, and drops the connection for status 0', async () => {
     const user = await cloud.user('operator');
-    await cloud.control('POST', '/faults', { rel: 'AgentList', delayMs: 300, user: user.emailAddress });
+    await cloud.control('POST', '/faults', {
+      rel: 'AgentList',
+      delayMs: 300,
+      user: user.emailAddress,
+    });
     const started = Date.now();
     const slow = await cloud.call('AgentList', { token: user.token, company: '' });
     expect(slow.status).toBe(200);
@@ -88,7 +133,10 @@ describe('control API', () => {
   it('expires one token by its secret and leaves the others', async () => {
     const user = await cloud.user('operator');
     const second = await cloud.signIn(user.emailAddress, user.password);
-    await cloud.control('POST', '/tokens/expire', { secretId: second.secretId, expiresInSeconds: 1 });
+    await cloud.control('POST', '/tokens/expire', {
+      secretId: second.secretId,
+      expiresInSeconds: 1,
+    });
     expect((await cloud.call('CompanyList', { token: second.secretId })).status).toBe(200);
     await new Promise((r) => setTimeout(r, 1100));
     expect((await cloud.call('CompanyList', { token: second.secretId })).status).toBe(401);
@@ -97,21 +145,42 @@ describe('control API', () => {
 
   it('resets to the seed: tokens, users, companies, push devices, faults and the request log', async () => {
     const manager = await cloud.signIn('manager@farm.test', 'Manager#2026');
-    await cloud.call('Company', { method: 'PATCH', params: { publicId: 'c-noord' }, token: manager.secretId, body: { name: 'Hernoemd' } });
+    await cloud.call('Company', {
+      method: 'PATCH',
+      params: { publicId: 'c-noord' },
+      token: manager.secretId,
+      body: { name: 'Hernoemd' },
+    });
     const made = await cloud.user('single');
-    await cloud.call('UserPushDevicesList', { method: 'POST', params: { publicId: 'me' }, token: made.token, body: { name: 'n', deviceId: 'n', token: 't' } });
+    await cloud.call('UserPushDevicesList', {
+      method: 'POST',
+      params: { publicId: 'me' },
+      token: made.token,
+      body: { name: 'n', deviceId: 'n', token: 't' },
+    });
     await cloud.control('POST', '/faults', { rel: 'User', status: 500, times: 5 });
     expect((await cloud.control('POST', '/reset')).status).toBe(200);
     expect((await cloud.call('CompanyList', { token: manager.secretId })).status).toBe(401);
     await expect(cloud.signIn(made.emailAddress, made.password)).rejects.toThrow(/401/);
     const again = await cloud.signIn('manager@farm.test', 'Manager#2026');
-    const noord = await cloud.call('Company', { params: { publicId: 'c-noord' }, token: again.secretId });
+    const noord = await cloud.call('Company', {
+      params: { publicId: 'c-noord' },
+      token: again.secretId,
+    });
     expect(noord.body.data.name).toBe('Sector Noord');
-    expect((await cloud.call('User', { params: { publicId: 'me' }, token: again.secretId })).status).toBe(200);
+    expect(
+      (await cloud.call('User', { params: { publicId: 'me' }, token: again.secretId })).status,
+    ).toBe(200);
     expect((await cloud.control('GET', '/push-devices')).body.data).toEqual([]);
     // only what came after the reset
     const log = (await cloud.control('GET', '/requests')).body.data;
-    expect(log.map((r: { rel: string }) => r.rel)).toEqual(['CompanyList', 'AccessTokenList', 'AccessTokenList', 'Company', 'User']);
+    expect(log.map((r: { rel: string }) => r.rel)).toEqual([
+      'CompanyList',
+      'AccessTokenList',
+      'AccessTokenList',
+      'Company',
+      'User',
+    ]);
   });
 });
 
@@ -121,10 +190,18 @@ describe('control API access', () => {
     ['another host name', 'rebound.example', 403],
   ])('answers a request addressed to %s with %i', async (_what, host, status) => {
     const code = await new Promise<number>((resolve, reject) =>
-      request({ host: '127.0.0.1', port: cloud.api.port, path: '/__control/health', headers: { Host: host } }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      })
+      request(
+        {
+          host: '127.0.0.1',
+          port: cloud.api.port,
+          path: '/__control/health',
+          headers: { Host: host },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      )
         .on('error', reject)
         .end(),
     );

@@ -19,7 +19,14 @@ export interface ControlTarget {
   relay: Pick<Relay, 'events' | 'reset'>;
 }
 
-const TEMPLATES: readonly UserTemplate[] = ['operator', 'manager', 'otp', 'single', 'dealer', 'noremote'];
+const TEMPLATES: readonly UserTemplate[] = [
+  'operator',
+  'manager',
+  'otp',
+  'single',
+  'dealer',
+  'noremote',
+];
 
 const refuse = (message: string, status = 400): ApiError => new ApiError(status, [{ message }]);
 
@@ -48,18 +55,30 @@ function parseFault(body: Body): Parameters<Faults['add']>[0] {
   const { rel, method, status, statusText, delayMs, times = 1, user } = body;
   if (typeof rel !== 'string' || rel === '') throw refuse('rel required');
   if (method !== undefined && typeof method !== 'string') throw refuse('method must be text');
-  if (status !== undefined && (!Number.isInteger(status) || (status !== 0 && ((status as number) < 100 || (status as number) > 599)))) {
+  if (
+    status !== undefined &&
+    (!Number.isInteger(status) ||
+      (status !== 0 && ((status as number) < 100 || (status as number) > 599)))
+  ) {
     throw refuse('status must be 0 (drop the connection) or 100-599');
   }
-  if (delayMs !== undefined && (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 120_000)) {
+  if (
+    delayMs !== undefined &&
+    (!Number.isInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 120_000)
+  ) {
     throw refuse('delayMs must be 0-120000');
   }
   if (status === undefined && delayMs === undefined) throw refuse('status or delayMs required');
-  if (!Number.isInteger(times) || (times as number) < 1) throw refuse('times must be a whole number from 1');
-  if (statusText !== undefined && (typeof statusText !== 'string' || !/^[\x20-\x7e]*$/.test(statusText))) {
+  if (!Number.isInteger(times) || (times as number) < 1)
+    throw refuse('times must be a whole number from 1');
+  if (
+    statusText !== undefined &&
+    (typeof statusText !== 'string' || !/^[\x20-\x7e]*$/.test(statusText))
+  ) {
     throw refuse('statusText must be printable ASCII');
   }
-  if (user !== undefined && typeof user !== 'string') throw refuse('user must be an e-mail address');
+  if (user !== undefined && typeof user !== 'string')
+    throw refuse('user must be an e-mail address');
   return {
     rel,
     method: method as string | undefined,
@@ -73,13 +92,21 @@ function parseFault(body: Body): Parameters<Faults['add']>[0] {
 }
 
 async function jsonBody(req: IncomingMessage): Promise<Body> {
-  const body = parseJsonBody(await readBody(req), req.headers['content-type'] ?? 'application/json');
+  const body = parseJsonBody(
+    await readBody(req),
+    req.headers['content-type'] ?? 'application/json',
+  );
   if (body === undefined) return {};
   if (!isRecord(body)) throw refuse('The body must be a JSON object');
   return body;
 }
 
-async function route(target: ControlTarget, req: IncomingMessage, path: string, query: URLSearchParams): Promise<[number, unknown]> {
+async function route(
+  target: ControlTarget,
+  req: IncomingMessage,
+  path: string,
+  query: URLSearchParams,
+): Promise<[number, unknown]> {
   const { state } = target;
   const key = `${req.method} ${path}`;
   switch (key) {
@@ -93,9 +120,18 @@ async function route(target: ControlTarget, req: IncomingMessage, path: string, 
       return [200, { ok: true }];
     case 'POST /users': {
       const like = (await jsonBody(req))['like'];
-      if (!TEMPLATES.includes(like as UserTemplate)) throw refuse(`like must be one of ${TEMPLATES.join(', ')}`);
+      if (!TEMPLATES.includes(like as UserTemplate))
+        throw refuse(`like must be one of ${TEMPLATES.join(', ')}`);
       const { user, password } = await state.cloneUser(like as UserTemplate);
-      return [201, { emailAddress: user.emailAddress, password, publicId: user.publicId, ...(user.oneTimePassword ? { oneTimePassword: user.oneTimePassword } : {}) }];
+      return [
+        201,
+        {
+          emailAddress: user.emailAddress,
+          password,
+          publicId: user.publicId,
+          ...(user.oneTimePassword ? { oneTimePassword: user.oneTimePassword } : {}),
+        },
+      ];
     }
     case 'GET /requests': {
       const filter = {
@@ -113,7 +149,8 @@ async function route(target: ControlTarget, req: IncomingMessage, path: string, 
     case 'POST /tokens/expire': {
       const body = await jsonBody(req);
       const seconds = body['expiresInSeconds'];
-      if (typeof seconds !== 'number' || !Number.isFinite(seconds)) throw refuse('expiresInSeconds required');
+      if (typeof seconds !== 'number' || !Number.isFinite(seconds))
+        throw refuse('expiresInSeconds required');
       const tokens = targetTokens(state, body);
       tokens.forEach((t) => (t.expiresAt = Date.now() + seconds * 1000));
       return [200, { data: { changed: tokens.length } }];
@@ -131,7 +168,15 @@ async function route(target: ControlTarget, req: IncomingMessage, path: string, 
       const user = email ? state.userByEmail(email) : undefined;
       if (email && !user) return [200, { data: [] }];
       const list = state.pushDevices.filter((p) => !user || p.userId === user.publicId);
-      return [200, { data: list.map((p) => ({ ...pushDeviceView(p), user: state.users.get(p.userId)?.emailAddress })) }];
+      return [
+        200,
+        {
+          data: list.map((p) => ({
+            ...pushDeviceView(p),
+            user: state.users.get(p.userId)?.emailAddress,
+          })),
+        },
+      ];
     }
     case 'GET /mails': {
       const to = query.get('to')?.toLowerCase();
@@ -140,7 +185,15 @@ async function route(target: ControlTarget, req: IncomingMessage, path: string, 
     case 'GET /relay-events': {
       const serverId = query.get('server') ?? undefined;
       const since = optionalNumber(query.get('since'), 'since');
-      return [200, { data: target.relay.events({ ...(serverId ? { serverId } : {}), ...(since !== undefined ? { since } : {}) }) }];
+      return [
+        200,
+        {
+          data: target.relay.events({
+            ...(serverId ? { serverId } : {}),
+            ...(since !== undefined ? { since } : {}),
+          }),
+        },
+      ];
     }
     default:
       throw refuse(`Unknown control request ${key}`, 404);

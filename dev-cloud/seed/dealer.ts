@@ -4,8 +4,30 @@ const REGIONS = 50;
 const FARMS_PER_REGION = 9;
 const HOUSES_PER_FARM = 10;
 
-const PREFIXES = ['Pluimveebedrijf', 'Varkenshouderij', 'Melkveebedrijf', 'Kuikenfarm', 'Hof', 'Ferme', 'Granja', 'Geflügelhof'];
-const NAMES = ['de Vries', 'Jansen', 'Müller', 'Bäcker', 'Ødegaard', 'van Dijk', 'Lefèvre', 'Smit', 'Łukasz', 'Núñez', 'Bakker', 'Visser'];
+const PREFIXES = [
+  'Pluimveebedrijf',
+  'Varkenshouderij',
+  'Melkveebedrijf',
+  'Kuikenfarm',
+  'Hof',
+  'Ferme',
+  'Granja',
+  'Geflügelhof',
+];
+const NAMES = [
+  'de Vries',
+  'Jansen',
+  'Müller',
+  'Bäcker',
+  'Ødegaard',
+  'van Dijk',
+  'Lefèvre',
+  'Smit',
+  'Łukasz',
+  'Núñez',
+  'Bakker',
+  'Visser',
+];
 const REGION_NAMES = ['Noord', 'Oost', 'Zuid', 'West', 'Midden', 'Küste', 'Vallée', 'Heide'];
 
 /** A small seeded random sequence, so that every start generates the same companies. */
@@ -30,8 +52,24 @@ function mac(n: number): string {
 function servers(id: string, n: number): SeedServer[] {
   const ip = `172.16.${Math.floor(n / 250)}.${(n % 250) + 1}`;
   return [
-    { publicId: `${id}-vnc`, name: 'Klimaatcomputer', type: 'vnc', ipAddress: ip, port: 5900, connectionQuality: 'normal', readOnly: false },
-    { publicId: `${id}-http`, name: 'Webserver', type: 'http', ipAddress: ip, port: 8080, connectionQuality: 'normal', readOnly: false },
+    {
+      publicId: `${id}-vnc`,
+      name: 'Klimaatcomputer',
+      type: 'vnc',
+      ipAddress: ip,
+      port: 5900,
+      connectionQuality: 'normal',
+      readOnly: false,
+    },
+    {
+      publicId: `${id}-http`,
+      name: 'Webserver',
+      type: 'http',
+      ipAddress: ip,
+      port: 8080,
+      connectionQuality: 'normal',
+      readOnly: false,
+    },
   ];
 }
 
@@ -39,7 +77,11 @@ function servers(id: string, n: number): SeedServer[] {
  * The dealer's 5,000 companies in three levels (regions, farms, houses) and their agents: one per
  * farm and one for every second house.
  */
-export function dealerCompanies(): { companies: SeedCompany[]; agents: SeedAgent[]; roots: string[] } {
+export function dealerCompanies(): {
+  companies: SeedCompany[];
+  agents: SeedAgent[];
+  roots: string[];
+} {
   const random = sequence(2026);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const companies: SeedCompany[] = [];
@@ -68,7 +110,12 @@ export function dealerCompanies(): { companies: SeedCompany[]; agents: SeedAgent
       addAgent(farm, `${farmName} router`);
       for (let h = 1; h <= HOUSES_PER_FARM; h++) {
         const house = `${farm}-h${pad(h, 2)}`;
-        companies.push({ publicId: house, name: `${farmName} stal ${h}`, parentCompany: farm, sectorData: {} });
+        companies.push({
+          publicId: house,
+          name: `${farmName} stal ${h}`,
+          parentCompany: farm,
+          sectorData: {},
+        });
         if (h % 2 === 0) addAgent(house, `Stal ${h} router`);
       }
     }

@@ -77,7 +77,11 @@ export class TestCloud {
     let body: string | undefined = call.raw;
     if (call.body !== undefined) body = JSON.stringify(call.body);
     if (body !== undefined) headers['Content-Type'] ??= 'application/json';
-    const response = await fetch(`${this.base}${path}`, { method: call.method ?? 'GET', headers, body });
+    const response = await fetch(`${this.base}${path}`, {
+      method: call.method ?? 'GET',
+      headers,
+      body,
+    });
     const text = await response.text();
     let parsed: unknown = text;
     try {
@@ -85,7 +89,12 @@ export class TestCloud {
     } catch {
       // a page, not JSON
     }
-    return { status: response.status, statusText: response.statusText, headers: response.headers, body: parsed };
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+      body: parsed,
+    };
   }
 
   /** A request on a relation, its address built from the discovery answer as the app builds it. */
@@ -102,21 +111,37 @@ export class TestCloud {
   }
 
   /** Signs a user in and returns the token record. */
-  async signIn(emailAddress: string, password: string, oneTimePassword = '', expiresIn = 86400): Promise<{ secretId: string; publicId: string; expiresIn: number }> {
+  async signIn(
+    emailAddress: string,
+    password: string,
+    oneTimePassword = '',
+    expiresIn = 86400,
+  ): Promise<{ secretId: string; publicId: string; expiresIn: number }> {
     const reply = await this.call('AccessTokenList', {
       method: 'POST',
       params: { fields: TOKEN_FIELDS },
       headers: { Authorization: basic(emailAddress, password, oneTimePassword) },
       body: { emailAddress, password, expiresIn },
     });
-    if (reply.status !== 201) throw new Error(`sign-in failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+    if (reply.status !== 201)
+      throw new Error(`sign-in failed: ${reply.status} ${JSON.stringify(reply.body)}`);
     return reply.body.data;
   }
 
   /** A fresh user like a seed user, signed in. */
-  async user(like: string): Promise<{ emailAddress: string; password: string; publicId: string; oneTimePassword?: string; token: string }> {
+  async user(like: string): Promise<{
+    emailAddress: string;
+    password: string;
+    publicId: string;
+    oneTimePassword?: string;
+    token: string;
+  }> {
     const made = await this.control('POST', '/users', { like });
-    const token = await this.signIn(made.body.emailAddress, made.body.password, made.body.oneTimePassword ?? '');
+    const token = await this.signIn(
+      made.body.emailAddress,
+      made.body.password,
+      made.body.oneTimePassword ?? '',
+    );
     return { ...made.body, token: token.secretId };
   }
 
@@ -126,6 +151,11 @@ export class TestCloud {
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { status: response.status, statusText: response.statusText, headers: response.headers, body: await response.json() };
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+      body: await response.json(),
+    };
   }
 }

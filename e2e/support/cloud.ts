@@ -42,7 +42,8 @@ export const control = {
   newUser: (like: UserTemplate) => controlCall<TestUser>('POST', '/users', { like }),
   requests: async (filter: { user?: string; rel?: string; since?: number } = {}) =>
     (await controlCall<{ data: RecordedRequest[] }>('GET', `/requests${query(filter)}`)).data,
-  revoke: (who: { emailAddress: string } | { secretId: string }) => controlCall<void>('POST', '/tokens/revoke', who),
+  revoke: (who: { emailAddress: string } | { secretId: string }) =>
+    controlCall<void>('POST', '/tokens/revoke', who),
   expire: (who: ({ emailAddress: string } | { secretId: string }) & { expiresInSeconds: number }) =>
     controlCall<void>('POST', '/tokens/expire', who),
   fault: (fault: {
@@ -58,12 +59,18 @@ export const control = {
   }) => controlCall<void>('POST', '/faults', fault),
   clearFaults: () => controlCall<void>('DELETE', '/faults'),
   pushDevices: async (emailAddress: string) =>
-    (await controlCall<{ data: Record<string, unknown>[] }>('GET', `/push-devices${query({ user: emailAddress })}`)).data,
+    (
+      await controlCall<{ data: Record<string, unknown>[] }>(
+        'GET',
+        `/push-devices${query({ user: emailAddress })}`,
+      )
+    ).data,
   relayEvents: async (filter: { server?: string; since?: number } = {}) =>
-    (await controlCall<{ data: { time: number; serverId: string; kind: string; detail: unknown }[] }>(
-      'GET',
-      `/relay-events${query(filter)}`,
-    )).data,
+    (
+      await controlCall<{
+        data: { time: number; serverId: string; kind: string; detail: unknown }[];
+      }>('GET', `/relay-events${query(filter)}`)
+    ).data,
 };
 
 /** The href of one relation of the API's discovery answer. */
@@ -81,7 +88,10 @@ function basic(user: TestUser): string {
 }
 
 /** A token record straight from the API, as the app's sign-in gets it. */
-export async function apiSignIn(user: TestUser, expiresIn = 86400): Promise<Record<string, unknown>> {
+export async function apiSignIn(
+  user: TestUser,
+  expiresIn = 86400,
+): Promise<Record<string, unknown>> {
   const href = await relationHref('AccessTokenList');
   const response = await fetch(`${href}${href.includes('?') ? '&' : '?'}fields=${TOKEN_FIELDS}`, {
     method: 'POST',

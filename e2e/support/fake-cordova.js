@@ -151,7 +151,8 @@
   var addEventListener = document.addEventListener.bind(document);
   var removeEventListener = document.removeEventListener.bind(document);
   document.addEventListener = function (type, listener, opts) {
-    var fn = typeof listener === 'function' ? listener : listener && listener.handleEvent.bind(listener);
+    var fn =
+      typeof listener === 'function' ? listener : listener && listener.handleEvent.bind(listener);
     if (type === 'deviceready') {
       if (fake.deviceReadyFired) fn(new Event('deviceready'));
       else deviceReadyListeners.push(fn);
@@ -246,7 +247,11 @@
         fake.beeps.push(Number(times));
       },
       alert: function (message, callback, title, buttonName) {
-        fake.alerts.push({ message: String(message), title: String(title), buttonName: String(buttonName) });
+        fake.alerts.push({
+          message: String(message),
+          title: String(title),
+          buttonName: String(buttonName),
+        });
         var done = function () {
           if (typeof callback === 'function') callback();
         };
@@ -262,7 +267,8 @@
     window.resolveLocalFileSystemURL = function (url, success, fail) {
       later(function () {
         var failure = takeFailure(fileFailures, 'resolve');
-        if (failure || url !== STORAGE_DIR) return fail && fail({ code: failure ? failure.error : 1 });
+        if (failure || url !== STORAGE_DIR)
+          return fail && fail({ code: failure ? failure.error : 1 });
         success(directoryEntry('', '/'));
       });
     };

@@ -27,7 +27,11 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideAnimationsAsync(),
     provideHttpClient(withInterceptorsFromDi()),
-    ...INTERCEPTORS_IN_ORDER.map((useClass) => ({ provide: HTTP_INTERCEPTORS, useClass, multi: true })),
+    ...INTERCEPTORS_IN_ORDER.map((useClass) => ({
+      provide: HTTP_INTERCEPTORS,
+      useClass,
+      multi: true,
+    })),
     provideAppStore(),
     providePhoneShell(),
     provideIcons(),

@@ -8,17 +8,31 @@ export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: '/locations' },
   { path: 'admin', component: PlaceholderComponent, canActivate: [SignedInGuard] },
   { path: 'error/:type', component: PlaceholderComponent },
-  { path: 'login', loadComponent: () => import('./auth/login/login.component').then((m) => m.LoginComponent) },
+  {
+    path: 'login',
+    loadComponent: () => import('./auth/login/login.component').then((m) => m.LoginComponent),
+  },
   {
     path: 'not-connected',
-    loadComponent: () => import('./auth/not-connected/not-connected.component').then((m) => m.NotConnectedComponent),
+    loadComponent: () =>
+      import('./auth/not-connected/not-connected.component').then((m) => m.NotConnectedComponent),
   },
-  { path: 'recover', loadComponent: () => import('./auth/recover/recover.component').then((m) => m.RecoverComponent) },
+  {
+    path: 'recover',
+    loadComponent: () => import('./auth/recover/recover.component').then((m) => m.RecoverComponent),
+  },
   {
     path: 'locations',
-    loadComponent: () => import('./locations/locations-page/locations-page.component').then((m) => m.LocationsPageComponent),
+    loadComponent: () =>
+      import('./locations/locations-page/locations-page.component').then(
+        (m) => m.LocationsPageComponent,
+      ),
     canActivate: [LocationsGuard],
   },
-  { path: 'locations/:companyId/:agentId/:serverId', component: PlaceholderComponent, canActivate: [SignedInGuard] },
+  {
+    path: 'locations/:companyId/:agentId/:serverId',
+    component: PlaceholderComponent,
+    canActivate: [SignedInGuard],
+  },
   { path: '**', redirectTo: '/locations' },
 ];

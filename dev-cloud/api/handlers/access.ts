@@ -28,7 +28,11 @@ export function parseBasic(authorization: string | undefined): BasicCredentials 
   const first = text.indexOf(':');
   const second = first < 0 ? -1 : text.indexOf(':', first + 1);
   if (second < 0) return undefined;
-  return { emailAddress: text.slice(0, first), oneTimePassword: text.slice(first + 1, second), password: text.slice(second + 1) };
+  return {
+    emailAddress: text.slice(0, first),
+    oneTimePassword: text.slice(first + 1, second),
+    password: text.slice(second + 1),
+  };
 }
 
 export function parseBearer(authorization: string | undefined): string | undefined {
@@ -37,13 +41,19 @@ export function parseBearer(authorization: string | undefined): string | undefin
 
 let dummyHash: Promise<PasswordHash> | undefined;
 
-async function authenticate(ctx: RequestContext, credentials: BasicCredentials | undefined): Promise<UserRecord> {
+async function authenticate(
+  ctx: RequestContext,
+  credentials: BasicCredentials | undefined,
+): Promise<UserRecord> {
   const user = credentials ? ctx.state.userByEmail(credentials.emailAddress) : undefined;
   // an unknown address costs the same time as a wrong password, so that timing tells nothing
   dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
   const ok = await verifyPassword(credentials?.password ?? '', user?.password ?? (await dummyHash));
   if (!user || !credentials || !ok) throw unauthorized('Basic authentication failed');
-  if (user.oneTimePassword !== undefined && !sameText(credentials.oneTimePassword, user.oneTimePassword)) {
+  if (
+    user.oneTimePassword !== undefined &&
+    !sameText(credentials.oneTimePassword, user.oneTimePassword)
+  ) {
     throw unauthorized('One-Time Password required');
   }
   return user;
@@ -60,7 +70,10 @@ function lifetime(body: unknown): number {
   const value = body?.['expiresIn'];
   if (value === undefined || value === null) return DEFAULT_LIFETIME;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_LIFETIME) {
-    throw badRequest(`Invalid format: a whole number of seconds from 1 to ${MAX_LIFETIME}`, 'expiresIn');
+    throw badRequest(
+      `Invalid format: a whole number of seconds from 1 to ${MAX_LIFETIME}`,
+      'expiresIn',
+    );
   }
   return value;
 }
@@ -78,7 +91,9 @@ export const createToken: Handler = async (ctx) => {
   } else if (/^Basic\b/i.test(authorization ?? '')) {
     user = await authenticate(ctx, parseBasic(authorization));
   } else {
-    throw unauthorized('Invalid Authorization header: Basic credentials or a Bearer token required');
+    throw unauthorized(
+      'Invalid Authorization header: Basic credentials or a Bearer token required',
+    );
   }
   const expiresIn = lifetime(ctx.body);
   const { record, secretId } = issueToken(ctx.state, user, expiresIn);
@@ -88,7 +103,10 @@ export const createToken: Handler = async (ctx) => {
 /** Deletes the token the request carries ("me") or another token of the same user. */
 export const deleteAccessToken: Handler = (ctx) => {
   const id = ctx.params['publicId'];
-  const record = id === 'me' ? ctx.token : tokensOf(ctx.state, ctx.user!.publicId).find((t) => t.publicId === id);
+  const record =
+    id === 'me'
+      ? ctx.token
+      : tokensOf(ctx.state, ctx.user!.publicId).find((t) => t.publicId === id);
   if (!record) throw notFound(`Access token not found: ${id}`);
   deleteToken(ctx.state, record);
   return { data: { publicId: record.publicId } };
@@ -98,7 +116,8 @@ export const deleteAccessToken: Handler = (ctx) => {
 export const recoverAccess: Handler = (ctx) => {
   const checks = new Checks();
   const body = isRecord(ctx.body) ? ctx.body : {};
-  if (ctx.body !== undefined && !isRecord(ctx.body)) throw badRequest('Request body must be a JSON object');
+  if (ctx.body !== undefined && !isRecord(ctx.body))
+    throw badRequest('Request body must be a JSON object');
   const emailAddress = checks.email(body, 'emailAddress');
   const links = body['links'] === undefined ? [] : checks.links(body);
   checks.done();

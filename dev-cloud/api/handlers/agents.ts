@@ -18,7 +18,8 @@ export const listAgents: Handler = (ctx) => {
 export function scopedAgent(ctx: RequestContext, id: string): AgentRecord {
   const company = companyScope(ctx)!;
   const agent = ctx.state.agents.get(id);
-  if (!agent || !ctx.state.subtree(company.publicId).has(agent.company)) throw notFound(`Agent not found: ${id}`);
+  if (!agent || !ctx.state.subtree(company.publicId).has(agent.company))
+    throw notFound(`Agent not found: ${id}`);
   return agent;
 }
 
@@ -29,5 +30,7 @@ export const getAgent: Handler = (ctx) => {
 
 export const listAgentServers: Handler = (ctx) => {
   const fields = parseFields(ctx.query['fields'], SCHEMAS.server);
-  return { data: selectFields(scopedAgent(ctx, ctx.params['agentId']).servers.map(serverView), fields) };
+  return {
+    data: selectFields(scopedAgent(ctx, ctx.params['agentId']).servers.map(serverView), fields),
+  };
 };

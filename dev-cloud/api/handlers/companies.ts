@@ -25,7 +25,12 @@ export const getCompany: Handler = (ctx) => {
   const fields = parseFields(ctx.query['fields'], SCHEMAS.company);
   const company = resolveCompany(ctx);
   if (!company) throw notFound(`Company not found: ${ctx.params['publicId']}`);
-  return { data: selectFields(companyWithAscendants(ctx.state, company, ctx.state.visibleCompanies(ctx.user!)), fields) };
+  return {
+    data: selectFields(
+      companyWithAscendants(ctx.state, company, ctx.state.visibleCompanies(ctx.user!)),
+      fields,
+    ),
+  };
 };
 
 /** Objects merge member by member; everything else replaces. */
@@ -43,7 +48,8 @@ function checkSectorData(checks: Checks, value: unknown): void {
   if (remoteApp === undefined) return;
   if (!isRecord(remoteApp)) return checks.fail('Invalid format', 'sectorData.remoteApp');
   const all = remoteApp['vncAccessAll'];
-  if (all !== undefined && typeof all !== 'boolean') checks.fail('Invalid format', 'sectorData.remoteApp.vncAccessAll');
+  if (all !== undefined && typeof all !== 'boolean')
+    checks.fail('Invalid format', 'sectorData.remoteApp.vncAccessAll');
 }
 
 /** Sector managers change the companies they see: the name, and sector settings merged in. */
@@ -62,6 +68,7 @@ export const patchCompany: Handler = (ctx) => {
   if ('sectorData' in body) checkSectorData(checks, body['sectorData']);
   checks.done();
   if (typeof body['name'] === 'string') company.name = body['name'];
-  if (isRecord(body['sectorData'])) company.sectorData = merge(company.sectorData, body['sectorData']);
+  if (isRecord(body['sectorData']))
+    company.sectorData = merge(company.sectorData, body['sectorData']);
   return { data: selectFields(companyView(company), fields) };
 };

@@ -8,12 +8,18 @@ import type { CompanyRecord } from '../state';
  */
 export function companyScope(ctx: RequestContext, optional = false): CompanyRecord | undefined {
   const id = ctx.req.headers['kqapi-company'];
-  if (Array.isArray(id)) throw new ApiError(400, [{ message: 'Invalid KQapi-Company: sent more than once', propertyName: 'KQapi-Company' }]);
+  if (Array.isArray(id))
+    throw new ApiError(400, [
+      { message: 'Invalid KQapi-Company: sent more than once', propertyName: 'KQapi-Company' },
+    ]);
   if (id === undefined || id.trim() === '') {
     if (optional) return undefined;
-    throw new ApiError(400, [{ message: 'Invalid KQapi-Company: the header is required', propertyName: 'KQapi-Company' }]);
+    throw new ApiError(400, [
+      { message: 'Invalid KQapi-Company: the header is required', propertyName: 'KQapi-Company' },
+    ]);
   }
   const company = ctx.state.companies.get(id);
-  if (!company || !ctx.state.visibleCompanies(ctx.user!).has(id)) throw forbidden(`Invalid KQapi-Company: ${id}`);
+  if (!company || !ctx.state.visibleCompanies(ctx.user!).has(id))
+    throw forbidden(`Invalid KQapi-Company: ${id}`);
   return company;
 }

@@ -25,12 +25,14 @@ export const getUser: Handler = (ctx) => {
 export const patchUser: Handler = (ctx) => {
   const user = self(ctx, 'publicId');
   const body = objectBody(ctx.body);
-  if ('emailAddress' in body) throw badRequest('Can not be changed here: request an e-mail address change', 'emailAddress');
+  if ('emailAddress' in body)
+    throw badRequest('Can not be changed here: request an e-mail address change', 'emailAddress');
   onlyMembers(body, ['fullName', 'language']);
   const checks = new Checks();
   const fullName = 'fullName' in body ? checks.text(body, 'fullName', { max: 100 }) : undefined;
   if (fullName !== undefined && fullName.trim() === '') checks.fail('Can not be NULL', 'fullName');
-  const language = 'language' in body ? checks.text(body, 'language', { format: LANGUAGE }) : undefined;
+  const language =
+    'language' in body ? checks.text(body, 'language', { format: LANGUAGE }) : undefined;
   checks.done();
   if (fullName !== undefined) user.fullName = fullName.trim();
   if (language !== undefined) user.language = language;
@@ -45,14 +47,18 @@ export const requestEmailChange: Handler = (ctx) => {
   const address = checks.email(body, 'newEmailAddress');
   const links = checks.links(body);
   checks.done();
-  if (address!.toLowerCase() === user.emailAddress.toLowerCase()) throw badRequest('Is the current e-mail address', 'newEmailAddress');
+  if (address!.toLowerCase() === user.emailAddress.toLowerCase())
+    throw badRequest('Is the current e-mail address', 'newEmailAddress');
   if (ctx.state.userByEmail(address!)) throw conflict('Already in use', 'newEmailAddress');
   const token = newId('mail');
   ctx.state.mails.push({
     time: Date.now(),
     to: address!,
     kind: 'email-change',
-    links: links.map((l) => ({ rel: l.rel, href: l.href.replaceAll('{publicId}', user.publicId).replaceAll('{token}', token) })),
+    links: links.map((l) => ({
+      rel: l.rel,
+      href: l.href.replaceAll('{publicId}', user.publicId).replaceAll('{token}', token),
+    })),
   });
   return { status: 201, data: { newEmailAddress: address } };
 };
@@ -77,8 +83,14 @@ export const changePassword: Handler = async (ctx) => {
   }
   checks.done();
   user.password = await hashPassword(newPassword!);
-  for (const t of tokensOf(ctx.state, user.publicId)) if (t !== ctx.token) deleteToken(ctx.state, t);
-  ctx.state.mails.push({ time: Date.now(), to: user.emailAddress, kind: 'password-changed', links });
+  for (const t of tokensOf(ctx.state, user.publicId))
+    if (t !== ctx.token) deleteToken(ctx.state, t);
+  ctx.state.mails.push({
+    time: Date.now(),
+    to: user.emailAddress,
+    kind: 'password-changed',
+    links,
+  });
   return { data: {} };
 };
 
@@ -97,12 +109,22 @@ export const registerPushDevice: Handler = (ctx) => {
   }
   checks.done();
   const now = Date.now();
-  const existing = ctx.state.pushDevices.find((p) => p.userId === user.publicId && p.deviceId === deviceId);
+  const existing = ctx.state.pushDevices.find(
+    (p) => p.userId === user.publicId && p.deviceId === deviceId,
+  );
   if (existing) {
     Object.assign(existing, { name, token, updated: now });
     return { data: pushDeviceView(existing) };
   }
-  const record = { publicId: newId('pd'), userId: user.publicId, name: name!, deviceId: deviceId!, token: token!, created: now, updated: now };
+  const record = {
+    publicId: newId('pd'),
+    userId: user.publicId,
+    name: name!,
+    deviceId: deviceId!,
+    token: token!,
+    created: now,
+    updated: now,
+  };
   ctx.state.pushDevices.push(record);
   return { status: 201, data: pushDeviceView(record) };
 };
@@ -110,7 +132,9 @@ export const registerPushDevice: Handler = (ctx) => {
 export const deletePushDevice: Handler = (ctx) => {
   const user = self(ctx, 'userId');
   const deviceId = ctx.params['deviceId'];
-  const index = ctx.state.pushDevices.findIndex((p) => p.userId === user.publicId && p.deviceId === deviceId);
+  const index = ctx.state.pushDevices.findIndex(
+    (p) => p.userId === user.publicId && p.deviceId === deviceId,
+  );
   if (deviceId === '' || index < 0) throw notFound(`Push device not found: ${deviceId}`);
   const [removed] = ctx.state.pushDevices.splice(index, 1);
   return { data: { deviceId: removed.deviceId } };

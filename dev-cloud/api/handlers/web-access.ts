@@ -14,19 +14,27 @@ export const createWebAccess: Handler = (ctx) => {
   const method = checks.text(body, 'method');
   if (method !== undefined && !(method in SERVER_TYPE)) checks.fail('Invalid format', 'method');
   const server = body['server'];
-  const serverId = isRecord(server) ? checks.text(server, 'publicId', { label: 'server.publicId', max: 200 }) : undefined;
+  const serverId = isRecord(server)
+    ? checks.text(server, 'publicId', { label: 'server.publicId', max: 200 })
+    : undefined;
   if (server === undefined || server === null) checks.fail('Can not be NULL', 'server.publicId');
   else if (!isRecord(server)) checks.fail('Invalid format', 'server');
   checks.done();
 
   const found = ctx.state.server(serverId!);
-  if (!found || !ctx.state.subtree(company.publicId).has(found.agent.company)) throw notFound(`Server not found: ${serverId}`);
+  if (!found || !ctx.state.subtree(company.publicId).has(found.agent.company))
+    throw notFound(`Server not found: ${serverId}`);
   const kind = method as keyof typeof SERVER_TYPE;
   if (found.server.type !== SERVER_TYPE[kind]) {
-    throw badRequest(`Server ${serverId} is of type "${found.server.type}", not "${SERVER_TYPE[kind]}"`, 'server.publicId');
+    throw badRequest(
+      `Server ${serverId} is of type "${found.server.type}", not "${SERVER_TYPE[kind]}"`,
+      'server.publicId',
+    );
   }
-  if (kind === 'guacamole' && !ctx.user!.remoteAccess) throw forbidden('You are not allowed to Connect-vnc this Agent');
-  if (found.agent.activeStatus !== 'active' || !found.agent.online) throw conflict('This agent is not online');
+  if (kind === 'guacamole' && !ctx.user!.remoteAccess)
+    throw forbidden('You are not allowed to Connect-vnc this Agent');
+  if (found.agent.activeStatus !== 'active' || !found.agent.online)
+    throw conflict('This agent is not online');
 
   const s = found.server;
   const url = ctx.issue(kind, {

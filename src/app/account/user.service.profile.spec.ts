@@ -20,7 +20,11 @@ describe('UserService profile operations', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       // the push half of the service is not used here
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: PhoneShell, useValue: {} }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: PhoneShell, useValue: {} },
+      ],
     });
     users = TestBed.inject(UserService);
     backend = TestBed.inject(HttpTestingController);
@@ -39,7 +43,13 @@ describe('UserService profile operations', () => {
   }
 
   it('loads the record with the five fields in order, without blanks', () => {
-    const me = { emailAddress: 'ann@farm.test', fullName: 'Ann', language: 'en', publicId: 'u1', sectorManager: true };
+    const me = {
+      emailAddress: 'ann@farm.test',
+      fullName: 'Ann',
+      language: 'en',
+      publicId: 'u1',
+      sectorManager: true,
+    };
     const { request, results } = sent(users.getMe(), me);
     expect([request.method, request.urlWithParams]).toEqual([
       'GET',
@@ -50,7 +60,13 @@ describe('UserService profile operations', () => {
   });
 
   it.each([
-    ['name', () => TestBed.inject(UserService).updateFullName('Cleo'), 'PATCH', `${API}/users/me`, { fullName: 'Cleo' }],
+    [
+      'name',
+      () => TestBed.inject(UserService).updateFullName('Cleo'),
+      'PATCH',
+      `${API}/users/me`,
+      { fullName: 'Cleo' },
+    ],
     [
       'e-mail address',
       () => TestBed.inject(UserService).updateEmailAddress('new@farm.test'),
@@ -72,8 +88,14 @@ describe('UserService profile operations', () => {
 
   it('names the confirmation pages and the portal in the links, placeholders kept', () => {
     expect(emailChangeLinks('https://account.test/', 'https://portal.test')).toEqual([
-      { href: 'https://account.test/change-email-address/accept/{publicId}/{token}', rel: 'NewEmailAddressAccept' },
-      { href: 'https://account.test/change-email-address/reject/{publicId}/{token}', rel: 'NewEmailAddressReject' },
+      {
+        href: 'https://account.test/change-email-address/accept/{publicId}/{token}',
+        rel: 'NewEmailAddressAccept',
+      },
+      {
+        href: 'https://account.test/change-email-address/reject/{publicId}/{token}',
+        rel: 'NewEmailAddressReject',
+      },
       { href: 'https://portal.test/login', rel: 'Login' },
     ]);
     expect(passwordLinks('https://portal.test/')).toEqual([
@@ -88,7 +110,10 @@ describe('UserService profile operations', () => {
     backend.expectOne(settings.api.url).flush({ links: LINKS });
     backend
       .expectOne(`${API}/users/me/password`)
-      .flush({ data: [{ message: 'Invalid password', propertyName: 'oldPassword' }] }, { status: 400, statusText: 'Bad Request' });
+      .flush(
+        { data: [{ message: 'Invalid password', propertyName: 'oldPassword' }] },
+        { status: 400, statusText: 'Bad Request' },
+      );
     expect(failure.status).toBe(400);
     expect(failure.errors).toEqual([{ message: 'Invalid password', propertyName: 'oldPassword' }]);
   });

@@ -42,11 +42,20 @@ export function agentTopic(agent: Pick<Agent, 'publicId' | 'macAddress'>): strin
  * The pages an e-mail change e-mail links to; "{publicId}" and "{token}" are left for the API to
  * fill in.
  */
-export function emailChangeLinks(accountUrl = settings.accountUrl, portalUrl = settings.portalUrl): LinkRecord[] {
+export function emailChangeLinks(
+  accountUrl = settings.accountUrl,
+  portalUrl = settings.portalUrl,
+): LinkRecord[] {
   const account = withoutTrailingSlash(accountUrl);
   return [
-    { href: `${account}/change-email-address/accept/{publicId}/{token}`, rel: 'NewEmailAddressAccept' },
-    { href: `${account}/change-email-address/reject/{publicId}/{token}`, rel: 'NewEmailAddressReject' },
+    {
+      href: `${account}/change-email-address/accept/{publicId}/{token}`,
+      rel: 'NewEmailAddressAccept',
+    },
+    {
+      href: `${account}/change-email-address/reject/{publicId}/{token}`,
+      rel: 'NewEmailAddressReject',
+    },
     { href: `${withoutTrailingSlash(portalUrl)}/login`, rel: 'Login' },
   ];
 }
@@ -71,7 +80,10 @@ export class UserService {
 
   /** The signed-in user's record. */
   getMe(): Observable<User> {
-    return this.api.request<User>('GET', 'User', { params: { publicId: 'me', fields: USER_FIELDS }, expect: 'record' });
+    return this.api.request<User>('GET', 'User', {
+      params: { publicId: 'me', fields: USER_FIELDS },
+      expect: 'record',
+    });
   }
 
   updateFullName(fullName: string): Observable<unknown> {
@@ -81,11 +93,16 @@ export class UserService {
   /** Asks for the change; the address changes only once the user confirms it from the e-mail. */
   updateEmailAddress(newEmailAddress: string): Observable<unknown> {
     const body = { newEmailAddress, links: emailChangeLinks() };
-    return this.api.request('POST', 'UserEmailAddressChangeList', { params: { userId: 'me' }, body });
+    return this.api.request('POST', 'UserEmailAddressChangeList', {
+      params: { userId: 'me' },
+      body,
+    });
   }
 
   updatePassword(oldPassword: string, newPassword: string): Observable<unknown> {
-    return this.api.request('POST', 'UserPassword', { body: { oldPassword, newPassword, links: passwordLinks() } });
+    return this.api.request('POST', 'UserPassword', {
+      body: { oldPassword, newPassword, links: passwordLinks() },
+    });
   }
 
   /**

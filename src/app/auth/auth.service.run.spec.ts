@@ -19,11 +19,15 @@ describe('AuthService sign-in test and token watch', () => {
     reloads = [];
     dispatched = [];
     TestBed.configureTestingModule({
-      providers: [provideStore(), { provide: PageReload, useValue: { reload: () => reloads.push(NgZone.isInAngularZone()) } }],
+      providers: [
+        provideStore(),
+        { provide: PageReload, useValue: { reload: () => reloads.push(NgZone.isInAngularZone()) } },
+      ],
     });
     auth = TestBed.inject(AuthService);
     TestBed.inject(ActionsSubject).subscribe((a: Action) => {
-      if (a.type.startsWith('[API')) dispatched.push({ type: a.type, inZone: NgZone.isInAngularZone() });
+      if (a.type.startsWith('[API'))
+        dispatched.push({ type: a.type, inZone: NgZone.isInAngularZone() });
     });
   });
   afterEach(() => localStorage.clear());
@@ -31,7 +35,9 @@ describe('AuthService sign-in test and token watch', () => {
   // another window changes the entry; the event comes in outside Angular's zone
   const otherWindow = (key: string | null, oldValue: string | null, newValue: string | null) =>
     TestBed.inject(NgZone).runOutsideAngular(() =>
-      window.dispatchEvent(new StorageEvent('storage', { key, oldValue, newValue, storageArea: localStorage })),
+      window.dispatchEvent(
+        new StorageEvent('storage', { key, oldValue, newValue, storageArea: localStorage }),
+      ),
     );
 
   it('is signed in while a token entry is stored, even an expired one', () => {

@@ -16,16 +16,38 @@ const LINKS = [
   { rel: 'AccessRecover', href: 'http://api.test/access/recover' },
 ];
 const TOKENS = `http://api.test/access/tokens?fields=${TOKEN_FIELDS}`;
-const USER = { emailAddress: 'ann@farm.test', fullName: 'Ann', language: 'en', publicId: 'u1', sectorManager: false };
+const USER = {
+  emailAddress: 'ann@farm.test',
+  fullName: 'Ann',
+  language: 'en',
+  publicId: 'u1',
+  sectorManager: false,
+};
 const TOKEN = { expiresIn: 86400, publicId: 't2', secretId: 's2', user: USER };
 const now = () => Math.floor(Date.now() / 1000);
 
 describe('basicCredentials', () => {
   it.each([
-    ['no one-time password: two colons in a row', { emailAddress: 'ann@farm.test', password: 'Secret#1' }, 'YW5uQGZhcm0udGVzdDo6U2VjcmV0IzE='],
-    ['the one-time password between the colons', { emailAddress: 'ann@farm.test', oneTimePassword: '246810', password: 'Secret#1' }, 'YW5uQGZhcm0udGVzdDoyNDY4MTA6U2VjcmV0IzE='],
-    ['characters outside ASCII as UTF-8', { emailAddress: 'jörg@bauernhof.test', password: 'pässwörd€' }, 'asO2cmdAYmF1ZXJuaG9mLnRlc3Q6OnDDpHNzd8O2cmTigqw='],
-    ['colons in the password kept', { emailAddress: 'ann@farm.test', password: 'a:b:c' }, 'YW5uQGZhcm0udGVzdDo6YTpiOmM='],
+    [
+      'no one-time password: two colons in a row',
+      { emailAddress: 'ann@farm.test', password: 'Secret#1' },
+      'YW5uQGZhcm0udGVzdDo6U2VjcmV0IzE=',
+    ],
+    [
+      'the one-time password between the colons',
+      { emailAddress: 'ann@farm.test', oneTimePassword: '246810', password: 'Secret#1' },
+      'YW5uQGZhcm0udGVzdDoyNDY4MTA6U2VjcmV0IzE=',
+    ],
+    [
+      'characters outside ASCII as UTF-8',
+      { emailAddress: 'jörg@bauernhof.test', password: 'pässwörd€' },
+      'asO2cmdAYmF1ZXJuaG9mLnRlc3Q6OnDDpHNzd8O2cmTigqw=',
+    ],
+    [
+      'colons in the password kept',
+      { emailAddress: 'ann@farm.test', password: 'a:b:c' },
+      'YW5uQGZhcm0udGVzdDo6YTpiOmM=',
+    ],
     ['"=" fill', { emailAddress: 'a', password: '' }, 'YTo6'],
   ])('%s', (_case, credentials, expected) => {
     expect(basicCredentials(credentials)).toBe(expected);
@@ -69,12 +91,18 @@ describe('AuthService token and recovery requests', () => {
     ['without "Remember me"', false, undefined, 86400],
     ['with "Remember me" and a one-time password', true, '246810', 5184000],
   ])('signs in %s', (_case, remember, oneTimePassword, expiresIn) => {
-    const credentials = { emailAddress: 'ann@farm.test', password: 'Secret#1', ...(oneTimePassword ? { oneTimePassword } : {}) };
+    const credentials = {
+      emailAddress: 'ann@farm.test',
+      password: 'Secret#1',
+      ...(oneTimePassword ? { oneTimePassword } : {}),
+    };
     const result = outcome(auth.loginWithCredentials(credentials, remember));
     discover();
     const sent = http.expectOne(TOKENS);
     expect(sent.request.method).toBe('POST');
-    expect(sent.request.headers.get('Authorization')).toBe(`Basic ${basicCredentials(credentials)}`);
+    expect(sent.request.headers.get('Authorization')).toBe(
+      `Basic ${basicCredentials(credentials)}`,
+    );
     expect(sent.request.headers.get('KQapi-Application')).toBe(settings.api.appId);
     expect(sent.request.headers.has('SKIP_UNAUTHORIZED')).toBe(false);
     expect(sent.request.body).toEqual({ ...credentials, expiresIn });
@@ -83,16 +111,26 @@ describe('AuthService token and recovery requests', () => {
   });
 
   it('reports a refused sign-in with its entries and does not end the sign-in', () => {
-    const result = outcome(auth.loginWithCredentials({ emailAddress: 'ann@farm.test', password: 'x' }));
+    const result = outcome(
+      auth.loginWithCredentials({ emailAddress: 'ann@farm.test', password: 'x' }),
+    );
     discover();
-    http.expectOne(TOKENS).flush({ data: [{ message: 'Basic authentication failed' }] }, { status: 401, statusText: 'UNAUTHORIZED' });
+    http
+      .expectOne(TOKENS)
+      .flush(
+        { data: [{ message: 'Basic authentication failed' }] },
+        { status: 401, statusText: 'UNAUTHORIZED' },
+      );
     expect((result.error as ApiError).errors).toEqual([{ message: 'Basic authentication failed' }]);
     expect(dispatch).not.toHaveBeenCalled();
   });
 
   it.each<[string, (request: TestRequest) => void]>([
     ['success', (request) => request.flush(null)],
-    ['a 401', (request) => request.flush({ data: [] }, { status: 401, statusText: 'UNAUTHORIZED' })],
+    [
+      'a 401',
+      (request) => request.flush({ data: [] }, { status: 401, statusText: 'UNAUTHORIZED' }),
+    ],
     ['no network', (request) => request.error(new ProgressEvent('error'))],
   ])('logs out, deleting "me", and ends once after %s, ending no sign-in', (_case, answer) => {
     const result = outcome(auth.logout());
@@ -111,9 +149,21 @@ describe('AuthService token and recovery requests', () => {
   });
 
   it.each<[string, Partial<StoredToken>, number]>([
-    ['the stored lifetime, whatever is left', { data: { expiresIn: 5184000, publicId: 't1' }, expires: now() + 60 }, 5184000],
-    ['long when no lifetime is stored and more than a day is left', { data: { publicId: 't1' }, expires: now() + 86400 + 60 }, 5184000],
-    ['short when a lifetime of 0 is stored and a day or less is left', { data: { expiresIn: 0, publicId: 't1' }, expires: now() + 86400 }, 86400],
+    [
+      'the stored lifetime, whatever is left',
+      { data: { expiresIn: 5184000, publicId: 't1' }, expires: now() + 60 },
+      5184000,
+    ],
+    [
+      'long when no lifetime is stored and more than a day is left',
+      { data: { publicId: 't1' }, expires: now() + 86400 + 60 },
+      5184000,
+    ],
+    [
+      'short when a lifetime of 0 is stored and a day or less is left',
+      { data: { expiresIn: 0, publicId: 't1' }, expires: now() + 86400 },
+      86400,
+    ],
   ])('refreshes asking for %s, then deletes the replaced token', (_case, stored, expiresIn) => {
     const result = outcome(auth.refreshToken({ value: 's1', ...stored } as StoredToken));
     discover();
@@ -129,9 +179,20 @@ describe('AuthService token and recovery requests', () => {
   });
 
   it('fails a refresh whose request fails, deleting nothing', () => {
-    const result = outcome(auth.refreshToken({ value: 's1', expires: now() + 60, data: { expiresIn: 86400, publicId: 't1' } }));
+    const result = outcome(
+      auth.refreshToken({
+        value: 's1',
+        expires: now() + 60,
+        data: { expiresIn: 86400, publicId: 't1' },
+      }),
+    );
     discover();
-    http.expectOne(TOKENS).flush({ data: [{ message: 'Invalid Authorization' }] }, { status: 401, statusText: 'UNAUTHORIZED' });
+    http
+      .expectOne(TOKENS)
+      .flush(
+        { data: [{ message: 'Invalid Authorization' }] },
+        { status: 401, statusText: 'UNAUTHORIZED' },
+      );
     expect((result.error as ApiError).status).toBe(401);
     expect(dispatch).toHaveBeenCalledWith(invalidOrExpiredToken());
   });
@@ -140,12 +201,22 @@ describe('AuthService token and recovery requests', () => {
     const first = outcome(auth.recoverPassword('ann@farm.test'));
     discover();
     const sent = http.expectOne('http://api.test/access/recover');
-    expect(sent.request.body).toEqual({ emailAddress: 'ann@farm.test', links: recoveryLinks(settings.accountUrl, settings.portalUrl) });
+    expect(sent.request.body).toEqual({
+      emailAddress: 'ann@farm.test',
+      links: recoveryLinks(settings.accountUrl, settings.portalUrl),
+    });
     sent.flush({ data: { sent: true } });
     expect(first.values).toEqual([{ sent: true }]);
 
     const second = outcome(auth.recoverPassword(''));
-    http.expectOne('http://api.test/access/recover').flush({ data: [{ message: 'Can not be NULL', propertyName: 'emailAddress' }] }, { status: 400, statusText: 'Bad Request' });
-    expect((second.error as ApiError).errors).toEqual([{ message: 'Can not be NULL', propertyName: 'emailAddress' }]);
+    http
+      .expectOne('http://api.test/access/recover')
+      .flush(
+        { data: [{ message: 'Can not be NULL', propertyName: 'emailAddress' }] },
+        { status: 400, statusText: 'Bad Request' },
+      );
+    expect((second.error as ApiError).errors).toEqual([
+      { message: 'Can not be NULL', propertyName: 'emailAddress' },
+    ]);
   });
 });

@@ -7,7 +7,15 @@ import { ApiService } from '../core/api/api.service';
 import { settings } from '../core/settings';
 import { PageReload } from '../core/shell/page-reload';
 import { StorageEntry, StorageService, isExpired } from '../core/storage/storage.service';
-import { AccessToken, Credentials, SignInResult, TOKEN_FIELDS, TokenLifetime, basicCredentials, recoveryLinks } from './access-token';
+import {
+  AccessToken,
+  Credentials,
+  SignInResult,
+  TOKEN_FIELDS,
+  TokenLifetime,
+  basicCredentials,
+  recoveryLinks,
+} from './access-token';
 import { invalidOrExpiredToken } from './state/auth.actions';
 
 /** The stored token entry as read back whole: `value` is the secret, `data` the token record. */
@@ -51,9 +59,19 @@ export class AuthService {
       .set('Authorization', `Basic ${basicCredentials(credentials)}`)
       .set(SKIP_UNAUTHORIZED, 'true');
     const { emailAddress, password, oneTimePassword } = credentials;
-    const body = { emailAddress, password, ...(oneTimePassword ? { oneTimePassword } : {}), expiresIn };
+    const body = {
+      emailAddress,
+      password,
+      ...(oneTimePassword ? { oneTimePassword } : {}),
+      expiresIn,
+    };
     return this.api
-      .request<AccessToken>('POST', 'AccessTokenList', { params: { fields: TOKEN_FIELDS }, headers, body, expect: 'record' })
+      .request<AccessToken>('POST', 'AccessTokenList', {
+        params: { fields: TOKEN_FIELDS },
+        headers,
+        body,
+        expect: 'record',
+      })
       .pipe(map((accessToken) => ({ expiresIn, accessToken })));
   }
 
@@ -82,7 +100,11 @@ export class AuthService {
           ? TokenLifetime.Short
           : TokenLifetime.Long;
     return this.api
-      .request<AccessToken>('POST', 'AccessTokenList', { params: { fields: TOKEN_FIELDS }, body: { expiresIn }, expect: 'record' })
+      .request<AccessToken>('POST', 'AccessTokenList', {
+        params: { fields: TOKEN_FIELDS },
+        body: { expiresIn },
+        expect: 'record',
+      })
       .pipe(switchMap((token) => this.deleteReplaced(record?.publicId).pipe(map(() => token))));
   }
 
@@ -94,6 +116,8 @@ export class AuthService {
 
   private deleteReplaced(publicId: string | undefined): Observable<unknown> {
     if (!publicId) return of(undefined);
-    return this.api.request('DELETE', 'AccessToken', { params: { publicId } }).pipe(catchError(() => of(undefined)));
+    return this.api
+      .request('DELETE', 'AccessToken', { params: { publicId } })
+      .pipe(catchError(() => of(undefined)));
   }
 }

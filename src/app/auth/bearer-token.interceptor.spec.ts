@@ -1,4 +1,9 @@
-import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  HttpClient,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideMockActions } from '@ngrx/effects/testing';
@@ -24,7 +29,12 @@ describe('BearerTokenInterceptor', () => {
   /** Stores a token of `lifetime` seconds with `left` seconds to go. */
   function storeToken(secret: string, left: number, lifetime: number | null = DAY): void {
     const record = { publicId: `p-${secret}`, secretId: secret };
-    storage.put('auth', secret, now() + left, lifetime === null ? record : { ...record, expiresIn: lifetime });
+    storage.put(
+      'auth',
+      secret,
+      now() + left,
+      lifetime === null ? record : { ...record, expiresIn: lifetime },
+    );
   }
 
   function send(url: string, method: 'GET' | 'POST' | 'DELETE' = 'GET'): void {
@@ -90,15 +100,19 @@ describe('BearerTokenInterceptor', () => {
   it('replaces an Authorization the request already had', () => {
     storeToken('s1', DAY);
     http.get(`${API}/companies`, { headers: { Authorization: 'Bearer old' } }).subscribe();
-    expect(backend.expectOne(`${API}/companies`).request.headers.getAll('Authorization')).toEqual(['Bearer s1']);
+    expect(backend.expectOne(`${API}/companies`).request.headers.getAll('Authorization')).toEqual([
+      'Bearer s1',
+    ]);
   });
 
   it('keeps the Basic credentials of a sign-in made while a token is stored', () => {
     storeToken('s1', DAY);
-    http.post(`${API}/access/tokens`, {}, { headers: { Authorization: 'Basic YTo6Yg==' } }).subscribe();
-    expect(backend.expectOne(`${API}/access/tokens`).request.headers.getAll('Authorization')).toEqual([
-      'Basic YTo6Yg==',
-    ]);
+    http
+      .post(`${API}/access/tokens`, {}, { headers: { Authorization: 'Basic YTo6Yg==' } })
+      .subscribe();
+    expect(
+      backend.expectOne(`${API}/access/tokens`).request.headers.getAll('Authorization'),
+    ).toEqual(['Basic YTo6Yg==']);
   });
 
   it('sends without a token and asks for nothing when none is stored', () => {
@@ -135,10 +149,17 @@ describe('BearerTokenInterceptor', () => {
     send(`${API}/access/tokens?fields=secretId`, 'POST');
     send(`${API}/access/tokens/p-old`, 'DELETE');
     const tokenRequests = backend.match((r) => r.url.includes('/access/tokens'));
-    expect(tokenRequests.map((r) => r.request.headers.get('Authorization'))).toEqual(['Bearer old', 'Bearer old']);
+    expect(tokenRequests.map((r) => r.request.headers.get('Authorization'))).toEqual([
+      'Bearer old',
+      'Bearer old',
+    ]);
 
     storeToken('new', DAY);
-    actions$.next(AuthActions.refreshTokenSuccess({ token: { expiresIn: DAY, publicId: 'p-new', secretId: 'new' } as never }));
+    actions$.next(
+      AuthActions.refreshTokenSuccess({
+        token: { expiresIn: DAY, publicId: 'p-new', secretId: 'new' } as never,
+      }),
+    );
     const resumed = backend.match(() => true);
     expect(resumed.map((r) => [r.request.url, r.request.headers.get('Authorization')])).toEqual([
       [`${API}/companies`, 'Bearer new'],
@@ -152,7 +173,9 @@ describe('BearerTokenInterceptor', () => {
     storeToken('old', 1000);
     send(`${API}/companies`);
     actions$.next(AuthActions.refreshTokenFail());
-    expect(backend.expectOne(`${API}/companies`).request.headers.get('Authorization')).toBe('Bearer old');
+    expect(backend.expectOne(`${API}/companies`).request.headers.get('Authorization')).toBe(
+      'Bearer old',
+    );
     send(`${API}/agents`);
     expect(dispatched).toEqual([AuthActions.refreshToken(), AuthActions.refreshToken()]);
     actions$.next(AuthActions.refreshTokenFail());
@@ -171,6 +194,8 @@ describe('BearerTokenInterceptor', () => {
     storeToken('old', 1000);
     afterDispatch = () => actions$.next(AuthActions.refreshTokenFail());
     send(`${API}/companies`);
-    expect(backend.expectOne(`${API}/companies`).request.headers.get('Authorization')).toBe('Bearer old');
+    expect(backend.expectOne(`${API}/companies`).request.headers.get('Authorization')).toBe(
+      'Bearer old',
+    );
   });
 });

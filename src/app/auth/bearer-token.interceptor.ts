@@ -20,7 +20,9 @@ function pageOrigin(): string {
  */
 export function hostKey(address: string, standardPorts: readonly string[] = ['80', '443']): string {
   const url = new URL(address, pageOrigin());
-  return url.port && !standardPorts.includes(url.port) ? `${url.hostname}:${url.port}` : url.hostname;
+  return url.port && !standardPorts.includes(url.port)
+    ? `${url.hostname}:${url.port}`
+    : url.hostname;
 }
 
 /**
@@ -45,7 +47,8 @@ export class BearerTokenInterceptor implements HttpInterceptor {
   readonly refreshUrl = /\/access\/tokens/;
   /** True from the request that asks for a refresh until the refresh has ended either way. */
   readonly refreshInProgress = new BehaviorSubject<boolean>(false);
-  readonly tokenGetter = (): StoredToken | undefined => this.storage.getComplete<string, Partial<AccessToken>>('auth');
+  readonly tokenGetter = (): StoredToken | undefined =>
+    this.storage.getComplete<string, Partial<AccessToken>>('auth');
 
   constructor() {
     this.allowedDomains.push(hostKey(settings.api.url, this.standardPorts));
@@ -73,20 +76,29 @@ export class BearerTokenInterceptor implements HttpInterceptor {
   /** Whether the request goes to a host that may see the token. */
   isAllowedDomain(request: HttpRequest<unknown>): boolean {
     const key = hostKey(request.url, this.standardPorts);
-    return this.allowedDomains.some((domain) => (typeof domain === 'string' ? domain === key : domain.test(key)));
+    return this.allowedDomains.some((domain) =>
+      typeof domain === 'string' ? domain === key : domain.test(key),
+    );
   }
 
   /** Whether the request's path is one that never gets the token (the API's discovery root). */
   isDisallowedRoute(request: HttpRequest<unknown>, routes: readonly (string | RegExp)[]): boolean {
     const path = new URL(request.url, pageOrigin()).pathname;
     return routes.some((route) =>
-      typeof route === 'string' ? new URL(route, pageOrigin()).pathname === path : route.test(request.url),
+      typeof route === 'string'
+        ? new URL(route, pageOrigin()).pathname === path
+        : route.test(request.url),
     );
   }
 
-  handleRefresh(entry: StoredToken, request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  handleRefresh(
+    entry: StoredToken,
+    request: HttpRequest<unknown>,
+    next: HttpHandler,
+  ): Observable<HttpEvent<unknown>> {
     const lifetime = entry.data?.expiresIn;
-    if (lifetime && !isExpired(entry.expires, lifetime / 3)) return next.handle(this.setHeaders(request, entry));
+    if (lifetime && !isExpired(entry.expires, lifetime / 3))
+      return next.handle(this.setHeaders(request, entry));
     // the refresh itself, and the deletion of the replaced token, must not wait for the refresh
     if (this.refreshUrl.test(request.url)) return next.handle(this.setHeaders(request, entry));
     if (!this.refreshInProgress.value) {

@@ -22,6 +22,8 @@ export function safeReturnAddress(value: unknown): string {
   // browsers read "/\" like "//", the start of another host
   if (second === '/' || second === '\\') return '/';
   // control characters and blanks are dropped or mangled by URL parsers: refuse them
-  const unsafe = [...value].some((char) => char.charCodeAt(0) <= 0x20 || char.charCodeAt(0) === 0x7f);
+  const unsafe = [...value].some(
+    (char) => char.charCodeAt(0) <= 0x20 || char.charCodeAt(0) === 0x7f,
+  );
   return unsafe ? '/' : value;
 }

@@ -25,7 +25,8 @@ export const DEFAULT_SETTINGS: Settings = {
   disclaimerUrl: 'http://localhost:8480/disclaimer',
 };
 
-const given: Partial<Settings> = typeof TVK_SETTINGS !== 'undefined' && TVK_SETTINGS ? TVK_SETTINGS : {};
+const given: Partial<Settings> =
+  typeof TVK_SETTINGS !== 'undefined' && TVK_SETTINGS ? TVK_SETTINGS : {};
 
 export const settings: Settings = {
   ...DEFAULT_SETTINGS,

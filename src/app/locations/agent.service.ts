@@ -7,10 +7,24 @@ import { Agent } from './cloud-records';
 
 export type { Agent, AgentServer } from './cloud-records';
 
-const SERVER_FIELDS = ['connectionQuality', 'ipAddress', 'name', 'port', 'publicId', 'readOnly', 'type'];
+const SERVER_FIELDS = [
+  'connectionQuality',
+  'ipAddress',
+  'name',
+  'port',
+  'publicId',
+  'readOnly',
+  'type',
+];
 
 /** The fields every agent request asks for, in the API's order. */
-export const AGENT_FIELDS = ['activeStatus', 'name', ...SERVER_FIELDS.map((field) => `servers.${field}`), 'publicId', 'macAddress'].join(',');
+export const AGENT_FIELDS = [
+  'activeStatus',
+  'name',
+  ...SERVER_FIELDS.map((field) => `servers.${field}`),
+  'publicId',
+  'macAddress',
+].join(',');
 
 /** Agents of a company, with their servers. Every request names the company it acts for. */
 @Injectable({ providedIn: 'root' })
@@ -19,13 +33,21 @@ export class AgentService {
 
   get(companyId: string, agentId: string): Observable<Agent> {
     const params = { publicId: agentId, fields: AGENT_FIELDS };
-    return this.api.request<Agent>('GET', 'Agent', { params, headers: this.headersFor(companyId), expect: 'record' });
+    return this.api.request<Agent>('GET', 'Agent', {
+      params,
+      headers: this.headersFor(companyId),
+      expect: 'record',
+    });
   }
 
   /** Without a company the header goes out empty, and the API answers with all the user's agents. */
   getAll(companyId = ''): Observable<Agent[]> {
     const params = { fields: AGENT_FIELDS };
-    return this.api.request<Agent[]>('GET', 'AgentList', { params, headers: this.headersFor(companyId), expect: 'list' });
+    return this.api.request<Agent[]>('GET', 'AgentList', {
+      params,
+      headers: this.headersFor(companyId),
+      expect: 'list',
+    });
   }
 
   private headersFor(companyId: string): HttpHeaders {

@@ -14,7 +14,10 @@ export class CompanyService {
   private readonly api = inject(ApiService);
 
   getAll(): Observable<Company[]> {
-    return this.api.request<Company[]>('GET', 'CompanyList', { params: { fields: COMPANY_FIELDS }, expect: 'list' });
+    return this.api.request<Company[]>('GET', 'CompanyList', {
+      params: { fields: COMPANY_FIELDS },
+      expect: 'list',
+    });
   }
 
   /**
@@ -22,9 +25,16 @@ export class CompanyService {
    * requests still under way (those already done stay done); otherwise yields the answers' data in
    * the order of the ids.
    */
-  updateByPublicIdList(publicIds: readonly string[], changes: Partial<Company>): Observable<unknown[]> {
+  updateByPublicIdList(
+    publicIds: readonly string[],
+    changes: Partial<Company>,
+  ): Observable<unknown[]> {
     // forkJoin of nothing would end without a result.
     if (publicIds.length === 0) return of([]);
-    return forkJoin(publicIds.map((publicId) => this.api.request('PATCH', 'Company', { params: { publicId }, body: changes })));
+    return forkJoin(
+      publicIds.map((publicId) =>
+        this.api.request('PATCH', 'Company', { params: { publicId }, body: changes }),
+      ),
+    );
   }
 }

@@ -15,6 +15,12 @@ describe('compareNames', () => {
   });
 
   it('sorts names as people read them', () => {
-    expect(['Stal 10', 'stal 9', 'Árpád', 'Barn', 'apple'].sort(compareNames)).toEqual(['apple', 'Árpád', 'Barn', 'stal 9', 'Stal 10']);
+    expect(['Stal 10', 'stal 9', 'Árpád', 'Barn', 'apple'].sort(compareNames)).toEqual([
+      'apple',
+      'Árpád',
+      'Barn',
+      'stal 9',
+      'Stal 10',
+    ]);
   });
 });

@@ -20,7 +20,11 @@ export type ForestIndex = Map<string, NodePath[]>;
 
 const indexes = new WeakMap<readonly object[], ForestIndex>();
 
-export function addSubtree<N extends TreeNode<N>>(index: ForestIndex, node: N, path: NodePath): void {
+export function addSubtree<N extends TreeNode<N>>(
+  index: ForestIndex,
+  node: N,
+  path: NodePath,
+): void {
   const stack: [N, NodePath][] = [[node, path]];
   for (let top = stack.pop(); top; top = stack.pop()) {
     const [current, at] = top;
@@ -77,8 +81,13 @@ function isPrefix(prefix: NodePath, path: NodePath): boolean {
  * The paths of the nodes with `publicId` that a top-down search would replace: a match's own
  * children are not searched, so a match inside another match is left out. In tree order.
  */
-export function matchingPaths<N extends TreeNode<N>>(forest: readonly N[], publicId: string): NodePath[] {
-  const candidates = (indexFor(forest).get(publicId) ?? []).filter((path) => nodeAt(forest, path)?.publicId === publicId);
+export function matchingPaths<N extends TreeNode<N>>(
+  forest: readonly N[],
+  publicId: string,
+): NodePath[] {
+  const candidates = (indexFor(forest).get(publicId) ?? []).filter(
+    (path) => nodeAt(forest, path)?.publicId === publicId,
+  );
   candidates.sort(comparePaths);
   const outermost: NodePath[] = [];
   for (const path of candidates) {
@@ -103,7 +112,7 @@ export function rewritePaths<N extends TreeNode<N>>(
   depth = 0,
 ): N[] {
   const copy = level.slice();
-  for (let start = 0; start < paths.length; ) {
+  for (let start = 0; start < paths.length;) {
     const at = paths[start][depth];
     let end = start;
     while (end < paths.length && paths[end][depth] === at) end++;
@@ -112,7 +121,10 @@ export function rewritePaths<N extends TreeNode<N>>(
     copy[at] =
       group[0].length === depth + 1
         ? replace(node, group[0])
-        : { ...node, children: rewritePaths(node.children ?? [], group, replace, copied, depth + 1) };
+        : {
+            ...node,
+            children: rewritePaths(node.children ?? [], group, replace, copied, depth + 1),
+          };
     start = end;
   }
   copied?.(level, copy);

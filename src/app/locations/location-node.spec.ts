@@ -43,11 +43,20 @@ const shape = (nodes: readonly LocationNode[]): Shape[] =>
 
 describe('node makers', () => {
   it('makes a company node', () => {
-    expect(toCompanyNode(company('c1', 'Farm', 'p'))).toEqual({ publicId: 'c1', name: 'Farm', type: 'company', children: [], state: 'idle' });
+    expect(toCompanyNode(company('c1', 'Farm', 'p'))).toEqual({
+      publicId: 'c1',
+      name: 'Farm',
+      type: 'company',
+      children: [],
+      state: 'idle',
+    });
   });
 
   it('makes an agent node with its vnc servers only, in list order, each knowing its route', () => {
-    const node = toAgentNode('c1', agent('a1', 'Router', [server('s2'), server('h1', 'http'), server('s1')]));
+    const node = toAgentNode(
+      'c1',
+      agent('a1', 'Router', [server('s2'), server('h1', 'http'), server('s1')]),
+    );
     expect(node).toEqual({
       publicId: 'a1',
       name: 'Router',
@@ -65,7 +74,10 @@ describe('node makers', () => {
   });
 
   it('gives an agent without servers an empty children list', () => {
-    expect(toAgentNode('c1', { ...agent('a1', 'R'), servers: undefined as unknown as AgentServer[] }).children).toEqual([]);
+    expect(
+      toAgentNode('c1', { ...agent('a1', 'R'), servers: undefined as unknown as AgentServer[] })
+        .children,
+    ).toEqual([]);
   });
 });
 
@@ -73,13 +85,44 @@ describe('buildCompanyTree', () => {
   it.each<[string, unknown, Shape[]]>([
     ['no list', undefined, []],
     ['an empty list', [], []],
-    ['a sub-company listed before its parent', [company('b', 'Barn', 'a'), company('a', 'Abbey')], [['Abbey', [['Barn']]]]],
-    ['a three-level chain', [company('c', 'C', 'b'), company('b', 'B', 'a'), company('a', 'A')], [['A', [['B', [['C']]]]]]],
-    ['parents the user cannot see: roots by name', [company('z', 'Zeta', 'hidden'), company('y', 'Alpha', 'hidden')], [['Alpha'], ['Zeta']]],
-    ['names with numbers', [company('1', 'Stal 10'), company('2', 'stal 9'), company('3', 'Stal 1', '1')], [['stal 9'], ['Stal 10', [['Stal 1']]]]],
-    ['a company that names itself', [company('a', 'Self', 'a'), company('b', 'Kid', 'a')], [['Self', [['Kid']]]]],
-    ['a parent cycle: its members become roots', [company('a', 'A', 'b'), company('b', 'B', 'a'), company('c', 'C', 'b')], [['A'], ['B', [['C']]]]],
-    ['a company listed twice: a node for each, its sub-companies under both', [company('a', 'A'), company('a', 'A again'), company('b', 'B', 'a')], [['A', [['B']]], ['A again', [['B']]]]],
+    [
+      'a sub-company listed before its parent',
+      [company('b', 'Barn', 'a'), company('a', 'Abbey')],
+      [['Abbey', [['Barn']]]],
+    ],
+    [
+      'a three-level chain',
+      [company('c', 'C', 'b'), company('b', 'B', 'a'), company('a', 'A')],
+      [['A', [['B', [['C']]]]]],
+    ],
+    [
+      'parents the user cannot see: roots by name',
+      [company('z', 'Zeta', 'hidden'), company('y', 'Alpha', 'hidden')],
+      [['Alpha'], ['Zeta']],
+    ],
+    [
+      'names with numbers',
+      [company('1', 'Stal 10'), company('2', 'stal 9'), company('3', 'Stal 1', '1')],
+      [['stal 9'], ['Stal 10', [['Stal 1']]]],
+    ],
+    [
+      'a company that names itself',
+      [company('a', 'Self', 'a'), company('b', 'Kid', 'a')],
+      [['Self', [['Kid']]]],
+    ],
+    [
+      'a parent cycle: its members become roots',
+      [company('a', 'A', 'b'), company('b', 'B', 'a'), company('c', 'C', 'b')],
+      [['A'], ['B', [['C']]]],
+    ],
+    [
+      'a company listed twice: a node for each, its sub-companies under both',
+      [company('a', 'A'), company('a', 'A again'), company('b', 'B', 'a')],
+      [
+        ['A', [['B']]],
+        ['A again', [['B']]],
+      ],
+    ],
     ['entries that are not companies are skipped', [null, 7, company('a', 'A')], [['A']]],
   ])('%s', (_case, companies, expected) => {
     expect(shape(buildCompanyTree(companies))).toEqual(expected);
@@ -92,18 +135,39 @@ describe('buildCompanyTree', () => {
   });
 });
 
-const serverNode = (publicId: string, name: string): LocationNode => ({ publicId, name, type: 'server', state: 'loaded' });
-const agentNode = (publicId: string, name: string, children: LocationNode[] = []): LocationNode => ({ publicId, name, type: 'agent', children, state: 'loaded' });
-const companyNode = (publicId: string, name: string, children: LocationNode[] = []): LocationNode => ({ publicId, name, type: 'company', children, state: 'idle' });
+const serverNode = (publicId: string, name: string): LocationNode => ({
+  publicId,
+  name,
+  type: 'server',
+  state: 'loaded',
+});
+const agentNode = (
+  publicId: string,
+  name: string,
+  children: LocationNode[] = [],
+): LocationNode => ({ publicId, name, type: 'agent', children, state: 'loaded' });
+const companyNode = (
+  publicId: string,
+  name: string,
+  children: LocationNode[] = [],
+): LocationNode => ({ publicId, name, type: 'company', children, state: 'idle' });
 
 describe('sortNodes', () => {
   it('orders every level by kind, then by name, keeping equal names in order', () => {
     const forest = [
-      companyNode('f', 'Farm', [agentNode('a2', 'beta', [serverNode('s2', 'Z'), serverNode('s1', 'a')]), agentNode('a1', 'Alpha'), companyNode('k', 'zoo')]),
+      companyNode('f', 'Farm', [
+        agentNode('a2', 'beta', [serverNode('s2', 'Z'), serverNode('s1', 'a')]),
+        agentNode('a1', 'Alpha'),
+        companyNode('k', 'zoo'),
+      ]),
       companyNode('e1', 'Échelle'),
       companyNode('e2', 'echelle'),
     ];
-    expect(shape(sortNodes(forest))).toEqual([['Échelle'], ['echelle'], ['Farm', [['zoo'], ['Alpha'], ['beta', [['a'], ['Z']]]]]]);
+    expect(shape(sortNodes(forest))).toEqual([
+      ['Échelle'],
+      ['echelle'],
+      ['Farm', [['zoo'], ['Alpha'], ['beta', [['a'], ['Z']]]]],
+    ]);
   });
 
   it('shares what is already in order and leaves the input as it was', () => {
@@ -111,7 +175,10 @@ describe('sortNodes', () => {
     const forest = [companyNode('b', 'B', [agentNode('y', 'Y'), agentNode('x', 'X')]), sortedPart];
     const sorted = sortNodes(forest);
     expect(sorted[0]).toBe(sortedPart);
-    expect(shape(forest)).toEqual([['B', [['Y'], ['X']]], ['A', [['A1'], ['A2']]]]);
+    expect(shape(forest)).toEqual([
+      ['B', [['Y'], ['X']]],
+      ['A', [['A1'], ['A2']]],
+    ]);
     expect(sortNodes(sorted)).toBe(sorted);
   });
 });
@@ -121,26 +188,46 @@ describe('patchNodes, toggleNodeOpen, appendChildNodes', () => {
   const make = () => {
     const inner = companyNode('dup', 'Inner');
     const forest = [
-      companyNode('r1', 'R1', [companyNode('dup', 'Dup A', [inner]), companyNode('k', 'Kept', [agentNode('ag', 'Agent')])]),
+      companyNode('r1', 'R1', [
+        companyNode('dup', 'Dup A', [inner]),
+        companyNode('k', 'Kept', [agentNode('ag', 'Agent')]),
+      ]),
       companyNode('r2', 'R2', [companyNode('dup', 'Dup B')]),
       companyNode('r3', 'R3'),
     ];
     return { forest, inner };
   };
-  const changes: [string, (forest: LocationNode[], id: string) => LocationNode[], (node: LocationNode) => unknown][] = [
-    ['patchNodes', (forest, id) => patchNodes(forest, { state: 'loading' }, id), (node) => node.state],
+  const changes: [
+    string,
+    (forest: LocationNode[], id: string) => LocationNode[],
+    (node: LocationNode) => unknown,
+  ][] = [
+    [
+      'patchNodes',
+      (forest, id) => patchNodes(forest, { state: 'loading' }, id),
+      (node) => node.state,
+    ],
     ['toggleNodeOpen', (forest, id) => toggleNodeOpen(forest, id), (node) => node.open],
-    ['appendChildNodes', (forest, id) => appendChildNodes(forest, id, [agentNode('new', 'New')]), (node) => node.children?.map((c) => c.publicId)],
+    [
+      'appendChildNodes',
+      (forest, id) => appendChildNodes(forest, id, [agentNode('new', 'New')]),
+      (node) => node.children?.map((c) => c.publicId),
+    ],
   ];
 
-  it.each(changes)('%s changes every match at any depth but not inside a match', (_name, change, read) => {
-    const { forest, inner } = make();
-    const result = change(forest, 'dup');
-    const matches = [result[0].children?.[0], result[1].children?.[0]] as LocationNode[];
-    expect(matches.map(read)).not.toEqual([forest[0].children?.[0], forest[1].children?.[0]].map((n) => read(n as LocationNode)));
-    expect(matches.every((node) => node.publicId === 'dup')).toBe(true);
-    expect(result[0].children?.[0].children?.[0]).toBe(inner);
-  });
+  it.each(changes)(
+    '%s changes every match at any depth but not inside a match',
+    (_name, change, read) => {
+      const { forest, inner } = make();
+      const result = change(forest, 'dup');
+      const matches = [result[0].children?.[0], result[1].children?.[0]] as LocationNode[];
+      expect(matches.map(read)).not.toEqual(
+        [forest[0].children?.[0], forest[1].children?.[0]].map((n) => read(n as LocationNode)),
+      );
+      expect(matches.every((node) => node.publicId === 'dup')).toBe(true);
+      expect(result[0].children?.[0].children?.[0]).toBe(inner);
+    },
+  );
 
   it.each(changes)('%s copies only the path and shares the rest', (_name, change) => {
     const { forest } = make();
@@ -164,19 +251,33 @@ describe('patchNodes, toggleNodeOpen, appendChildNodes', () => {
     const opened = toggleNodeOpen(forest, 'r3');
     expect(opened[2].open).toBe(true);
     expect(toggleNodeOpen(opened, 'r3')[2].open).toBe(false);
-    expect(patchNodes(opened, { state: 'idle', open: false }, 'r3')[2]).toEqual({ ...forest[2], open: false });
+    expect(patchNodes(opened, { state: 'idle', open: false }, 'r3')[2]).toEqual({
+      ...forest[2],
+      open: false,
+    });
   });
 
   it('finds nodes again after a chain of changes, appends and sorts', () => {
     let forest = buildCompanyTree([company('a', 'A'), company('b', 'B', 'a'), company('c', 'C')]);
-    forest = sortNodes(appendChildNodes(patchNodes(forest, { state: 'loaded' }, 'b'), 'b', [agentNode('z', 'Z'), agentNode('y', 'Y', [serverNode('s', 'S')])]));
+    forest = sortNodes(
+      appendChildNodes(patchNodes(forest, { state: 'loaded' }, 'b'), 'b', [
+        agentNode('z', 'Z'),
+        agentNode('y', 'Y', [serverNode('s', 'S')]),
+      ]),
+    );
     forest = appendChildNodes(forest, 'a', [agentNode('x', 'X')]);
     forest = toggleNodeOpen(sortNodes(toggleNodeOpen(forest, 's')), 'y');
     const byId = new Map(flattenNodes(forest).map((node) => [node.publicId, node]));
     expect(shape(forest)).toEqual([['A', [['B', [['Y', [['S']]], ['Z']]], ['X']]], ['C']]);
-    expect([byId.get('s')?.open, byId.get('y')?.open, byId.get('b')?.state]).toEqual([true, true, 'loaded']);
+    expect([byId.get('s')?.open, byId.get('y')?.open, byId.get('b')?.state]).toEqual([
+      true,
+      true,
+      'loaded',
+    ]);
     // A forest written by hand, never seen before, is searched as well.
-    expect(toggleNodeOpen([companyNode('h', 'H', [agentNode('q', 'Q')])], 'q')[0].children?.[0].open).toBe(true);
+    expect(
+      toggleNodeOpen([companyNode('h', 'H', [agentNode('q', 'Q')])], 'q')[0].children?.[0].open,
+    ).toBe(true);
   });
 
   it('keeps two forests derived from one apart', () => {
@@ -191,7 +292,10 @@ describe('patchNodes, toggleNodeOpen, appendChildNodes', () => {
 
 describe('flattenNodes', () => {
   it('lists nodes in pre-order', () => {
-    const forest = [companyNode('a', 'A', [agentNode('b', 'B', [serverNode('c', 'C')]), companyNode('d', 'D')]), companyNode('e', 'E')];
+    const forest = [
+      companyNode('a', 'A', [agentNode('b', 'B', [serverNode('c', 'C')]), companyNode('d', 'D')]),
+      companyNode('e', 'E'),
+    ];
     expect(flattenNodes(forest).map((node) => node.publicId)).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 });
@@ -218,7 +322,12 @@ describe('isAgentAccessError', () => {
     [['Other', 'Agent not found (a7)'], true],
     [[], false],
   ])('%j for agent a7 gives %s', (messages, expected) => {
-    expect(isAgentAccessError(messages.map((message) => ({ message })), 'a7')).toBe(expected);
+    expect(
+      isAgentAccessError(
+        messages.map((message) => ({ message })),
+        'a7',
+      ),
+    ).toBe(expected);
   });
 });
 

@@ -2,7 +2,15 @@
 // Runs under Node too (the tree benchmark): no Angular imports here.
 import { Agent, AgentServer, Company } from './cloud-records';
 import { compareNames } from './compare-names';
-import { NodePath, addSubtree, indexFor, knownIndex, matchingPaths, rewritePaths, shareIndex } from './forest-index';
+import {
+  NodePath,
+  addSubtree,
+  indexFor,
+  knownIndex,
+  matchingPaths,
+  rewritePaths,
+  shareIndex,
+} from './forest-index';
 
 export type { Agent, AgentServer, Company, SectorData } from './cloud-records';
 
@@ -31,11 +39,27 @@ export interface LocationNode {
 }
 
 export function toCompanyNode(company: Company): LocationNode {
-  return { publicId: company.publicId, name: company.name, type: 'company', children: [], state: 'idle' };
+  return {
+    publicId: company.publicId,
+    name: company.name,
+    type: 'company',
+    children: [],
+    state: 'idle',
+  };
 }
 
-export function toServerNode(companyId: string, agentId: string, server: AgentServer): LocationNode {
-  return { publicId: server.publicId, name: server.name, type: 'server', parent: { companyId, agentId }, state: 'loaded' };
+export function toServerNode(
+  companyId: string,
+  agentId: string,
+  server: AgentServer,
+): LocationNode {
+  return {
+    publicId: server.publicId,
+    name: server.name,
+    type: 'server',
+    parent: { companyId, agentId },
+    state: 'loaded',
+  };
 }
 
 /** An agent with a node for each of its "vnc" servers, in the order of its `servers`. */
@@ -46,13 +70,17 @@ export function toAgentNode(companyId: string, agent: Agent): LocationNode {
     name: agent.name,
     type: 'agent',
     parent: { companyId },
-    children: servers.filter((server) => server?.type === 'vnc').map((server) => toServerNode(companyId, agent.publicId, server)),
+    children: servers
+      .filter((server) => server?.type === 'vnc')
+      .map((server) => toServerNode(companyId, agent.publicId, server)),
     state: 'loaded',
   };
 }
 
 function isCompany(value: unknown): value is Company {
-  return typeof value === 'object' && value !== null && typeof (value as Company).publicId === 'string';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as Company).publicId === 'string'
+  );
 }
 
 /**
@@ -60,7 +88,9 @@ function isCompany(value: unknown): value is Company {
  * Companies on a parent cycle (a company naming itself included) get depth 0 and no parent.
  */
 function companyParents(companies: readonly Company[], indexById: ReadonlyMap<string, number>) {
-  const parent = companies.map((company) => indexById.get(company.parentCompany?.publicId ?? '') ?? -1);
+  const parent = companies.map(
+    (company) => indexById.get(company.parentCompany?.publicId ?? '') ?? -1,
+  );
   const depth: number[] = new Array(companies.length).fill(-1);
   const visiting = new Set<number>();
   for (let start = 0; start < companies.length; start++) {
@@ -80,7 +110,8 @@ function companyParents(companies: readonly Company[], indexById: ReadonlyMap<st
     }
     for (let i = climb.length - 1; i >= 0; i--) {
       const company = climb[i];
-      if (depth[company] === -1) depth[company] = parent[company] === -1 ? 0 : depth[parent[company]] + 1;
+      if (depth[company] === -1)
+        depth[company] = parent[company] === -1 ? 0 : depth[parent[company]] + 1;
       visiting.delete(company);
     }
   }
@@ -111,7 +142,8 @@ export function buildCompanyTree(companies: unknown): LocationNode[] {
     // Parents come before their children, so a parent's node is in place; a sub-company goes
     // under every node built so far for its parent.
     if (parent[i] === -1) roots.push(node);
-    else for (const above of nodesById.get(list[parent[i]].publicId) ?? []) above.children?.push(node);
+    else
+      for (const above of nodesById.get(list[parent[i]].publicId) ?? []) above.children?.push(node);
     const same = nodesById.get(node.publicId);
     if (same) same.push(node);
     else nodesById.set(node.publicId, [node]);
@@ -137,13 +169,17 @@ const orderedLevels = new WeakSet<readonly LocationNode[]>();
 
 function noteCopiedLevel(before: readonly LocationNode[], after: readonly LocationNode[]): void {
   if (!sortedLevels.has(before) && !orderedLevels.has(before)) return;
-  const sameOrder = after.every((node, i) => node === before[i] || (node.type === before[i].type && node.name === before[i].name));
+  const sameOrder = after.every(
+    (node, i) =>
+      node === before[i] || (node.type === before[i].type && node.name === before[i].name),
+  );
   if (sameOrder) orderedLevels.add(after);
 }
 
 function isInOrder(level: readonly LocationNode[]): boolean {
   if (orderedLevels.has(level)) return true;
-  for (let i = 1; i < level.length; i++) if (compareSiblings(level[i - 1], level[i]) > 0) return false;
+  for (let i = 1; i < level.length; i++)
+    if (compareSiblings(level[i - 1], level[i]) > 0) return false;
   return true;
 }
 
@@ -158,7 +194,8 @@ function sortLevel(
   let changed = ordered !== level;
   const result = ordered.map((node, i) => {
     const stayed = node === level[i];
-    const children = node.children && sortLevel(node.children, [...at, i], stayed ? moved : undefined);
+    const children =
+      node.children && sortLevel(node.children, [...at, i], stayed ? moved : undefined);
     const sorted = children === node.children ? node : { ...node, children };
     if (sorted !== node) changed = true;
     if (!stayed) moved?.(sorted, [...at, i]);
@@ -199,7 +236,11 @@ function replaceNodes(
 }
 
 /** Every node with `publicId` replaced by a copy holding the given field values. */
-export function patchNodes(forest: readonly LocationNode[], values: Partial<LocationNode>, publicId: string): LocationNode[] {
+export function patchNodes(
+  forest: readonly LocationNode[],
+  values: Partial<LocationNode>,
+  publicId: string,
+): LocationNode[] {
   // Values that change ids or children change what the index knows: the result gets a new one.
   const keepsPositions = !('children' in values) && !('publicId' in values);
   return replaceNodes(forest, publicId, (node) => ({ ...node, ...values }), keepsPositions);
@@ -211,7 +252,11 @@ export function toggleNodeOpen(forest: readonly LocationNode[], publicId: string
 }
 
 /** Every node with `publicId` replaced by a copy with `nodes` after its old children. */
-export function appendChildNodes(forest: readonly LocationNode[], publicId: string, nodes: readonly LocationNode[]): LocationNode[] {
+export function appendChildNodes(
+  forest: readonly LocationNode[],
+  publicId: string,
+  nodes: readonly LocationNode[],
+): LocationNode[] {
   if (nodes.length === 0) return forest as LocationNode[];
   const index = indexFor(forest);
   return replaceNodes(
@@ -244,10 +289,16 @@ export function isVncAccessAll(company: Pick<Company, 'sectorData'> | null | und
 }
 
 /** Whether the API refused the agent itself: a wrong company, or this agent not found. */
-export function isAgentAccessError(errors: readonly { message?: unknown }[] | null | undefined, agentId: string): boolean {
+export function isAgentAccessError(
+  errors: readonly { message?: unknown }[] | null | undefined,
+  agentId: string,
+): boolean {
   return (errors ?? []).some(({ message }) => {
     if (typeof message !== 'string') return false;
-    return message.startsWith('Invalid KQapi-Company') || (message.startsWith('Agent not found') && message.includes(agentId));
+    return (
+      message.startsWith('Invalid KQapi-Company') ||
+      (message.startsWith('Agent not found') && message.includes(agentId))
+    );
   });
 }
 

@@ -19,7 +19,9 @@ describe('CompanyService and AgentService', () => {
   let http: HttpTestingController;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     http = TestBed.inject(HttpTestingController);
     const discovered = firstValueFrom(TestBed.inject(ApiService).discover());
     answerDiscovery(http, LINKS);
@@ -37,18 +39,39 @@ describe('CompanyService and AgentService', () => {
   });
 
   it.each<[string, (agents: AgentService) => Observable<unknown>, string, string, unknown]>([
-    ['get', (agents: AgentService) => agents.get('c1', 'a1'), 'http://api.test/agents/a1', 'c1', { publicId: 'a1' }],
-    ['getAll', (agents: AgentService) => agents.getAll('c1'), 'http://api.test/agents', 'c1', [{ publicId: 'a1' }]],
-    ['getAll without a company', (agents: AgentService) => agents.getAll(), 'http://api.test/agents', '', []],
-  ])('agent %s sends the company header and the agent fields', async (_case, call, address, header, data) => {
-    const result = firstValueFrom(call(TestBed.inject(AgentService)));
-    const sent = http.expectOne(`${address}?fields=${AGENT_FIELDS}`);
-    expect(sent.request.headers.get('KQapi-Company')).toBe(header);
-    sent.flush({ data });
-    expect(await result).toEqual(data);
-  });
+    [
+      'get',
+      (agents: AgentService) => agents.get('c1', 'a1'),
+      'http://api.test/agents/a1',
+      'c1',
+      { publicId: 'a1' },
+    ],
+    [
+      'getAll',
+      (agents: AgentService) => agents.getAll('c1'),
+      'http://api.test/agents',
+      'c1',
+      [{ publicId: 'a1' }],
+    ],
+    [
+      'getAll without a company',
+      (agents: AgentService) => agents.getAll(),
+      'http://api.test/agents',
+      '',
+      [],
+    ],
+  ])(
+    'agent %s sends the company header and the agent fields',
+    async (_case, call, address, header, data) => {
+      const result = firstValueFrom(call(TestBed.inject(AgentService)));
+      const sent = http.expectOne(`${address}?fields=${AGENT_FIELDS}`);
+      expect(sent.request.headers.get('KQapi-Company')).toBe(header);
+      sent.flush({ data });
+      expect(await result).toEqual(data);
+    },
+  );
 
-  it('spells the agent field selection out in the API\'s order', () => {
+  it("spells the agent field selection out in the API's order", () => {
     expect(AGENT_FIELDS).toBe(
       'activeStatus,name,servers.connectionQuality,servers.ipAddress,servers.name,servers.port,servers.publicId,servers.readOnly,servers.type,publicId,macAddress',
     );
@@ -56,8 +79,12 @@ describe('CompanyService and AgentService', () => {
 
   it('patches every company at once and yields the answers in id order', async () => {
     const change = { sectorData: { remoteApp: { vncAccessAll: true } } };
-    const result = firstValueFrom(TestBed.inject(CompanyService).updateByPublicIdList(['c1', 'c2'], change));
-    const [first, second] = ['c1', 'c2'].map((id) => http.expectOne(`http://api.test/companies/${id}`));
+    const result = firstValueFrom(
+      TestBed.inject(CompanyService).updateByPublicIdList(['c1', 'c2'], change),
+    );
+    const [first, second] = ['c1', 'c2'].map((id) =>
+      http.expectOne(`http://api.test/companies/${id}`),
+    );
     expect([first.request.method, first.request.body]).toEqual(['PATCH', change]);
     second.flush({ data: { publicId: 'c2' } });
     first.flush({ data: { publicId: 'c1' } });
@@ -65,8 +92,12 @@ describe('CompanyService and AgentService', () => {
   });
 
   it('fails the update with the first failure and abandons the requests under way', async () => {
-    const result = firstValueFrom(TestBed.inject(CompanyService).updateByPublicIdList(['c1', 'c2', 'c3'], {}));
-    const [first, second, third] = ['c1', 'c2', 'c3'].map((id) => http.expectOne(`http://api.test/companies/${id}`));
+    const result = firstValueFrom(
+      TestBed.inject(CompanyService).updateByPublicIdList(['c1', 'c2', 'c3'], {}),
+    );
+    const [first, second, third] = ['c1', 'c2', 'c3'].map((id) =>
+      http.expectOne(`http://api.test/companies/${id}`),
+    );
     first.flush({ data: {} });
     second.flush({ data: [{ message: 'Forbidden' }] }, { status: 403, statusText: 'Forbidden' });
     const error = await result.catch((err: unknown) => err);
@@ -76,8 +107,12 @@ describe('CompanyService and AgentService', () => {
 
   it('fails an agent list whose data is not a list', async () => {
     const result = firstValueFrom(TestBed.inject(AgentService).getAll('c1'));
-    http.expectOne(`http://api.test/agents?fields=${AGENT_FIELDS}`).flush({ data: { publicId: 'a1' } });
+    http
+      .expectOne(`http://api.test/agents?fields=${AGENT_FIELDS}`)
+      .flush({ data: { publicId: 'a1' } });
     const error = await result.catch((err: unknown) => err);
-    expect((error as ApiError).message).toMatch(/^Answer has no data list for GET http:\/\/api.test\/agents\?.*: 200 OK$/);
+    expect((error as ApiError).message).toMatch(
+      /^Answer has no data list for GET http:\/\/api.test\/agents\?.*: 200 OK$/,
+    );
   });
 });

@@ -16,12 +16,29 @@ import {
 import { UserEffects } from './user.effects';
 import { User } from './user.model';
 
-const me: User = { emailAddress: 'ann@farm.test', fullName: 'Ann', language: 'en', publicId: 'u1', sectorManager: false };
+const me: User = {
+  emailAddress: 'ann@farm.test',
+  fullName: 'Ann',
+  language: 'en',
+  publicId: 'u1',
+  sectorManager: false,
+};
 const refusal = (entries: unknown[]) =>
-  new ApiError({ status: 400, statusText: 'Bad Request', url: 'http://api.test/users/me', error: { data: entries } });
+  new ApiError({
+    status: 400,
+    statusText: 'Bad Request',
+    url: 'http://api.test/users/me',
+    error: { data: entries },
+  });
 const wrongPassword = refusal([{ message: 'Invalid password', propertyName: 'oldPassword' }]);
 
-type Operation = 'getMe' | 'updateEmailAddress' | 'updateFullName' | 'updatePassword' | 'registerForNotifications' | 'unregisterForNotifications';
+type Operation =
+  | 'getMe'
+  | 'updateEmailAddress'
+  | 'updateFullName'
+  | 'updatePassword'
+  | 'registerForNotifications'
+  | 'unregisterForNotifications';
 
 describe('UserEffects', () => {
   let actions$: Subject<Action>;
@@ -43,16 +60,26 @@ describe('UserEffects', () => {
         return (answers[name] ?? (() => of(undefined)))();
       };
     const users = Object.fromEntries(
-      (['getMe', 'updateEmailAddress', 'updateFullName', 'updatePassword', 'registerForNotifications', 'unregisterForNotifications'] as const).map(
-        (name) => [name, operation(name)],
-      ),
+      (
+        [
+          'getMe',
+          'updateEmailAddress',
+          'updateFullName',
+          'updatePassword',
+          'registerForNotifications',
+          'unregisterForNotifications',
+        ] as const
+      ).map((name) => [name, operation(name)]),
     );
     TestBed.configureTestingModule({
       providers: [
         UserEffects,
         provideMockActions(() => actions$),
         { provide: UserService, useValue: users },
-        { provide: NoticeService, useValue: { show: (text: string, duration: number) => notices.push([text, duration]) } },
+        {
+          provide: NoticeService,
+          useValue: { show: (text: string, duration: number) => notices.push([text, duration]) },
+        },
       ],
     });
     const effects = TestBed.inject(UserEffects);
@@ -81,8 +108,22 @@ describe('UserEffects', () => {
     }
   });
 
-  it.each<[string, Action, Partial<Record<Operation, () => Observable<unknown>>>, [Operation, unknown[]], Action]>([
-    ['load', UserActions.loadMe(), { getMe: () => of(me) }, ['getMe', []], UserApiActions.loadMeSuccess({ user: me })],
+  it.each<
+    [
+      string,
+      Action,
+      Partial<Record<Operation, () => Observable<unknown>>>,
+      [Operation, unknown[]],
+      Action,
+    ]
+  >([
+    [
+      'load',
+      UserActions.loadMe(),
+      { getMe: () => of(me) },
+      ['getMe', []],
+      UserApiActions.loadMeSuccess({ user: me }),
+    ],
     [
       'a failed load, its entries dropped',
       UserActions.loadMe(),
@@ -123,7 +164,9 @@ describe('UserEffects', () => {
       updatePassword({ oldPassword: 'old', newPassword: 'new' }),
       { updatePassword: () => throwError(() => wrongPassword) },
       ['updatePassword', ['old', 'new']],
-      UserApiActions.updatePasswordFail({ errors: [{ message: 'Invalid password', propertyName: 'oldPassword' }] }),
+      UserApiActions.updatePasswordFail({
+        errors: [{ message: 'Invalid password', propertyName: 'oldPassword' }],
+      }),
     ],
     [
       'a password change lost on the way',
@@ -168,11 +211,19 @@ describe('UserEffects', () => {
   });
 
   it('keeps the failed name change as plain data', () => {
-    answers = { updateFullName: () => throwError(() => refusal([{ message: 'Too long', propertyName: 'fullName' }])) };
+    answers = {
+      updateFullName: () =>
+        throwError(() => refusal([{ message: 'Too long', propertyName: 'fullName' }])),
+    };
     actions$.next(ChangeNameDialogActions.updateName({ fullName: 'x'.repeat(300) }));
     const [fail] = results as ReturnType<typeof UserApiActions.updateNameFail>[];
     expect(fail.type).toBe('[User API] Update Name Fail');
-    expect(fail.failure).toEqual(expect.objectContaining({ status: 400, errors: [{ message: 'Too long', propertyName: 'fullName' }] }));
+    expect(fail.failure).toEqual(
+      expect.objectContaining({
+        status: 400,
+        errors: [{ message: 'Too long', propertyName: 'fullName' }],
+      }),
+    );
     expect(fail.failure).not.toBeInstanceOf(Error);
   });
 
@@ -194,7 +245,10 @@ describe('UserEffects', () => {
     actions$.next(UserActions.loadMe());
     answers = { getMe: () => of(me) };
     actions$.next(UserActions.loadMe());
-    expect(results).toEqual([UserApiActions.loadMeFail({ errors: [] }), UserApiActions.loadMeSuccess({ user: me })]);
+    expect(results).toEqual([
+      UserApiActions.loadMeFail({ errors: [] }),
+      UserApiActions.loadMeSuccess({ user: me }),
+    ]);
   });
 
   it.each<[Action, string, number]>([
@@ -204,17 +258,35 @@ describe('UserEffects', () => {
       'A request to change the e-mail address has been sent to: new@farm.test',
       5000,
     ],
-    [UserApiActions.updateNameFail({ failure: { status: 500, statusText: '', url: null, message: '', errors: [] } }), 'Unable to update name.', 3000],
+    [
+      UserApiActions.updateNameFail({
+        failure: { status: 500, statusText: '', url: null, message: '', errors: [] },
+      }),
+      'Unable to update name.',
+      3000,
+    ],
     [UserApiActions.updateNameSuccess({ fullName: 'Cleo' }), "Name changed to 'Cleo'", 3000],
     [
-      UserApiActions.updatePasswordFail({ errors: [{ message: 'x' }, { message: 'Invalid password', propertyName: 'oldPassword' }] }),
+      UserApiActions.updatePasswordFail({
+        errors: [{ message: 'x' }, { message: 'Invalid password', propertyName: 'oldPassword' }],
+      }),
       'Password change failed. Current password is incorrect',
       3000,
     ],
-    [UserApiActions.updatePasswordFail({ errors: [{ message: 'Too short', propertyName: 'newPassword' }] }), 'Password change failed.', 3000],
+    [
+      UserApiActions.updatePasswordFail({
+        errors: [{ message: 'Too short', propertyName: 'newPassword' }],
+      }),
+      'Password change failed.',
+      3000,
+    ],
     [UserApiActions.updatePasswordFail({ errors: [] }), 'Password change failed.', 3000],
     [UserApiActions.updatePasswordSuccess(), 'Password changed', 3000],
-    [PushSettingsDialogActions.updateSettingsFail(), 'Unable to save settings. Please try again', 3000],
+    [
+      PushSettingsDialogActions.updateSettingsFail(),
+      'Unable to save settings. Please try again',
+      3000,
+    ],
     [PushSettingsDialogActions.updateSettingsSuccess(), 'Settings saved', 3000],
   ])('%j shows "%s" for %i ms', (action, text, duration) => {
     actions$.next(action);

@@ -57,7 +57,9 @@ export class UserEffects {
       switchMap(({ fullName }) =>
         this.users.updateFullName(fullName).pipe(
           map(() => UserApiActions.updateNameSuccess({ fullName })),
-          catchError((failure: unknown) => of(UserApiActions.updateNameFail({ failure: toApiFailure(failure) }))),
+          catchError((failure: unknown) =>
+            of(UserApiActions.updateNameFail({ failure: toApiFailure(failure) })),
+          ),
         ),
       ),
     ),
@@ -69,7 +71,9 @@ export class UserEffects {
       switchMap(({ oldPassword, newPassword }) =>
         this.users.updatePassword(oldPassword, newPassword).pipe(
           map(() => UserApiActions.updatePasswordSuccess()),
-          catchError((failure: unknown) => of(UserApiActions.updatePasswordFail({ errors: errorEntries(failure) }))),
+          catchError((failure: unknown) =>
+            of(UserApiActions.updatePasswordFail({ errors: errorEntries(failure) })),
+          ),
         ),
       ),
     ),
@@ -92,25 +96,38 @@ export class UserEffects {
     ),
   );
 
-  updateEmailFail$ = this.notice(UserApiActions.updateEamilFail, () => 'unable to update e-mail address');
+  updateEmailFail$ = this.notice(
+    UserApiActions.updateEamilFail,
+    () => 'unable to update e-mail address',
+  );
   updateEmailSuccess$ = this.notice(
     UserApiActions.updateEmailSuccess,
-    ({ emailAddress }) => `A request to change the e-mail address has been sent to: ${emailAddress}`,
+    ({ emailAddress }) =>
+      `A request to change the e-mail address has been sent to: ${emailAddress}`,
     EMAIL_NOTICE_DURATION,
   );
   updateNameFail$ = this.notice(UserApiActions.updateNameFail, () => 'Unable to update name.');
-  updateNameSuccess$ = this.notice(UserApiActions.updateNameSuccess, ({ fullName }) => `Name changed to '${fullName}'`);
+  updateNameSuccess$ = this.notice(
+    UserApiActions.updateNameSuccess,
+    ({ fullName }) => `Name changed to '${fullName}'`,
+  );
   updatePasswordFail$ = this.notice(UserApiActions.updatePasswordFail, ({ errors }) =>
     errors.some((entry) => entry.propertyName === 'oldPassword')
       ? 'Password change failed. Current password is incorrect'
       : 'Password change failed.',
   );
-  updatePasswordSuccess$ = this.notice(UserApiActions.updatePasswordSuccess, () => 'Password changed');
+  updatePasswordSuccess$ = this.notice(
+    UserApiActions.updatePasswordSuccess,
+    () => 'Password changed',
+  );
   updateSettingsFail$ = this.notice(
     PushSettingsDialogActions.updateSettingsFail,
     () => 'Unable to save settings. Please try again',
   );
-  updateSettingsSuccess$ = this.notice(PushSettingsDialogActions.updateSettingsSuccess, () => 'Settings saved');
+  updateSettingsSuccess$ = this.notice(
+    PushSettingsDialogActions.updateSettingsSuccess,
+    () => 'Settings saved',
+  );
 
   /** A reaction that only shows a notice for each action of one type. */
   private notice<C extends ActionCreator<string, Creator>>(

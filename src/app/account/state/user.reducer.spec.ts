@@ -4,9 +4,18 @@ import { UserActions, UserApiActions } from './user.actions';
 import { User } from './user.model';
 import { UserState, initialUserState, userReducer } from './user.reducer';
 
-const me: User = { emailAddress: 'a@b.c', fullName: 'Ann', language: 'en', publicId: 'u1', sectorManager: false };
+const me: User = {
+  emailAddress: 'a@b.c',
+  fullName: 'Ann',
+  language: 'en',
+  publicId: 'u1',
+  sectorManager: false,
+};
 const other: User = { ...me, fullName: 'Bob', publicId: 'u2' };
-const state = (changes: Partial<UserState> = {}): UserState => ({ ...initialUserState, ...changes });
+const state = (changes: Partial<UserState> = {}): UserState => ({
+  ...initialUserState,
+  ...changes,
+});
 const token = { expiresIn: 86400, publicId: 't1', secretId: 's1', user: other };
 
 describe('userReducer', () => {
@@ -18,7 +27,12 @@ describe('userReducer', () => {
       UserApiActions.loadMeFail({ errors: [] }),
       state({ me }),
     ],
-    ['load succeeds', state({ loading: true }), UserApiActions.loadMeSuccess({ user: me }), state({ me, loaded: true })],
+    [
+      'load succeeds',
+      state({ loading: true }),
+      UserApiActions.loadMeSuccess({ user: me }),
+      state({ me, loaded: true }),
+    ],
     [
       'a new name changes the record',
       state({ me, loaded: true }),
@@ -44,13 +58,24 @@ describe('userReducer', () => {
   it('copies records instead of keeping the payload', () => {
     const user = { ...me };
     expect(userReducer(state(), UserApiActions.loadMeSuccess({ user })).me).not.toBe(user);
-    const after = userReducer(state(), AuthApiActions.loginSuccess({ expiresIn: 1, accessToken: token }));
+    const after = userReducer(
+      state(),
+      AuthApiActions.loginSuccess({ expiresIn: 1, accessToken: token }),
+    );
     expect(after.me).not.toBe(token.user);
   });
 
   it.each<[string, UserState, Action]>([
-    ['a new name while no record is held', state(), UserApiActions.updateNameSuccess({ fullName: 'Cleo' })],
-    ['an e-mail change request', state({ me }), UserApiActions.updateEmailSuccess({ emailAddress: 'new@b.c' })],
+    [
+      'a new name while no record is held',
+      state(),
+      UserApiActions.updateNameSuccess({ fullName: 'Cleo' }),
+    ],
+    [
+      'an e-mail change request',
+      state({ me }),
+      UserApiActions.updateEmailSuccess({ emailAddress: 'new@b.c' }),
+    ],
     ['an unknown action', state({ me }), { type: '[Nobody] Nothing' }],
   ])('keeps the same state on %s', (_, before, action) => {
     expect(userReducer(before, action)).toBe(before);

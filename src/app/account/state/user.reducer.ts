@@ -15,8 +15,16 @@ export const initialUserState: UserState = { me: undefined, loading: false, load
 export const userReducer = createReducer(
   initialUserState,
   on(UserActions.loadMe, (state): UserState => ({ ...state, loading: true })),
-  on(UserApiActions.loadMeFail, (state): UserState => ({ ...state, loading: false, loaded: false })),
-  on(UserApiActions.loadMeSuccess, (state, { user }): UserState => ({ me: { ...user }, loading: false, loaded: true })),
+  on(UserApiActions.loadMeFail, (state): UserState => ({
+    ...state,
+    loading: false,
+    loaded: false,
+  })),
+  on(UserApiActions.loadMeSuccess, (state, { user }): UserState => ({
+    me: { ...user },
+    loading: false,
+    loaded: true,
+  })),
   on(UserApiActions.updateNameSuccess, (state, { fullName }): UserState =>
     state.me ? { ...state, me: { ...state.me, fullName } } : state,
   ),

@@ -15,7 +15,13 @@ export interface LoginFormRecord {
 /** E-mail address, password and "Remember me"; reports every submission, valid or not. */
 @Component({
   selector: 'tvk-login-form',
-  imports: [ReactiveFormsModule, MatButtonModule, MatCheckboxModule, MatFormFieldModule, MatInputModule],
+  imports: [
+    ReactiveFormsModule,
+    MatButtonModule,
+    MatCheckboxModule,
+    MatFormFieldModule,
+    MatInputModule,
+  ],
   templateUrl: './login-form.component.html',
   styleUrl: './sign-in-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

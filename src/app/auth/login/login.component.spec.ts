@@ -17,7 +17,9 @@ describe('LoginComponent', () => {
     return !!element && !element.closest('[hidden]');
   };
   const texts = (selector: string): string[] =>
-    [...page().querySelectorAll(selector)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '');
+    [...page().querySelectorAll(selector)].map(
+      (e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+    );
 
   async function setAuth(changes: Partial<AuthState>): Promise<void> {
     store.setState({ auth: { ...initialAuthState, ...changes } });
@@ -33,7 +35,9 @@ describe('LoginComponent', () => {
   }
 
   async function press(text: string): Promise<void> {
-    const button = [...page().querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
+    const button = [...page().querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === text,
+    )!;
     button.click();
     fixture.detectChanges();
     await fixture.whenStable();
@@ -47,7 +51,10 @@ describe('LoginComponent', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), provideMockStore({ initialState: { auth: initialAuthState } })],
+      providers: [
+        provideRouter([]),
+        provideMockStore({ initialState: { auth: initialAuthState } }),
+      ],
     });
     store = TestBed.inject(MockStore);
     const dispatch = vi.spyOn(store, 'dispatch');
@@ -60,17 +67,23 @@ describe('LoginComponent', () => {
     [true, false, '.progress', false, false],
     [false, true, 'tvk-otp-form', false, true],
     [true, true, '.progress', false, false],
-  ])('authenticating %s, otpRequired %s: shows %s, forgot link %s, logo %s', async (authenticating, otpRequired, shown, link, logo) => {
-    await setAuth({ authenticating, otpRequired });
-    for (const part of ['tvk-login-form', 'tvk-otp-form', '.progress']) expect(visible(part)).toBe(part === shown);
-    expect(texts('a')).toEqual(link ? ['Forgot password?'] : []);
-    expect(visible('tvk-app-logo')).toBe(logo);
-    if (authenticating) expect(texts('.progress')).toEqual(['authenticating…']);
-  });
+  ])(
+    'authenticating %s, otpRequired %s: shows %s, forgot link %s, logo %s',
+    async (authenticating, otpRequired, shown, link, logo) => {
+      await setAuth({ authenticating, otpRequired });
+      for (const part of ['tvk-login-form', 'tvk-otp-form', '.progress'])
+        expect(visible(part)).toBe(part === shown);
+      expect(texts('a')).toEqual(link ? ['Forgot password?'] : []);
+      expect(visible('tvk-app-logo')).toBe(logo);
+      if (authenticating) expect(texts('.progress')).toEqual(['authenticating…']);
+    },
+  );
 
   it('dispatches an empty sign-in from empty fields and shows their errors', async () => {
     await press('LOG IN');
-    expect(dispatched()).toEqual([LoginPageActions.login({ emailAddress: '', password: '', remember: false })]);
+    expect(dispatched()).toEqual([
+      LoginPageActions.login({ emailAddress: '', password: '', remember: false }),
+    ]);
     expect(texts('mat-error')).toEqual(['E-mail address is required', 'Password is required']);
     expect(page().querySelector('mat-error strong')?.textContent).toBe('required');
   });
@@ -99,8 +112,18 @@ describe('LoginComponent', () => {
     await press('LOG IN');
     expect(dispatched()).toEqual([
       LoginPageActions.login({ emailAddress: 'ann@farm.test', password: 'secret', remember: true }),
-      LoginPageActions.login({ emailAddress: 'ann@farm.test', password: 'secret', remember: true, oneTimePassword: '246810' }),
-      LoginPageActions.login({ emailAddress: 'bob@farm.test', password: 'other', remember: false, oneTimePassword: '246810' }),
+      LoginPageActions.login({
+        emailAddress: 'ann@farm.test',
+        password: 'secret',
+        remember: true,
+        oneTimePassword: '246810',
+      }),
+      LoginPageActions.login({
+        emailAddress: 'bob@farm.test',
+        password: 'other',
+        remember: false,
+        oneTimePassword: '246810',
+      }),
     ]);
   });
 
@@ -118,7 +141,9 @@ describe('LoginComponent', () => {
     await press('LOG IN');
     await setAuth({ authenticating: true });
     await setAuth({ authenticating: false });
-    expect(page().querySelector<HTMLInputElement>('input[type=email]')!.value).toBe('ann@farm.test');
+    expect(page().querySelector<HTMLInputElement>('input[type=email]')!.value).toBe(
+      'ann@farm.test',
+    );
   });
 
   it('starts a new visit with an empty input', async () => {

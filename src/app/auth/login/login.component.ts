@@ -12,7 +12,14 @@ import { OtpFormComponent, OtpFormRecord } from './otp-form.component';
 /** The login screen: the login form, or the one-time password form once the API asks for one. */
 @Component({
   selector: 'tvk-login',
-  imports: [AppLogoComponent, LoginFormComponent, MatCardModule, MatProgressSpinnerModule, OtpFormComponent, RouterLink],
+  imports: [
+    AppLogoComponent,
+    LoginFormComponent,
+    MatCardModule,
+    MatProgressSpinnerModule,
+    OtpFormComponent,
+    RouterLink,
+  ],
   templateUrl: './login.component.html',
   styleUrl: '../sign-in-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

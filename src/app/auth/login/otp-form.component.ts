@@ -25,7 +25,13 @@ export interface OtpFormRecord {
   selector: 'tvk-otp-form',
   imports: [ReactiveFormsModule, MatButtonModule, MatFormFieldModule, MatInputModule],
   template: `
-    <form class="sign-in-form" [formGroup]="form" (ngSubmit)="submit()" autocomplete="off" novalidate>
+    <form
+      class="sign-in-form"
+      [formGroup]="form"
+      (ngSubmit)="submit()"
+      autocomplete="off"
+      novalidate
+    >
       <mat-form-field appearance="outline">
         <input
           #code

@@ -14,7 +14,13 @@ export interface RecoverFormRecord {
   selector: 'tvk-recover-form',
   imports: [ReactiveFormsModule, MatButtonModule, MatFormFieldModule, MatInputModule],
   template: `
-    <form class="sign-in-form" [formGroup]="form" (ngSubmit)="submit()" autocomplete="off" novalidate>
+    <form
+      class="sign-in-form"
+      [formGroup]="form"
+      (ngSubmit)="submit()"
+      autocomplete="off"
+      novalidate
+    >
       <mat-form-field appearance="outline">
         <input
           matInput

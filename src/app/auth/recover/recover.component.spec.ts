@@ -19,7 +19,9 @@ describe('RecoverComponent', () => {
     return copy.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   };
   const button = (): HTMLButtonElement =>
-    [...page().querySelectorAll('button')].find((b) => b.textContent?.trim() === 'SEND ME INSTRUCTIONS')!;
+    [...page().querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === 'SEND ME INSTRUCTIONS',
+    )!;
   const visible = (selector: string): boolean => {
     const element = page().querySelector(selector);
     return !!element && !element.closest('[hidden]');
@@ -45,7 +47,10 @@ describe('RecoverComponent', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), provideMockStore({ initialState: { auth: initialAuthState } })],
+      providers: [
+        provideRouter([]),
+        provideMockStore({ initialState: { auth: initialAuthState } }),
+      ],
     });
     store = TestBed.inject(MockStore);
     const dispatch = vi.spyOn(store, 'dispatch');

@@ -14,7 +14,13 @@ import { PhoneShell } from '../../core/shell/phone-shell';
 import { BROWSER_STORAGE, MemoryStorage, StorageService } from '../../core/storage/storage.service';
 import { AccessToken } from '../access-token';
 import { AuthService } from '../auth.service';
-import { AuthActions, AuthApiActions, LoginPageActions, ProfileMenuActions, invalidOrExpiredToken } from './auth.actions';
+import {
+  AuthActions,
+  AuthApiActions,
+  LoginPageActions,
+  ProfileMenuActions,
+  invalidOrExpiredToken,
+} from './auth.actions';
 import { AuthEffects } from './auth.effects';
 
 @Component({ template: '' })
@@ -28,7 +34,12 @@ const token: AccessToken = {
   user: { emailAddress: 'ann@farm.test', fullName: 'Ann Smith', language: 'en', publicId: 'u1' },
 };
 const refusal = (...messages: string[]) =>
-  new ApiError({ status: 401, statusText: 'UNAUTHORIZED', url: 'http://api.test/access/tokens', error: { data: messages.map((message) => ({ message })) } });
+  new ApiError({
+    status: 401,
+    statusText: 'UNAUTHORIZED',
+    url: 'http://api.test/access/tokens',
+    error: { data: messages.map((message) => ({ message })) },
+  });
 
 /** Fakes for everything the handlers call; each answer can be replaced by a test. */
 function fakes() {
@@ -57,7 +68,10 @@ function providers(f: ReturnType<typeof fakes>, storage: MemoryStorage) {
         const stored = inject(StorageService);
         return {
           isAuthenticated: () => stored.has('auth'),
-          loginWithCredentials: (...args: unknown[]) => (f.auth.loginCalls.push(args), f.auth.login()),
+          loginWithCredentials: (...args: unknown[]) => (
+            f.auth.loginCalls.push(args),
+            f.auth.login()
+          ),
           logout: () => (f.log.push(`logout with token ${stored.has('auth')}`), f.auth.logout()),
           refreshToken: (entry: unknown) => (f.auth.refreshCalls.push(entry), f.auth.refresh()),
           recoverPassword: () => f.auth.recover(),
@@ -70,14 +84,33 @@ function providers(f: ReturnType<typeof fakes>, storage: MemoryStorage) {
         const stored = inject(StorageService);
         return {
           unregisterForNotifications: (name: string, skip: boolean) => (
-            f.log.push(`unregister(${JSON.stringify(name)}, ${skip}) with token ${stored.has('auth')}`), f.unregister.answer()
+            f.log.push(
+              `unregister(${JSON.stringify(name)}, ${skip}) with token ${stored.has('auth')}`,
+            ),
+            f.unregister.answer()
           ),
         };
       },
     },
-    { provide: NoticeService, useValue: { show: (text: string, duration = 3000) => f.notices.push(`${text} (${duration})`) } },
-    { provide: PhoneShell, useValue: { get isCordova() { return f.shell.isCordova; }, platformName: () => f.shell.platform } },
-    { provide: DataService, useValue: { removeSensitiveDataDirectories: () => f.log.push('remove directories') } },
+    {
+      provide: NoticeService,
+      useValue: {
+        show: (text: string, duration = 3000) => f.notices.push(`${text} (${duration})`),
+      },
+    },
+    {
+      provide: PhoneShell,
+      useValue: {
+        get isCordova() {
+          return f.shell.isCordova;
+        },
+        platformName: () => f.shell.platform,
+      },
+    },
+    {
+      provide: DataService,
+      useValue: { removeSensitiveDataDirectories: () => f.log.push('remove directories') },
+    },
   ];
 }
 
@@ -100,9 +133,16 @@ describe('AuthEffects', () => {
     beforeEach(() => {
       actions$ = new Subject<Action>();
       results = [];
-      TestBed.configureTestingModule({ providers: [...providers(f, storage), provideMockActions(() => actions$), AuthEffects] });
+      TestBed.configureTestingModule({
+        providers: [...providers(f, storage), provideMockActions(() => actions$), AuthEffects],
+      });
       const effects = TestBed.inject(AuthEffects);
-      const dispatching: Observable<Action>[] = [effects.login$, effects.refresh$, effects.recover$, effects.logout$];
+      const dispatching: Observable<Action>[] = [
+        effects.login$,
+        effects.refresh$,
+        effects.recover$,
+        effects.logout$,
+      ];
       dispatching.forEach((effect) => effect.subscribe((action) => results.push(action)));
       const silent: Observable<unknown>[] = [
         effects.loginFail$,
@@ -116,27 +156,43 @@ describe('AuthEffects', () => {
     });
 
     it.each([
-      [{ emailAddress: 'a@b.c', password: 'pw', remember: true }, [{ emailAddress: 'a@b.c', password: 'pw' }, true]],
+      [
+        { emailAddress: 'a@b.c', password: 'pw', remember: true },
+        [{ emailAddress: 'a@b.c', password: 'pw' }, true],
+      ],
       [
         { emailAddress: 'a@b.c', password: 'pw', remember: false, oneTimePassword: '246810' },
         [{ emailAddress: 'a@b.c', password: 'pw', oneTimePassword: '246810' }, false],
       ],
-      [{ emailAddress: 'a@b.c', password: 'pw', oneTimePassword: '' }, [{ emailAddress: 'a@b.c', password: 'pw' }, false]],
+      [
+        { emailAddress: 'a@b.c', password: 'pw', oneTimePassword: '' },
+        [{ emailAddress: 'a@b.c', password: 'pw' }, false],
+      ],
       [{ oneTimePassword: '1' }, [{ emailAddress: '', password: '', oneTimePassword: '1' }, false]],
     ])('signs in with %j as %j', (input, call) => {
       actions$.next(LoginPageActions.login(input));
       expect(f.auth.loginCalls).toEqual([call]);
-      expect(results).toEqual([AuthApiActions.loginSuccess({ expiresIn: 86400, accessToken: token })]);
+      expect(results).toEqual([
+        AuthApiActions.loginSuccess({ expiresIn: 86400, accessToken: token }),
+      ]);
     });
 
     it.each([
-      [refusal('Basic authentication failed'), [{ message: 'Basic authentication failed' }], 'Incorrect credentials'],
+      [
+        refusal('Basic authentication failed'),
+        [{ message: 'Basic authentication failed' }],
+        'Incorrect credentials',
+      ],
       [
         refusal('One-Time Password required', 'Basic authentication failed'),
         [{ message: 'One-Time Password required' }, { message: 'Basic authentication failed' }],
         'Incorrect credentials',
       ],
-      [refusal('One-Time Password required'), [{ message: 'One-Time Password required' }], 'Failed to login. Please try again'],
+      [
+        refusal('One-Time Password required'),
+        [{ message: 'One-Time Password required' }],
+        'Failed to login. Please try again',
+      ],
       [new Error('offline'), [], 'Failed to login. Please try again'],
     ])('a refused sign-in (%s) reports %j and shows "%s"', (failure, errors, text) => {
       f.auth.login = () => throwError(() => failure);
@@ -157,7 +213,11 @@ describe('AuthEffects', () => {
       await router.navigateByUrl(address);
       const navigate = vi.spyOn(router, 'navigateByUrl');
       actions$.next(AuthApiActions.loginSuccess({ expiresIn: 86400, accessToken: token }));
-      expect(JSON.parse(storage.getItem('kq-auth')!)).toEqual({ expires: NOW + 86400, data: token, value: 'secret-1' });
+      expect(JSON.parse(storage.getItem('kq-auth')!)).toEqual({
+        expires: NOW + 86400,
+        data: token,
+        value: 'secret-1',
+      });
       expect(navigate).toHaveBeenCalledWith(target);
       expect(f.notices).toEqual(['Logged in as Ann Smith (3000)']);
     });
@@ -166,7 +226,9 @@ describe('AuthEffects', () => {
       TestBed.inject(StorageService).put('auth', 'secret-1', NOW + 100, token);
       actions$.next(AuthActions.refreshToken());
       expect(f.auth.refreshCalls).toEqual([{ expires: NOW + 100, data: token, value: 'secret-1' }]);
-      expect(results).toEqual([AuthActions.refreshTokenSuccess({ token: { ...token, secretId: 'secret-2' } })]);
+      expect(results).toEqual([
+        AuthActions.refreshTokenSuccess({ token: { ...token, secretId: 'secret-2' } }),
+      ]);
       actions$.next(results[0]);
       expect(JSON.parse(storage.getItem('kq-auth')!)).toEqual({
         expires: NOW + 86400,
@@ -178,7 +240,10 @@ describe('AuthEffects', () => {
 
     it.each([
       ['no token is stored', () => undefined],
-      ['the refresh fails', () => TestBed.inject(StorageService).put('auth', 'secret-1', NOW + 100, token)],
+      [
+        'the refresh fails',
+        () => TestBed.inject(StorageService).put('auth', 'secret-1', NOW + 100, token),
+      ],
     ])('reports a failed refresh when %s', (_, given) => {
       given();
       f.auth.refresh = () => throwError(() => new Error('offline'));
@@ -203,7 +268,9 @@ describe('AuthEffects', () => {
     ])('reports a failed recovery with %j at once and shows "%s"', (messages, text) => {
       f.auth.recover = () => throwError(() => refusal(...messages));
       actions$.next(AuthActions.recoverPassword({ emailAddress: '' }));
-      expect(results).toEqual([AuthApiActions.recoverPasswordFail({ errors: messages.map((message) => ({ message })) })]);
+      expect(results).toEqual([
+        AuthApiActions.recoverPasswordFail({ errors: messages.map((message) => ({ message })) }),
+      ]);
       actions$.next(results[0]);
       expect(f.notices).toEqual([`${text} (3000)`]);
     });
@@ -232,14 +299,18 @@ describe('AuthEffects', () => {
     let navigations: string[];
 
     beforeEach(async () => {
-      TestBed.configureTestingModule({ providers: [...providers(f, storage), provideStore({}), provideEffects(AuthEffects)] });
+      TestBed.configureTestingModule({
+        providers: [...providers(f, storage), provideStore({}), provideEffects(AuthEffects)],
+      });
       store = TestBed.inject(Store);
       seen = [];
       TestBed.inject(ActionsSubject).subscribe((action) => seen.push(action.type));
       const router = TestBed.inject(Router);
       await router.navigateByUrl('/locations');
       navigations = [];
-      vi.spyOn(router, 'navigateByUrl').mockImplementation(async (url) => (navigations.push(String(url)), true));
+      vi.spyOn(router, 'navigateByUrl').mockImplementation(
+        async (url) => (navigations.push(String(url)), true),
+      );
       TestBed.inject(StorageService).put('auth', 'secret-1', NOW + 100, token);
       storage.setItem('kq-notification', '{"expires":"Infinity","data":null,"value":true}');
       storage.setItem('other-key', 'x');
@@ -250,20 +321,23 @@ describe('AuthEffects', () => {
       [invalidOrExpiredToken(), 'Session has expired. Please login again', false, 'android', false],
       [invalidOrExpiredToken(), 'Session has expired. Please login again', true, 'android', true],
       [ProfileMenuActions.logout(), 'Logged out', true, 'ios', false],
-    ])('%j: unregisters with the token, deletes it, empties storage, shows "%s" on the login screen', (trigger, message, cordova, platform, removes) => {
-      f.shell.isCordova = cordova;
-      f.shell.platform = platform;
-      store.dispatch(trigger);
-      expect(f.log).toEqual([
-        'unregister("", true) with token true',
-        'logout with token true',
-        ...(removes ? ['remove directories'] : []),
-      ]);
-      expect(seen).toContain(ProfileMenuActions.logoutSuccess({ message }).type);
-      expect(storage.length).toBe(0);
-      expect(navigations).toEqual(['/login']);
-      expect(f.notices).toEqual([`${message} (3000)`]);
-    });
+    ])(
+      '%j: unregisters with the token, deletes it, empties storage, shows "%s" on the login screen',
+      (trigger, message, cordova, platform, removes) => {
+        f.shell.isCordova = cordova;
+        f.shell.platform = platform;
+        store.dispatch(trigger);
+        expect(f.log).toEqual([
+          'unregister("", true) with token true',
+          'logout with token true',
+          ...(removes ? ['remove directories'] : []),
+        ]);
+        expect(seen).toContain(ProfileMenuActions.logoutSuccess({ message }).type);
+        expect(storage.length).toBe(0);
+        expect(navigations).toEqual(['/login']);
+        expect(f.notices).toEqual([`${message} (3000)`]);
+      },
+    );
 
     it('ends in one login screen and one notice when several 401s arrive together', () => {
       const unregistered = new Subject<void>();

@@ -2,7 +2,18 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action } from '@ngrx/store';
-import { catchError, concat, endWith, exhaustMap, filter, ignoreElements, map, of, tap, timer } from 'rxjs';
+import {
+  catchError,
+  concat,
+  endWith,
+  exhaustMap,
+  filter,
+  ignoreElements,
+  map,
+  of,
+  tap,
+  timer,
+} from 'rxjs';
 import { UserApiActions } from '../../account/state/user.actions';
 import { UserService } from '../../account/user.service';
 import { ApiErrorEntry, errorEntries } from '../../core/api/api-error';
@@ -20,7 +31,12 @@ import {
   ProfileMenuActions,
   invalidOrExpiredToken,
 } from './auth.actions';
-import { BASIC_AUTHENTICATION_FAILED, CAN_NOT_BE_NULL, INVALID_FORMAT, hasMessage } from './error-messages';
+import {
+  BASIC_AUTHENTICATION_FAILED,
+  CAN_NOT_BE_NULL,
+  INVALID_FORMAT,
+  hasMessage,
+} from './error-messages';
 
 /** A successful recovery is reported a little later, so that its progress does not just flicker. */
 export const RECOVERY_REPORT_DELAY = 500;
@@ -49,10 +65,16 @@ export class AuthEffects {
     this.actions$.pipe(
       ofType(LoginPageActions.login),
       exhaustMap(({ emailAddress = '', password = '', oneTimePassword, remember = false }) => {
-        const credentials = oneTimePassword ? { emailAddress, password, oneTimePassword } : { emailAddress, password };
+        const credentials = oneTimePassword
+          ? { emailAddress, password, oneTimePassword }
+          : { emailAddress, password };
         return this.auth.loginWithCredentials(credentials, remember).pipe(
-          map(({ expiresIn, accessToken }) => AuthApiActions.loginSuccess({ expiresIn, accessToken })),
-          catchError((failure: unknown) => of(AuthApiActions.loginFail({ errors: errorEntries(failure) }))),
+          map(({ expiresIn, accessToken }) =>
+            AuthApiActions.loginSuccess({ expiresIn, accessToken }),
+          ),
+          catchError((failure: unknown) =>
+            of(AuthApiActions.loginFail({ errors: errorEntries(failure) })),
+          ),
         );
       }),
     ),
@@ -64,7 +86,9 @@ export class AuthEffects {
         ofType(AuthApiActions.loginFail),
         tap(({ errors }) =>
           this.notices.show(
-            hasMessage(errors, BASIC_AUTHENTICATION_FAILED) ? 'Incorrect credentials' : 'Failed to login. Please try again',
+            hasMessage(errors, BASIC_AUTHENTICATION_FAILED)
+              ? 'Incorrect credentials'
+              : 'Failed to login. Please try again',
           ),
         ),
       ),
@@ -96,7 +120,11 @@ export class AuthEffects {
         // the unregistration's own request needs the token, so it goes before the token's deletion
         concat(this.users.unregisterForNotifications('', true), this.auth.logout()).pipe(
           ignoreElements(),
-          endWith(ProfileMenuActions.logoutSuccess({ message: type === invalidOrExpiredToken.type ? SESSION_EXPIRED : LOGGED_OUT })),
+          endWith(
+            ProfileMenuActions.logoutSuccess({
+              message: type === invalidOrExpiredToken.type ? SESSION_EXPIRED : LOGGED_OUT,
+            }),
+          ),
           catchError(() => of(ProfileMenuActions.logoutFail())),
         ),
       ),
@@ -119,7 +147,8 @@ export class AuthEffects {
         tap(({ message }) => {
           this.storage.clearAll();
           this.sessionEnded = true;
-          if (this.shell.isCordova && this.shell.platformName() === 'android') this.data.removeSensitiveDataDirectories();
+          if (this.shell.isCordova && this.shell.platformName() === 'android')
+            this.data.removeSensitiveDataDirectories();
           void this.router.navigateByUrl('/login');
           this.notices.show(message);
         }),
@@ -163,7 +192,11 @@ export class AuthEffects {
         concat(
           this.auth.recoverPassword(emailAddress).pipe(ignoreElements()),
           timer(RECOVERY_REPORT_DELAY).pipe(map(() => AuthApiActions.recoverPasswordSuccess())),
-        ).pipe(catchError((failure: unknown) => of(AuthApiActions.recoverPasswordFail({ errors: errorEntries(failure) })))),
+        ).pipe(
+          catchError((failure: unknown) =>
+            of(AuthApiActions.recoverPasswordFail({ errors: errorEntries(failure) })),
+          ),
+        ),
       ),
     ),
   );
@@ -201,7 +234,11 @@ export class AuthEffects {
    * show the login screen and the notice a second time.
    */
   private isLateExpiry(action: Action): boolean {
-    return action.type === invalidOrExpiredToken.type && this.sessionEnded && !this.auth.isAuthenticated();
+    return (
+      action.type === invalidOrExpiredToken.type &&
+      this.sessionEnded &&
+      !this.auth.isAuthenticated()
+    );
   }
 }
 

@@ -1,8 +1,17 @@
 import { Action } from '@ngrx/store';
-import { AuthActions, AuthApiActions, LoginPageActions, ProfileMenuActions, RecoverPageActions } from './auth.actions';
+import {
+  AuthActions,
+  AuthApiActions,
+  LoginPageActions,
+  ProfileMenuActions,
+  RecoverPageActions,
+} from './auth.actions';
 import { AuthState, authReducer, initialAuthState } from './auth.reducer';
 
-const state = (changes: Partial<AuthState> = {}): AuthState => ({ ...initialAuthState, ...changes });
+const state = (changes: Partial<AuthState> = {}): AuthState => ({
+  ...initialAuthState,
+  ...changes,
+});
 const input = { emailAddress: 'a@b.c', password: 'pw', remember: false };
 const token = {
   expiresIn: 86400,
@@ -15,7 +24,12 @@ const basic = { message: 'Basic authentication failed' };
 
 describe('authReducer', () => {
   it.each<[string, AuthState, Action, AuthState]>([
-    ['login starts authenticating', state(), LoginPageActions.login(input), state({ authenticating: true })],
+    [
+      'login starts authenticating',
+      state(),
+      LoginPageActions.login(input),
+      state({ authenticating: true }),
+    ],
     [
       'a failure asking for a one-time password sets otpRequired',
       state({ authenticating: true }),
@@ -28,7 +42,12 @@ describe('authReducer', () => {
       AuthApiActions.loginFail({ errors: [basic] }),
       state(),
     ],
-    ['a failure without entries', state({ authenticating: true }), AuthApiActions.loginFail({ errors: [] }), state()],
+    [
+      'a failure without entries',
+      state({ authenticating: true }),
+      AuthApiActions.loginFail({ errors: [] }),
+      state(),
+    ],
     [
       'success clears both flags',
       state({ authenticating: true, otpRequired: true }),
@@ -41,7 +60,12 @@ describe('authReducer', () => {
       AuthActions.recoverPassword({ emailAddress: 'a@b.c' }),
       state({ recovering: true }),
     ],
-    ['recovery fails', state({ recovering: true }), AuthApiActions.recoverPasswordFail({ errors: [] }), state()],
+    [
+      'recovery fails',
+      state({ recovering: true }),
+      AuthApiActions.recoverPasswordFail({ errors: [] }),
+      state(),
+    ],
     [
       'recovery succeeds',
       state({ recovering: true }),

@@ -10,8 +10,12 @@ export interface AuthState {
   otpRequired: boolean;
 }
 
-export const initialAuthState: AuthState = { authenticating: false, recovering: false, recovered: false, otpRequired: false };
-
+export const initialAuthState: AuthState = {
+  authenticating: false,
+  recovering: false,
+  recovered: false,
+  otpRequired: false,
+};
 
 export const authReducer = createReducer(
   initialAuthState,
@@ -21,9 +25,29 @@ export const authReducer = createReducer(
     authenticating: false,
     otpRequired: hasMessage(errors, OTP_REQUIRED),
   })),
-  on(AuthApiActions.loginSuccess, (state): AuthState => ({ ...state, authenticating: false, otpRequired: false })),
-  on(AuthActions.recoverPassword, (state): AuthState => ({ ...state, recovering: true, recovered: false })),
-  on(AuthApiActions.recoverPasswordFail, (state): AuthState => ({ ...state, recovering: false, recovered: false })),
-  on(AuthApiActions.recoverPasswordSuccess, (state): AuthState => ({ ...state, recovering: false, recovered: true })),
-  on(RecoverPageActions.resetRecoverPassword, (state): AuthState => ({ ...state, recovering: false, recovered: false })),
+  on(AuthApiActions.loginSuccess, (state): AuthState => ({
+    ...state,
+    authenticating: false,
+    otpRequired: false,
+  })),
+  on(AuthActions.recoverPassword, (state): AuthState => ({
+    ...state,
+    recovering: true,
+    recovered: false,
+  })),
+  on(AuthApiActions.recoverPasswordFail, (state): AuthState => ({
+    ...state,
+    recovering: false,
+    recovered: false,
+  })),
+  on(AuthApiActions.recoverPasswordSuccess, (state): AuthState => ({
+    ...state,
+    recovering: false,
+    recovered: true,
+  })),
+  on(RecoverPageActions.resetRecoverPassword, (state): AuthState => ({
+    ...state,
+    recovering: false,
+    recovered: false,
+  })),
 );

@@ -71,7 +71,11 @@ function entriesOfBody(body: unknown): ApiErrorEntry[] {
   return data.flatMap((entry: unknown): ApiErrorEntry[] => {
     if (!isRecord(entry) || typeof entry['message'] !== 'string') return [];
     const propertyName = entry['propertyName'];
-    return [typeof propertyName === 'string' ? { message: entry['message'], propertyName } : { message: entry['message'] }];
+    return [
+      typeof propertyName === 'string'
+        ? { message: entry['message'], propertyName }
+        : { message: entry['message'] },
+    ];
   });
 }
 
@@ -82,13 +86,24 @@ function entriesOfBody(body: unknown): ApiErrorEntry[] {
 export function toApiError(err: unknown, method?: string, url?: string): ApiError {
   if (err instanceof ApiError) return err;
   if (err instanceof HttpErrorResponse) {
-    const init = { status: err.status, statusText: err.statusText, url: err.url ?? url ?? null, error: err.error, headers: err.headers };
+    const init = {
+      status: err.status,
+      statusText: err.statusText,
+      url: err.url ?? url ?? null,
+      error: err.error,
+      headers: err.headers,
+    };
     // A 2xx status with an error means the answer could not be read as JSON.
-    const reason = err.status >= 200 && err.status < 300 ? 'Answer is not JSON' : 'Http failure response';
+    const reason =
+      err.status >= 200 && err.status < 300 ? 'Answer is not JSON' : 'Http failure response';
     return new ApiError(init, reason, method);
   }
   const text = err instanceof Error ? err.message : String(err);
-  return new ApiError({ status: 0, statusText: 'Unknown Error', url: url ?? null, error: err }, `Request failed (${text})`, method);
+  return new ApiError(
+    { status: 0, statusText: 'Unknown Error', url: url ?? null, error: err },
+    `Request failed (${text})`,
+    method,
+  );
 }
 
 /** The API's error entries of any failure; an empty list when it carries none. */

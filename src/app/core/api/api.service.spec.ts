@@ -1,4 +1,10 @@
-import { HttpBackend, HttpErrorResponse, HttpEvent, HttpRequest, provideHttpClient } from '@angular/common/http';
+import {
+  HttpBackend,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpRequest,
+  provideHttpClient,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, throwError } from 'rxjs';
@@ -32,20 +38,75 @@ describe('ApiService', () => {
   }
 
   it.each([
-    ['no parameters leave placeholders alone', 'Item', undefined, 'http://api.test/items/{publicId}'],
-    ['a placeholder is filled, the rest is queried', 'Item', { publicId: 'p7', fields: 'name,type' }, 'http://api.test/items/p7?fields=name,type'],
-    ['names come in character-code order', 'ItemList', { b: '2', a: '1', C: '3' }, 'http://api.test/items?C=3&a=1&b=2'],
-    ['an address with a query gets "&"', 'Search', { agentId: 'g1', fields: 'x' }, 'http://api.test/search?agent=g1&fields=x'],
-    ['only the first placeholder of a name is filled', 'Twice', { id: 'q' }, 'http://api.test/a/q/b/{id}'],
-    ['commas and slashes in the query stay', 'ItemList', { fields: 'a,b/c' }, 'http://api.test/items?fields=a,b/c'],
-    ['a slash in a query placeholder stays', 'Search', { agentId: 'a/b' }, 'http://api.test/search?agent=a/b'],
+    [
+      'no parameters leave placeholders alone',
+      'Item',
+      undefined,
+      'http://api.test/items/{publicId}',
+    ],
+    [
+      'a placeholder is filled, the rest is queried',
+      'Item',
+      { publicId: 'p7', fields: 'name,type' },
+      'http://api.test/items/p7?fields=name,type',
+    ],
+    [
+      'names come in character-code order',
+      'ItemList',
+      { b: '2', a: '1', C: '3' },
+      'http://api.test/items?C=3&a=1&b=2',
+    ],
+    [
+      'an address with a query gets "&"',
+      'Search',
+      { agentId: 'g1', fields: 'x' },
+      'http://api.test/search?agent=g1&fields=x',
+    ],
+    [
+      'only the first placeholder of a name is filled',
+      'Twice',
+      { id: 'q' },
+      'http://api.test/a/q/b/{id}',
+    ],
+    [
+      'commas and slashes in the query stay',
+      'ItemList',
+      { fields: 'a,b/c' },
+      'http://api.test/items?fields=a,b/c',
+    ],
+    [
+      'a slash in a query placeholder stays',
+      'Search',
+      { agentId: 'a/b' },
+      'http://api.test/search?agent=a/b',
+    ],
     ['a comma in the path stays', 'Item', { publicId: 'a,b' }, 'http://api.test/items/a,b'],
-    ['replacement patterns are plain text', 'Item', { publicId: '$&$1' }, 'http://api.test/items/$&$1'],
+    [
+      'replacement patterns are plain text',
+      'Item',
+      { publicId: '$&$1' },
+      'http://api.test/items/$&$1',
+    ],
     ['numbers are written as text', 'ItemList', { limit: 20 }, 'http://api.test/items?limit=20'],
-    ['a slash cannot add a path segment', 'Item', { publicId: '../users/me' }, 'http://api.test/items/..%2Fusers%2Fme'],
+    [
+      'a slash cannot add a path segment',
+      'Item',
+      { publicId: '../users/me' },
+      'http://api.test/items/..%2Fusers%2Fme',
+    ],
     ['a dot segment cannot climb', 'Item', { publicId: '..' }, 'http://api.test/items/%2E%2E'],
-    ['"?" and "#" cannot end the path', 'Item', { publicId: 'a?b#c' }, 'http://api.test/items/a%3Fb%23c'],
-    ['"&" cannot add a query parameter', 'ItemList', { q: 'a&admin=1' }, 'http://api.test/items?q=a%26admin=1'],
+    [
+      '"?" and "#" cannot end the path',
+      'Item',
+      { publicId: 'a?b#c' },
+      'http://api.test/items/a%3Fb%23c',
+    ],
+    [
+      '"&" cannot add a query parameter',
+      'ItemList',
+      { q: 'a&admin=1' },
+      'http://api.test/items?q=a%26admin=1',
+    ],
   ])('url: %s', async (_case, rel, params, expected) => {
     const address = firstValueFrom(api.url(rel, params));
     answerDiscovery();
@@ -60,7 +121,9 @@ describe('ApiService', () => {
     expect(discovery.request.headers.get('KQapi-Version')).toBe(settings.api.version);
     discovery.flush({ links: LINKS });
     await first;
-    expect(await firstValueFrom(api.url('Item', { publicId: 'x' }))).toBe('http://api.test/items/x');
+    expect(await firstValueFrom(api.url('Item', { publicId: 'x' }))).toBe(
+      'http://api.test/items/x',
+    );
     http.expectNone(settings.api.url);
   });
 
@@ -77,16 +140,27 @@ describe('ApiService', () => {
 
   it('keeps nothing from a failed discovery and asks again next time', async () => {
     const failed = outcome(api.url('ItemList'));
-    http.expectOne(settings.api.url).flush('down', { status: 500, statusText: 'Internal Server Error' });
-    expect((failed.error as ApiError).message).toBe(`Http failure response for GET ${settings.api.url}: 500 Internal Server Error`);
+    http
+      .expectOne(settings.api.url)
+      .flush('down', { status: 500, statusText: 'Internal Server Error' });
+    expect((failed.error as ApiError).message).toBe(
+      `Http failure response for GET ${settings.api.url}: 500 Internal Server Error`,
+    );
     const again = firstValueFrom(api.url('ItemList'));
     answerDiscovery();
     expect(await again).toBe('http://api.test/items');
   });
 
-  it('sends each request with its own headers and body and yields the answer\'s data', async () => {
+  it("sends each request with its own headers and body and yields the answer's data", async () => {
     const headers = api.headers.set('KQapi-Company', 'c1');
-    const result = firstValueFrom(api.request('PATCH', 'Item', { params: { publicId: 'p1' }, headers, body: { name: 'N' }, expect: 'record' }));
+    const result = firstValueFrom(
+      api.request('PATCH', 'Item', {
+        params: { publicId: 'p1' },
+        headers,
+        body: { name: 'N' },
+        expect: 'record',
+      }),
+    );
     answerDiscovery();
     const sent = http.expectOne('http://api.test/items/p1');
     expect(sent.request.method).toBe('PATCH');
@@ -98,11 +172,19 @@ describe('ApiService', () => {
     expect(api.headers.has('KQapi-Company')).toBe(false);
   });
 
-  it('yields the API\'s error entries with a description ending in status and status text', () => {
+  it("yields the API's error entries with a description ending in status and status text", () => {
     const result = outcome(api.request('POST', 'ItemList'));
     answerDiscovery();
-    const body = { data: [{ message: 'Invalid format', propertyName: 'emailAddress' }, { message: 'Other' }, { nope: 1 }] };
-    http.expectOne('http://api.test/items').flush(body, { status: 401, statusText: 'UNAUTHORIZED' });
+    const body = {
+      data: [
+        { message: 'Invalid format', propertyName: 'emailAddress' },
+        { message: 'Other' },
+        { nope: 1 },
+      ],
+    };
+    http
+      .expectOne('http://api.test/items')
+      .flush(body, { status: 401, statusText: 'UNAUTHORIZED' });
     expect(toApiFailure(result.error)).toEqual({
       status: 401,
       statusText: 'UNAUTHORIZED',
@@ -114,21 +196,51 @@ describe('ApiService', () => {
 
   type Answer = [body: unknown, status?: number, statusText?: string];
   it.each<[string, ApiAnswerKind, Answer, RegExp]>([
-    ['an answer that is not an object', 'any', ['<html>'], /^Answer is not a JSON object for GET http:\/\/api.test\/items: 200 OK$/],
-    ['a list where a record belongs', 'record', [{ data: [] }], /^Answer has no data record .*: 200 OK$/],
-    ['a record where a list belongs', 'list', [{ data: { a: 1 } }], /^Answer has no data list .*: 200 OK$/],
+    [
+      'an answer that is not an object',
+      'any',
+      ['<html>'],
+      /^Answer is not a JSON object for GET http:\/\/api.test\/items: 200 OK$/,
+    ],
+    [
+      'a list where a record belongs',
+      'record',
+      [{ data: [] }],
+      /^Answer has no data record .*: 200 OK$/,
+    ],
+    [
+      'a record where a list belongs',
+      'list',
+      [{ data: { a: 1 } }],
+      /^Answer has no data list .*: 200 OK$/,
+    ],
     ['no data where a list belongs', 'list', [{}], /^Answer has no data list .*: 200 OK$/],
-    ['an error body that is not a list', 'list', [{ data: { message: 'x' } }, 400, 'Bad Request'], /: 400 Bad Request$/],
-    ['an error body that is text', 'list', ['Bad gateway', 502, 'Bad Gateway'], /: 502 Bad Gateway$/],
-  ])('fails on %s, with no error entries', (_case, expect_, [body, status, statusText], description) => {
-    const result = outcome(api.request('GET', 'ItemList', { expect: expect_ }));
-    answerDiscovery();
-    http.expectOne('http://api.test/items').flush(body as object, status ? { status, statusText } : {});
-    expect(result.done).toBe(true);
-    expect(result.error).toBeInstanceOf(ApiError);
-    expect((result.error as ApiError).message).toMatch(description);
-    expect(errorEntries(result.error)).toEqual([]);
-  });
+    [
+      'an error body that is not a list',
+      'list',
+      [{ data: { message: 'x' } }, 400, 'Bad Request'],
+      /: 400 Bad Request$/,
+    ],
+    [
+      'an error body that is text',
+      'list',
+      ['Bad gateway', 502, 'Bad Gateway'],
+      /: 502 Bad Gateway$/,
+    ],
+  ])(
+    'fails on %s, with no error entries',
+    (_case, expect_, [body, status, statusText], description) => {
+      const result = outcome(api.request('GET', 'ItemList', { expect: expect_ }));
+      answerDiscovery();
+      http
+        .expectOne('http://api.test/items')
+        .flush(body as object, status ? { status, statusText } : {});
+      expect(result.done).toBe(true);
+      expect(result.error).toBeInstanceOf(ApiError);
+      expect((result.error as ApiError).message).toMatch(description);
+      expect(errorEntries(result.error)).toEqual([]);
+    },
+  );
 
   it('yields nothing for an empty answer where nothing is expected', () => {
     const result = outcome(api.request('DELETE', 'ItemList'));
@@ -138,8 +250,16 @@ describe('ApiService', () => {
   });
 
   it.each([
-    ['a discovery answer without links', { other: [] }, /^Discovery answer has no links for GET .*: 200 OK$/],
-    ['a discovery answer whose links are not a list', { links: 'x' }, /^Discovery answer has no links/],
+    [
+      'a discovery answer without links',
+      { other: [] },
+      /^Discovery answer has no links for GET .*: 200 OK$/,
+    ],
+    [
+      'a discovery answer whose links are not a list',
+      { links: 'x' },
+      /^Discovery answer has no links/,
+    ],
   ])('fails on %s and keeps nothing', (_case, body, description) => {
     const result = outcome(api.url('ItemList'));
     answerDiscovery(body);
@@ -154,7 +274,9 @@ describe('ApiService', () => {
     http.expectOne('http://api.test/items').error(new ProgressEvent('error'));
     const failure = toApiFailure(result.error);
     expect([failure.status, failure.errors]).toEqual([0, []]);
-    expect(failure.message).toBe('Http failure response for GET http://api.test/items: 0 Unknown Error');
+    expect(failure.message).toBe(
+      'Http failure response for GET http://api.test/items: 0 Unknown Error',
+    );
   });
 });
 
@@ -163,14 +285,26 @@ describe('ApiService with an answer that is not JSON', () => {
   class UnparsableBackend implements HttpBackend {
     handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
       const error = { error: new SyntaxError('Unexpected token <'), text: '<html>' };
-      return throwError(() => new HttpErrorResponse({ error, status: 200, statusText: 'OK', url: request.urlWithParams }));
+      return throwError(
+        () =>
+          new HttpErrorResponse({
+            error,
+            status: 200,
+            statusText: 'OK',
+            url: request.urlWithParams,
+          }),
+      );
     }
   }
 
   it('fails with a description that says so', () => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), { provide: HttpBackend, useClass: UnparsableBackend }] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), { provide: HttpBackend, useClass: UnparsableBackend }],
+    });
     const result = outcome(TestBed.inject(ApiService).discover());
-    expect((result.error as ApiError).message).toBe(`Answer is not JSON for GET ${settings.api.url}: 200 OK`);
+    expect((result.error as ApiError).message).toBe(
+      `Answer is not JSON for GET ${settings.api.url}: 200 OK`,
+    );
     expect(errorEntries(result.error)).toEqual([]);
   });
 });

@@ -102,28 +102,49 @@ function linksOf(body: unknown): Link[] | undefined {
   const links = isRecord(body) ? body['links'] : undefined;
   if (!Array.isArray(links)) return undefined;
   return links.filter(
-    (link: unknown): link is Link => isRecord(link) && typeof link['rel'] === 'string' && typeof link['href'] === 'string',
+    (link: unknown): link is Link =>
+      isRecord(link) && typeof link['rel'] === 'string' && typeof link['href'] === 'string',
   );
 }
 
-function dataOf<T>(response: HttpResponse<unknown>, method: string, address: string, expect: ApiAnswerKind): T {
+function dataOf<T>(
+  response: HttpResponse<unknown>,
+  method: string,
+  address: string,
+  expect: ApiAnswerKind,
+): T {
   const body = response.body;
   // An empty answer (204, or DELETE without content) is fine where nothing is expected of it.
   if (expect === 'any' && (body === null || body === undefined)) return undefined as T;
   if (!isRecord(body)) throw answerError(response, method, address, 'Answer is not a JSON object');
   const data = body['data'];
-  if (expect === 'list' && !Array.isArray(data)) throw answerError(response, method, address, 'Answer has no data list');
-  if (expect === 'record' && !isRecord(data)) throw answerError(response, method, address, 'Answer has no data record');
+  if (expect === 'list' && !Array.isArray(data))
+    throw answerError(response, method, address, 'Answer has no data list');
+  if (expect === 'record' && !isRecord(data))
+    throw answerError(response, method, address, 'Answer has no data record');
   return data as T;
 }
 
-function answerError(response: HttpResponse<unknown>, method: string, address: string, reason: string): ApiError {
-  const init = { status: response.status, statusText: response.statusText, url: response.url ?? address, error: response.body };
+function answerError(
+  response: HttpResponse<unknown>,
+  method: string,
+  address: string,
+  reason: string,
+): ApiError {
+  const init = {
+    status: response.status,
+    statusText: response.statusText,
+    url: response.url ?? address,
+    error: response.body,
+  };
   return new ApiError({ ...init, headers: response.headers }, reason, method);
 }
 
 function missingRelationError(rel: string): ApiError {
-  return new ApiError({ status: 503, statusText: 'Not Found', url: rel, error: MISSING_RELATION_BODY }, 'No link relation');
+  return new ApiError(
+    { status: 503, statusText: 'Not Found', url: rel, error: MISSING_RELATION_BODY },
+    'No link relation',
+  );
 }
 
 // Characters that would change which resource a path names, or end the path.
@@ -160,7 +181,8 @@ export function fillAddress(href: string, params: UrlParams): string {
     if (at >= 0) {
       const queryStart = address.indexOf('?');
       const inQuery = queryStart >= 0 && queryStart < at;
-      address = address.slice(0, at) + safeValue(value, inQuery) + address.slice(at + placeholder.length);
+      address =
+        address.slice(0, at) + safeValue(value, inQuery) + address.slice(at + placeholder.length);
     } else {
       address += (address.includes('?') ? '&' : '?') + `${name}=${safeValue(value, true)}`;
     }

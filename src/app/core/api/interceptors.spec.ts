@@ -13,7 +13,11 @@ function setUp() {
     providers: [provideApiTesting(), provideMockStore()],
   });
   const dispatch = vi.spyOn(TestBed.inject(Store), 'dispatch');
-  return { client: TestBed.inject(HttpClient), http: TestBed.inject(HttpTestingController), dispatch };
+  return {
+    client: TestBed.inject(HttpClient),
+    http: TestBed.inject(HttpTestingController),
+    dispatch,
+  };
 }
 
 describe('UnauthorizedInterceptor', () => {
@@ -22,20 +26,29 @@ describe('UnauthorizedInterceptor', () => {
     ['unmarked 403', {}, 403, 0],
     ['marked 401', { [SKIP_UNAUTHORIZED]: 'true' }, 401, 0],
     ['401 marked with another value', { [SKIP_UNAUTHORIZED]: 'yes' }, 401, 0],
-  ])('%s: fails to the caller and dispatches the token action %i time(s)', (_case, headers, status, dispatched) => {
-    const { client, http, dispatch } = setUp();
-    let failure: HttpErrorResponse | undefined;
-    client.get('http://api.test/x', { headers }).subscribe({ error: (err: HttpErrorResponse) => (failure = err) });
-    const sent = http.expectOne('http://api.test/x');
-    expect(sent.request.headers.has(SKIP_UNAUTHORIZED)).toBe(false);
-    sent.flush({ data: [] }, { status, statusText: 'NO' });
-    expect(failure?.status).toBe(status);
-    expect(dispatch.mock.calls).toEqual(Array.from({ length: dispatched }, () => [invalidOrExpiredToken()]));
-  });
+  ])(
+    '%s: fails to the caller and dispatches the token action %i time(s)',
+    (_case, headers, status, dispatched) => {
+      const { client, http, dispatch } = setUp();
+      let failure: HttpErrorResponse | undefined;
+      client
+        .get('http://api.test/x', { headers })
+        .subscribe({ error: (err: HttpErrorResponse) => (failure = err) });
+      const sent = http.expectOne('http://api.test/x');
+      expect(sent.request.headers.has(SKIP_UNAUTHORIZED)).toBe(false);
+      sent.flush({ data: [] }, { status, statusText: 'NO' });
+      expect(failure?.status).toBe(status);
+      expect(dispatch.mock.calls).toEqual(
+        Array.from({ length: dispatched }, () => [invalidOrExpiredToken()]),
+      );
+    },
+  );
 
   it('dispatches nothing for a successful marked request and sends no marker', () => {
     const { client, http, dispatch } = setUp();
-    client.delete('http://api.test/x', { headers: { [SKIP_UNAUTHORIZED]: 'true', Keep: '1' } }).subscribe();
+    client
+      .delete('http://api.test/x', { headers: { [SKIP_UNAUTHORIZED]: 'true', Keep: '1' } })
+      .subscribe();
     const sent = http.expectOne('http://api.test/x');
     expect(sent.request.headers.keys()).toEqual(['Keep']);
     sent.flush(null);
@@ -44,22 +57,25 @@ describe('UnauthorizedInterceptor', () => {
 });
 
 describe('UiZoneInterceptor', () => {
-  it.each(['answer', 'error'])('delivers the %s inside the Angular zone although it came from outside', (kind) => {
-    const { client, http } = setUp();
-    const zone = TestBed.inject(NgZone);
-    const seen: boolean[] = [];
-    zone.run(() =>
-      client.get('http://api.test/x').subscribe({
-        next: () => seen.push(NgZone.isInAngularZone()),
-        error: () => seen.push(NgZone.isInAngularZone()),
-        complete: () => seen.push(NgZone.isInAngularZone()),
-      }),
-    );
-    zone.runOutsideAngular(() => {
-      const sent = http.expectOne('http://api.test/x');
-      if (kind === 'answer') sent.flush({});
-      else sent.flush({}, { status: 500, statusText: 'Server Error' });
-    });
-    expect(seen).toEqual(kind === 'answer' ? [true, true] : [true]);
-  });
+  it.each(['answer', 'error'])(
+    'delivers the %s inside the Angular zone although it came from outside',
+    (kind) => {
+      const { client, http } = setUp();
+      const zone = TestBed.inject(NgZone);
+      const seen: boolean[] = [];
+      zone.run(() =>
+        client.get('http://api.test/x').subscribe({
+          next: () => seen.push(NgZone.isInAngularZone()),
+          error: () => seen.push(NgZone.isInAngularZone()),
+          complete: () => seen.push(NgZone.isInAngularZone()),
+        }),
+      );
+      zone.runOutsideAngular(() => {
+        const sent = http.expectOne('http://api.test/x');
+        if (kind === 'answer') sent.flush({});
+        else sent.flush({}, { status: 500, statusText: 'Server Error' });
+      });
+      expect(seen).toEqual(kind === 'answer' ? [true, true] : [true]);
+    },
+  );
 });

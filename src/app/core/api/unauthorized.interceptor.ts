@@ -27,7 +27,8 @@ export class UnauthorizedInterceptor implements HttpInterceptor {
     return answer.pipe(
       tap({
         error: (err: unknown) => {
-          if (isRecord(err) && err['status'] === 401) this.injector.get(Store).dispatch(invalidOrExpiredToken());
+          if (isRecord(err) && err['status'] === 401)
+            this.injector.get(Store).dispatch(invalidOrExpiredToken());
         },
       }),
     );

@@ -19,7 +19,11 @@ export class NoticeService {
    * Shows the text; `duration` 0 keeps it until the action or a later notice closes it.
    * Notices shown one after another appear in that order.
    */
-  show(text: string, duration = NOTICE_DURATION, action?: string): Promise<MatSnackBarRef<TextOnlySnackBar>> {
+  show(
+    text: string,
+    duration = NOTICE_DURATION,
+    action?: string,
+  ): Promise<MatSnackBarRef<TextOnlySnackBar>> {
     return this.snackBar.then((snackBar) =>
       this.zone.run(() => snackBar.open(text, action, duration > 0 ? { duration } : {})),
     );

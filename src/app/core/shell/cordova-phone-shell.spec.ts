@@ -144,12 +144,10 @@ describe('CordovaPhoneShell', () => {
 
     it('delivers messages in the zone, drops plugin errors, and stops passing on when unsubscribed', () => {
       const seen: [unknown, boolean][] = [];
-      const listening = shell.push
-        .messages()
-        .subscribe({
-          next: (m) => seen.push([m, inZone()]),
-          error: () => seen.push(['error', false]),
-        });
+      const listening = shell.push.messages().subscribe({
+        next: (m) => seen.push([m, inZone()]),
+        error: () => seen.push(['error', false]),
+      });
       zone.runOutsideAngular(() => {
         messageCallbacks[0].ok({ messageType: 'notification', code: '7' });
         messageCallbacks[0].fail('plugin error');

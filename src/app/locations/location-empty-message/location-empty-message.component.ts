@@ -9,10 +9,20 @@ const EMPTY_TEXTS: ReadonlyMap<string, string> = new Map([
 /** What an opened company or agent shows when it holds nothing. */
 @Component({
   selector: 'tvk-location-empty-message',
-  template: `@if (text()) {<p>{{ text() }}</p>}`,
+  template: `@if (text()) {
+    <p>{{ text() }}</p>
+  }`,
   styles: `
-    :host { display: block; }
-    p { margin: 0; padding: 10px 16px; font: var(--mat-sys-body-medium); color: var(--mat-sys-on-surface-variant); font-style: italic; }
+    :host {
+      display: block;
+    }
+    p {
+      margin: 0;
+      padding: 10px 16px;
+      font: var(--mat-sys-body-medium);
+      color: var(--mat-sys-on-surface-variant);
+      font-style: italic;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -11,7 +11,9 @@ describe('CardIcons', () => {
       <svg id="domain" viewBox="0 0 24 24"><path d="M12 7V3H2v18h20V7z"/></svg>
       <svg id="menu-down" viewBox="0 0 24 24"><path d="M7 10l5 5 5-5z"/><path d="M1 1h1"/></svg>
     </defs></svg>`;
-    TestBed.inject(MatIconRegistry).addSvgIconSetLiteral(TestBed.inject(DomSanitizer).bypassSecurityTrustHtml(set));
+    TestBed.inject(MatIconRegistry).addSvgIconSetLiteral(
+      TestBed.inject(DomSanitizer).bypassSecurityTrustHtml(set),
+    );
   });
 
   it.each([

@@ -22,7 +22,9 @@ export class CardIcons {
         .pipe(take(1))
         .subscribe({
           next: (svg) => {
-            const paths = [...svg.querySelectorAll('path')].map((path) => path.getAttribute('d') ?? '');
+            const paths = [...svg.querySelectorAll('path')].map(
+              (path) => path.getAttribute('d') ?? '',
+            );
             value.set(paths.join(' ') || null);
           },
           // An icon that cannot be had leaves its place empty, as the icon component does.

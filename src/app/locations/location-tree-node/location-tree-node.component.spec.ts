@@ -11,7 +11,8 @@ function render(node: LocationNode | null, query = '') {
   fixture.componentRef.setInput('query', query);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  const icons = () => [...el.querySelectorAll('svg[data-icon]')].map((i) => i.getAttribute('data-icon'));
+  const icons = () =>
+    [...el.querySelectorAll('svg[data-icon]')].map((i) => i.getAttribute('data-icon'));
   return { el, icons, button: el.querySelector('button') };
 }
 
@@ -34,9 +35,28 @@ describe('LocationTreeNodeComponent', () => {
   });
 
   it.each<[string, LocationNode, string[], string | null]>([
-    ['a closed company: arrow and sub-company count', companyNode('c', 'Farm', [companyNode('d', 'Stal'), companyNode('e', 'Stal 2'), agentNode('c', 'a', 'R')]), ['menu-down', 'domain'], 'false'],
-    ['an open agent: arrow only', agentNode('c', 'a', 'Router', [], { open: true }), ['menu-down'], 'true'],
-    ['a server: device picture and chevron, no arrow', serverNode('c', 'a', 's', 'Klimaat'), ['chevron-right'], null],
+    [
+      'a closed company: arrow and sub-company count',
+      companyNode('c', 'Farm', [
+        companyNode('d', 'Stal'),
+        companyNode('e', 'Stal 2'),
+        agentNode('c', 'a', 'R'),
+      ]),
+      ['menu-down', 'domain'],
+      'false',
+    ],
+    [
+      'an open agent: arrow only',
+      agentNode('c', 'a', 'Router', [], { open: true }),
+      ['menu-down'],
+      'true',
+    ],
+    [
+      'a server: device picture and chevron, no arrow',
+      serverNode('c', 'a', 's', 'Klimaat'),
+      ['chevron-right'],
+      null,
+    ],
   ])('shows %s', (_, node, icons, expanded) => {
     const view = render(node);
     expect(view.icons()).toEqual(icons);
@@ -45,7 +65,10 @@ describe('LocationTreeNodeComponent', () => {
   });
 
   it.each([
-    [[companyNode('d', 'Stal'), companyNode('e', 'Stal 2'), agentNode('c', 'a', 'R')], '2 sub-companies'],
+    [
+      [companyNode('d', 'Stal'), companyNode('e', 'Stal 2'), agentNode('c', 'a', 'R')],
+      '2 sub-companies',
+    ],
     [[companyNode('d', 'Stal'), agentNode('c', 'a', 'R')], '1 sub-company'],
   ])('counts only the company children, and names what it counts', (children, text) => {
     const { el } = render(companyNode('c', 'Farm', children));
@@ -53,7 +76,9 @@ describe('LocationTreeNodeComponent', () => {
   });
 
   it('points the arrow down only while the node is open', () => {
-    expect(render(companyNode('c', 'Farm', [], { open: true })).el.querySelector('.arrow.open')).not.toBeNull();
+    expect(
+      render(companyNode('c', 'Farm', [], { open: true })).el.querySelector('.arrow.open'),
+    ).not.toBeNull();
     TestBed.resetTestingModule();
     expect(render(companyNode('c', 'Farm')).el.querySelector('.arrow.open')).toBeNull();
   });

@@ -24,7 +24,12 @@ describe('LocationTreeComponent', () => {
     fixture.componentInstance.nodes.set(nodes);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    return { fixture, el, cards: () => [...el.querySelectorAll('button')].map((b) => b.querySelector('.name')?.textContent) };
+    return {
+      fixture,
+      el,
+      cards: () =>
+        [...el.querySelectorAll('button')].map((b) => b.querySelector('.name')?.textContent),
+    };
   }
 
   it('shows nothing without nodes', () => {
@@ -33,20 +38,37 @@ describe('LocationTreeComponent', () => {
 
   it('shows nested nodes indented under theirs, with the bar and the empty messages where due', () => {
     const { el, cards } = render([
-      companyNode('c1', 'Abbey', [companyNode('c2', 'Lab 2', [], { state: 'loaded', open: true }), agentNode('c1', 'a1', 'Router', [serverNode('c1', 'a1', 's1', 'Klimaat')], { open: true })], { state: 'loaded', open: true }),
+      companyNode(
+        'c1',
+        'Abbey',
+        [
+          companyNode('c2', 'Lab 2', [], { state: 'loaded', open: true }),
+          agentNode('c1', 'a1', 'Router', [serverNode('c1', 'a1', 's1', 'Klimaat')], {
+            open: true,
+          }),
+        ],
+        { state: 'loaded', open: true },
+      ),
       companyNode('c3', 'Farm', [], { state: 'loading', open: true }),
     ]);
     expect(cards()).toEqual(['Abbey', 'Lab 2', 'Router', 'Klimaat', 'Farm']);
     expect(el.textContent).toContain('No locations');
     expect(el.querySelectorAll('mat-progress-bar')).toHaveLength(1);
-    const indent = [...el.querySelectorAll<HTMLElement>('.row.card')].map((row) => row.style.paddingLeft);
+    const indent = [...el.querySelectorAll<HTMLElement>('.row.card')].map(
+      (row) => row.style.paddingLeft,
+    );
     expect(indent).toEqual(['0px', '16px', '16px', '32px', '0px']);
     expect(el.querySelectorAll('strong')[0].textContent).toBe('Ab');
   });
 
   it('passes a tap at any depth on with its node, and keeps the cards when the tree changes', () => {
     const server = serverNode('c1', 'a1', 's1', 'Klimaat');
-    const tree = [companyNode('c1', 'Farm', [agentNode('c1', 'a1', 'Router', [server], { open: true })], { state: 'loaded', open: true })];
+    const tree = [
+      companyNode('c1', 'Farm', [agentNode('c1', 'a1', 'Router', [server], { open: true })], {
+        state: 'loaded',
+        open: true,
+      }),
+    ];
     const { fixture, el } = render(tree);
     const card = [...el.querySelectorAll('button')].find((b) => b.textContent?.includes('Klimaat'));
     card?.click();

@@ -47,7 +47,10 @@ export class LocationTreeComponent {
   protected readonly rows = computed(() => this.drawn().rows);
   protected readonly layout = computed(() => this.drawn().layout);
   /** The part of the tree, in tree coordinates, that is on screen (or about to be). */
-  private readonly band = signal({ top: 0, bottom: typeof window === 'undefined' ? 1000 : window.innerHeight });
+  private readonly band = signal({
+    top: 0,
+    bottom: typeof window === 'undefined' ? 1000 : window.innerHeight,
+  });
   private readonly range = computed<RowRange>(
     () => {
       const layout = this.layout();
@@ -89,7 +92,8 @@ export class LocationTreeComponent {
     const next = rowsInBand(layout, band.top - OVERSCAN_PX, band.bottom + OVERSCAN_PX);
     const current = this.range();
     // Within one row of the last band nothing changes on screen, so the view is left alone.
-    if (next.start !== current.start || next.end !== current.end) this.zone.run(() => this.band.set(band));
+    if (next.start !== current.start || next.end !== current.end)
+      this.zone.run(() => this.band.set(band));
   }
 
   protected onCardClick(node: LocationNode): void {

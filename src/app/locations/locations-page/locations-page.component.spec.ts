@@ -14,7 +14,10 @@ import { LocationsPageComponent } from './locations-page.component';
 
 const server = serverNode('c1', 'a1', 's1', 'Klimaat');
 const tree: LocationNode[] = [
-  companyNode('c1', 'Farm', [agentNode('c1', 'a1', 'Router', [server], { open: true })], { state: 'loaded', open: true }),
+  companyNode('c1', 'Farm', [agentNode('c1', 'a1', 'Router', [server], { open: true })], {
+    state: 'loaded',
+    open: true,
+  }),
   companyNode('c2', 'Abbey'),
 ];
 
@@ -35,13 +38,18 @@ describe('LocationsPageComponent', () => {
     });
     const store = TestBed.inject(Store) as MockStore;
     const dispatched: unknown[] = [];
-    store.scannedActions$.pipe(filter((action) => action.type !== INIT)).subscribe((action) => dispatched.push(action));
+    store.scannedActions$
+      .pipe(filter((action) => action.type !== INIT))
+      .subscribe((action) => dispatched.push(action));
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     const fixture = TestBed.createComponent(LocationsPageComponent);
     fixture.detectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    const card = (name: string) => [...el.querySelectorAll('button.card')].find((b) => b.textContent?.includes(name)) as HTMLElement;
+    const card = (name: string) =>
+      [...el.querySelectorAll('button.card')].find((b) =>
+        b.textContent?.includes(name),
+      ) as HTMLElement;
     return { fixture, el, dispatched, navigate, card };
   }
 
@@ -94,7 +102,8 @@ describe('LocationsPageComponent', () => {
   ])('dispatches for %s', async (_, what, expected) => {
     const { fixture, el, dispatched } = await render({ nodes: tree });
     const input = el.querySelector('input') as HTMLInputElement;
-    if (what === 'magnifier') (el.querySelector('button[aria-label="Open search"]') as HTMLElement).click();
+    if (what === 'magnifier')
+      (el.querySelector('button[aria-label="Open search"]') as HTMLElement).click();
     else if (what === 'blur') {
       input.dispatchEvent(new Event('focus'));
       input.dispatchEvent(new Event('blur'));

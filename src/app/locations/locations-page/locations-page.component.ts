@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, computed, effect, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
@@ -12,7 +21,13 @@ import { SearchEmptyMessageComponent } from '../search-empty-message/search-empt
 import { SearchFormComponent } from '../search-form/search-form.component';
 import { selectCompanyLoading } from '../state/company.selectors';
 import { LocationsPageActions } from '../state/location.actions';
-import { selectLocationNodes, selectQuery, selectScrollTop, selectSearchOpen, selectVisibleNodes } from '../state/location.selectors';
+import {
+  selectLocationNodes,
+  selectQuery,
+  selectScrollTop,
+  selectSearchOpen,
+  selectVisibleNodes,
+} from '../state/location.selectors';
 import { prepareSearch } from '../state/search-filter';
 
 /** The app's home: the user's companies, agents and controller screens, searchable by company. */
@@ -85,7 +100,9 @@ export class LocationsPageComponent {
     }
     const { companyId, agentId } = node.parent ?? {};
     if (!companyId || !agentId) return;
-    this.store.dispatch(LocationsPageActions.setScrollTop({ scrollTop: this.content().nativeElement.scrollTop }));
+    this.store.dispatch(
+      LocationsPageActions.setScrollTop({ scrollTop: this.content().nativeElement.scrollTop }),
+    );
     void this.router.navigate(['/locations', companyId, agentId, node.publicId]);
   }
 }

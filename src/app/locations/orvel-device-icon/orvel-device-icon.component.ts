@@ -5,7 +5,17 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   selector: 'tvk-orvel-device-icon',
   template: `
     <svg width="32" height="28" viewBox="0 0 32 28" aria-hidden="true" focusable="false">
-      <rect x="1" y="1" width="30" height="26" rx="3" ry="3" fill="none" stroke="#fff" stroke-width="2" />
+      <rect
+        x="1"
+        y="1"
+        width="30"
+        height="26"
+        rx="3"
+        ry="3"
+        fill="none"
+        stroke="#fff"
+        stroke-width="2"
+      />
       <path fill="#fff" fill-rule="evenodd" d="M5 5H27V23H19L18 21.5H14L13 23H5ZM8 8V17H24V8Z" />
     </svg>
   `,

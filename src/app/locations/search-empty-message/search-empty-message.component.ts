@@ -7,13 +7,33 @@ import { MatIcon } from '@angular/material/icon';
   imports: [MatIcon],
   template: `
     <mat-icon svgIcon="magnify" aria-hidden="true" />
-    <p><span>No results found for </span><strong>{{ query() }}</strong></p>
+    <p>
+      <span>No results found for </span><strong>{{ query() }}</strong>
+    </p>
   `,
   styles: `
-    :host { display: flex; flex-direction: column; align-items: center; gap: 8px; padding: 32px 16px; text-align: center; color: var(--mat-sys-on-surface-variant); }
-    mat-icon { width: 48px; height: 48px; opacity: 0.6; }
-    p { margin: 0; font: var(--mat-sys-body-large); overflow-wrap: anywhere; }
-    strong { color: var(--mat-sys-on-surface); }
+    :host {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+      padding: 32px 16px;
+      text-align: center;
+      color: var(--mat-sys-on-surface-variant);
+    }
+    mat-icon {
+      width: 48px;
+      height: 48px;
+      opacity: 0.6;
+    }
+    p {
+      margin: 0;
+      font: var(--mat-sys-body-large);
+      overflow-wrap: anywhere;
+    }
+    strong {
+      color: var(--mat-sys-on-surface);
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

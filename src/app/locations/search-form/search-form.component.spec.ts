@@ -13,18 +13,31 @@ describe('SearchFormComponent', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const input = el.querySelector('input') as HTMLInputElement;
-    const button = (label: string) => el.querySelector(`button[aria-label="${label}"]`) as HTMLButtonElement | null;
+    const button = (label: string) =>
+      el.querySelector(`button[aria-label="${label}"]`) as HTMLButtonElement | null;
     const type = (text: string) => {
       input.value = text;
       input.dispatchEvent(new Event('input'));
       fixture.detectChanges();
     };
-    return { fixture, el, input, events, button, type, active: () => !!el.querySelector('form.active') };
+    return {
+      fixture,
+      el,
+      input,
+      events,
+      button,
+      type,
+      active: () => !!el.querySelector('form.active'),
+    };
   }
 
   it('has the named text input without autocompletion', () => {
     const { input } = render();
-    expect([input.name, input.placeholder, input.getAttribute('autocomplete')]).toEqual(['search', 'Search', 'off']);
+    expect([input.name, input.placeholder, input.getAttribute('autocomplete')]).toEqual([
+      'search',
+      'Search',
+      'off',
+    ]);
   });
 
   it('sends each valid text as typed, and for one character only shows the hint', () => {
@@ -58,16 +71,19 @@ describe('SearchFormComponent', () => {
     expect(events).toEqual([]);
   });
 
-  it.each(['Clear search', 'Close search'])('closes and clears the search with "%s"', async (label) => {
-    const { fixture, input, events, button, active } = render('farm');
-    input.dispatchEvent(new Event('focus'));
-    fixture.detectChanges();
-    expect(active()).toBe(true);
-    button(label)?.click();
-    fixture.detectChanges();
-    await fixture.whenStable();
-    expect([input.value, active(), events]).toEqual(['', false, ['blur', null]]);
-  });
+  it.each(['Clear search', 'Close search'])(
+    'closes and clears the search with "%s"',
+    async (label) => {
+      const { fixture, input, events, button, active } = render('farm');
+      input.dispatchEvent(new Event('focus'));
+      fixture.detectChanges();
+      expect(active()).toBe(true);
+      button(label)?.click();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect([input.value, active(), events]).toEqual(['', false, ['blur', null]]);
+    },
+  );
 
   it('closes and clears the search on Escape, leaving the input', () => {
     const { fixture, input, events, active } = render('farm');
@@ -75,7 +91,12 @@ describe('SearchFormComponent', () => {
     fixture.detectChanges();
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     fixture.detectChanges();
-    expect([input.value, active(), document.activeElement === input, events]).toEqual(['', false, false, ['blur', null]]);
+    expect([input.value, active(), document.activeElement === input, events]).toEqual([
+      '',
+      false,
+      false,
+      ['blur', null],
+    ]);
   });
 
   it.each([

@@ -44,7 +44,12 @@ export class AgentEffects {
         this.agentService.getAll(companyId).pipe(
           map((agentList) => AgentApiActions.loadAgentListSuccess({ companyId, agentList })),
           catchError((failure: unknown) =>
-            of(AgentApiActions.loadAgentListFail({ companyId, errors: [{ message: failureDescription(failure) }] })),
+            of(
+              AgentApiActions.loadAgentListFail({
+                companyId,
+                errors: [{ message: failureDescription(failure) }],
+              }),
+            ),
           ),
         ),
       ),
@@ -57,7 +62,9 @@ export class AgentEffects {
     this.actions$.pipe(
       ofType(AgentApiActions.loadAgentListSuccess),
       filter(({ agentList }) => agentList.length === 1),
-      map(({ companyId, agentList }) => LocationsPageActions.openTreeNode({ node: toAgentNode(companyId, agentList[0]) })),
+      map(({ companyId, agentList }) =>
+        LocationsPageActions.openTreeNode({ node: toAgentNode(companyId, agentList[0]) }),
+      ),
     ),
   );
 

@@ -24,12 +24,16 @@ export const agentReducer = createReducer(
     ViewerPageActions.loadAgent,
     LocationsPageActions.loadAgentList,
     (state, { companyId }): AgentState =>
-      Object.prototype.hasOwnProperty.call(state.list, companyId) ? state : withEntry(state, companyId, null),
+      Object.prototype.hasOwnProperty.call(state.list, companyId)
+        ? state
+        : withEntry(state, companyId, null),
   ),
   on(AgentApiActions.loadAgentListSuccess, (state, { companyId, agentList }): AgentState =>
     withEntry(state, companyId, agentList),
   ),
-  on(AgentApiActions.loadAgentSuccess, (state, { companyId, agent }): AgentState => withEntry(state, companyId, [agent])),
+  on(AgentApiActions.loadAgentSuccess, (state, { companyId, agent }): AgentState =>
+    withEntry(state, companyId, [agent]),
+  ),
   on(
     AgentApiActions.loadAgentListFail,
     AgentApiActions.loadAgentFail,

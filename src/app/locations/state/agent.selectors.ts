@@ -8,13 +8,18 @@ export const selectAgentErrors = createSelector(selectAgentState, (state) => sta
 
 const selectAgentLists = createSelector(selectAgentState, (state) => state.list);
 
-let lastPair: { companyId: string; agentId: string; selector: MemoizedSelector<object, Agent | null> } | undefined;
+let lastPair:
+  | { companyId: string; agentId: string; selector: MemoizedSelector<object, Agent | null> }
+  | undefined;
 
 /**
  * The agent of that company, or null while the company's agents are unknown or still loading.
  * Asking again for the same pair gives the same selector, so that its memory is kept.
  */
-export function selectAgent(companyId: string, agentId: string): MemoizedSelector<object, Agent | null> {
+export function selectAgent(
+  companyId: string,
+  agentId: string,
+): MemoizedSelector<object, Agent | null> {
   if (lastPair?.companyId !== companyId || lastPair.agentId !== agentId) {
     const selector = createSelector(
       selectAgentLists,

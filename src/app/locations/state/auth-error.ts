@@ -4,6 +4,7 @@ import { ApiErrorEntry } from '../../core/api/api-error';
 export function isAuthError(errors: readonly ApiErrorEntry[]): boolean {
   return errors.some(
     ({ message }) =>
-      typeof message === 'string' && (message.includes('401 UNAUTHORIZED') || message.startsWith('Invalid Authorization')),
+      typeof message === 'string' &&
+      (message.includes('401 UNAUTHORIZED') || message.startsWith('Invalid Authorization')),
   );
 }

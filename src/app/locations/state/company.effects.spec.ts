@@ -46,7 +46,9 @@ describe('CompanyEffects', () => {
     expect(answers[0].observed).toBe(false);
     answers[0].next([company('old', 'Old')]);
     answers[1].next([company('c1', 'Farm')]);
-    expect(seen).toEqual([CompanyApiActions.loadCompanyListSuccess({ companies: [company('c1', 'Farm')] })]);
+    expect(seen).toEqual([
+      CompanyApiActions.loadCompanyListSuccess({ companies: [company('c1', 'Farm')] }),
+    ]);
   });
 
   it('answers a failure with an empty list and keeps listening', () => {
@@ -54,11 +56,18 @@ describe('CompanyEffects', () => {
     getAll = () => throwError(() => new Error('offline'));
     actions$.next(LocationsPageActions.loadCompanyList());
     actions$.next(LocationsPageActions.loadCompanyList());
-    expect(seen).toEqual([CompanyApiActions.loadCompanyListFail({ errors: [] }), CompanyApiActions.loadCompanyListFail({ errors: [] })]);
+    expect(seen).toEqual([
+      CompanyApiActions.loadCompanyListFail({ errors: [] }),
+      CompanyApiActions.loadCompanyListFail({ errors: [] }),
+    ]);
   });
 
   it.each([
-    ['opens the only company', [company('c1', 'Farm')], [LocationsPageActions.openTreeNode({ node: toCompanyNode(company('c1', 'Farm')) })]],
+    [
+      'opens the only company',
+      [company('c1', 'Farm')],
+      [LocationsPageActions.openTreeNode({ node: toCompanyNode(company('c1', 'Farm')) })],
+    ],
     ['opens nothing among several', [company('c1', 'Farm'), company('c2', 'Stal')], []],
     ['opens nothing without companies', [], []],
   ])('%s', (_, companies, expected) => {

@@ -31,7 +31,9 @@ export class CompanyEffects {
     this.actions$.pipe(
       ofType(CompanyApiActions.loadCompanyListSuccess),
       filter(({ companies }) => companies.length === 1),
-      map(({ companies }) => LocationsPageActions.openTreeNode({ node: toCompanyNode(companies[0]) })),
+      map(({ companies }) =>
+        LocationsPageActions.openTreeNode({ node: toCompanyNode(companies[0]) }),
+      ),
     ),
   );
 }

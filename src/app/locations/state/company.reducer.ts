@@ -12,14 +12,25 @@ export interface CompanyState {
   updating: boolean;
 }
 
-export const initialCompanyState: CompanyState = { list: null, loading: false, selected: [], updating: false };
+export const initialCompanyState: CompanyState = {
+  list: null,
+  loading: false,
+  selected: [],
+  updating: false,
+};
 
 /** The list with a fresh `sectorData` that only sets `remoteApp.vncAccessAll` for the given ids. */
-function withVncAccessAll(list: Company[] | null, companyIds: readonly string[], vncAccessAll: boolean): Company[] | null {
+function withVncAccessAll(
+  list: Company[] | null,
+  companyIds: readonly string[],
+  vncAccessAll: boolean,
+): Company[] | null {
   if (!list) return list;
   const ids = new Set(companyIds);
   return list.map((company) =>
-    ids.has(company.publicId) ? { ...company, sectorData: { remoteApp: { vncAccessAll } } } : company,
+    ids.has(company.publicId)
+      ? { ...company, sectorData: { remoteApp: { vncAccessAll } } }
+      : company,
   );
 }
 
@@ -31,7 +42,10 @@ export const companyReducer = createReducer(
     loading: false,
     list: [...companies],
   })),
-  on(CompanyApiActions.loadCompanyListFail, (state): CompanyState => ({ ...state, loading: false })),
+  on(CompanyApiActions.loadCompanyListFail, (state): CompanyState => ({
+    ...state,
+    loading: false,
+  })),
   on(
     AdminPageActions.enableVNCAccessAll,
     AdminPageActions.disableVNCAccessAll,
@@ -52,7 +66,10 @@ export const companyReducer = createReducer(
     updating: false,
     list: withVncAccessAll(state.list, companyIds, false),
   })),
-  on(AdminPageActions.updateSelected, (state, { companyIds }): CompanyState => ({ ...state, selected: [...companyIds] })),
+  on(AdminPageActions.updateSelected, (state, { companyIds }): CompanyState => ({
+    ...state,
+    selected: [...companyIds],
+  })),
   on(CompanyApiActions.clearSelected, (state): CompanyState => ({ ...state, selected: [] })),
   on(ProfileMenuActions.logoutSuccess, (): CompanyState => initialCompanyState),
 );

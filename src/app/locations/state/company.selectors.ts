@@ -5,5 +5,8 @@ export const selectCompanyState = createFeatureSelector<CompanyState>('company')
 
 export const selectCompanyList = createSelector(selectCompanyState, (state) => state.list);
 export const selectCompanyLoading = createSelector(selectCompanyState, (state) => state.loading);
-export const selectSelectedCompanies = createSelector(selectCompanyState, (state) => state.selected);
+export const selectSelectedCompanies = createSelector(
+  selectCompanyState,
+  (state) => state.selected,
+);
 export const selectCompanyUpdating = createSelector(selectCompanyState, (state) => state.updating);

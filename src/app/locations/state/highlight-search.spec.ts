@@ -11,9 +11,19 @@ describe('highlightSearch', () => {
     ['an empty name', '', 'ab', []],
     ['the letters as they stand in the name', 'Abba', 'ab', [strong('Ab'), plain('ba')]],
     ['every occurrence, each after the previous one', 'aaaa', 'aa', [strong('aa'), strong('aa')]],
-    ['occurrences in the middle and at the end', 'Farm 10 farm', 'FARM', [strong('Farm'), plain(' 10 '), strong('farm')]],
+    [
+      'occurrences in the middle and at the end',
+      'Farm 10 farm',
+      'FARM',
+      [strong('Farm'), plain(' 10 '), strong('farm')],
+    ],
     ['no occurrence', 'Farm', 'xy', [plain('Farm')]],
-    ['characters with a meaning in patterns, literally', 'Stal (2*) a+b', '(2*)', [plain('Stal '), strong('(2*)'), plain(' a+b')]],
+    [
+      'characters with a meaning in patterns, literally',
+      'Stal (2*) a+b',
+      '(2*)',
+      [plain('Stal '), strong('(2*)'), plain(' a+b')],
+    ],
     ['a dot only as a dot', 'a.b axb', '.b', [plain('a'), strong('.b'), plain(' axb')]],
   ])('emphasises %s', (_, name, query, expected) => {
     expect(highlightSearch(name, query)).toEqual(expected);

@@ -8,7 +8,9 @@ export interface TextSegment {
 function lowerKeepingPositions(text: string): string {
   const lower = text.toLowerCase();
   if (lower.length === text.length) return lower;
-  return Array.from(text, (c) => (c.toLowerCase().length === c.length ? c.toLowerCase() : c)).join('');
+  return Array.from(text, (c) => (c.toLowerCase().length === c.length ? c.toLowerCase() : c)).join(
+    '',
+  );
 }
 
 /**
@@ -16,7 +18,10 @@ function lowerKeepingPositions(text: string): string {
  * query (taken literally, any letter case). The pieces are text, to be bound as text: a name
  * that looks like markup is shown as those characters.
  */
-export function highlightSearch(name: string | null | undefined, query?: string | null): TextSegment[] {
+export function highlightSearch(
+  name: string | null | undefined,
+  query?: string | null,
+): TextSegment[] {
   const text = name ?? '';
   if (!text) return [];
   if (!query) return [{ text, strong: false }];

@@ -52,12 +52,19 @@ function setUp() {
   TestBed.inject(Actions).subscribe((action) => seen.push(action));
   const nodes = () => store.selectSignal(selectLocationNodes)() ?? [];
   const find = (id: string, list: LocationNode[] = nodes()): LocationNode | undefined =>
-    list.reduce<LocationNode | undefined>((hit, n) => hit ?? (n.publicId === id ? n : find(id, n.children ?? [])), undefined);
+    list.reduce<LocationNode | undefined>(
+      (hit, n) => hit ?? (n.publicId === id ? n : find(id, n.children ?? [])),
+      undefined,
+    );
   const types = () => seen.map((a) => a.type);
   return { store, seen, types, find, show, companyAnswers, agentListAnswers, agentAnswers };
 }
 
-const http401 = new HttpErrorResponse({ status: 401, statusText: 'UNAUTHORIZED', url: 'http://cloud/agents' });
+const http401 = new HttpErrorResponse({
+  status: 401,
+  statusText: 'UNAUTHORIZED',
+  url: 'http://cloud/agents',
+});
 
 describe('location reactions with the store', () => {
   it('opens the only company and its only agent by themselves', () => {
@@ -76,7 +83,9 @@ describe('location reactions with the store', () => {
     t.store.dispatch(LocationsPageActions.loadCompanyList());
     t.companyAnswers[0].next([company('c1', 'Farm'), company('c2', 'Stal')]);
     expect(t.agentListAnswers.size).toBe(0);
-    t.store.dispatch(LocationsPageActions.toggleTreeNode({ node: toCompanyNode(company('c2', 'Stal')) }));
+    t.store.dispatch(
+      LocationsPageActions.toggleTreeNode({ node: toCompanyNode(company('c2', 'Stal')) }),
+    );
     expect([...t.agentListAnswers.keys()]).toEqual(['c2']);
   });
 
@@ -91,7 +100,9 @@ describe('location reactions with the store', () => {
     t.agentListAnswers.get('c1')?.[0].next([agent('a1', 'A'), agent('a2', 'B')]);
     expect(t.find('c1')).toMatchObject({ state: 'loaded', open: false });
     // a tap on a queried copy of a loaded company fetches nothing and adds no agents twice
-    t.store.dispatch(LocationsPageActions.toggleTreeNode({ node: { ...node, state: 'queried', open: true } }));
+    t.store.dispatch(
+      LocationsPageActions.toggleTreeNode({ node: { ...node, state: 'queried', open: true } }),
+    );
     expect(t.agentListAnswers.get('c1')).toHaveLength(1);
     expect(t.find('c1')?.children).toHaveLength(2);
   });
@@ -100,8 +111,12 @@ describe('location reactions with the store', () => {
     const t = setUp();
     t.store.dispatch(LocationsPageActions.loadCompanyList());
     t.companyAnswers[0].next([company('c1', 'Farm'), company('c2', 'Stal')]);
-    t.store.dispatch(LocationsPageActions.openTreeNode({ node: toCompanyNode(company('c1', 'Farm')) }));
-    t.store.dispatch(LocationsPageActions.openTreeNode({ node: toCompanyNode(company('c2', 'Stal')) }));
+    t.store.dispatch(
+      LocationsPageActions.openTreeNode({ node: toCompanyNode(company('c1', 'Farm')) }),
+    );
+    t.store.dispatch(
+      LocationsPageActions.openTreeNode({ node: toCompanyNode(company('c2', 'Stal')) }),
+    );
     t.agentListAnswers.get('c2')?.[0].next([agent('b1', 'B1'), agent('b2', 'B2')]);
     t.agentListAnswers.get('c1')?.[0].next([agent('a1', 'A1'), agent('a2', 'A2')]);
     expect(t.find('c1')?.children?.map((c) => c.publicId)).toEqual(['a1', 'a2']);
@@ -115,14 +130,26 @@ describe('location reactions with the store', () => {
     t.agentListAnswers.get('c1')?.[0].error(http401);
     expect(t.show).toHaveBeenCalledWith('Failed to get the list. Please try again', 3000);
     expect(t.find('c1')).toMatchObject({ state: 'idle', open: false });
-    const fail = t.seen.find((a) => a.type === AgentApiActions.loadAgentListFail.type) as ReturnType<typeof AgentApiActions.loadAgentListFail>;
+    const fail = t.seen.find(
+      (a) => a.type === AgentApiActions.loadAgentListFail.type,
+    ) as ReturnType<typeof AgentApiActions.loadAgentListFail>;
     expect(fail.errors).toEqual([{ message: expect.stringContaining('401 UNAUTHORIZED') }]);
     expect(t.types().slice(-1)).toEqual([invalidOrExpiredToken.type]);
   });
 
   it.each([
-    ['a server error', new HttpErrorResponse({ status: 500, statusText: 'Server Error', url: 'http://cloud/agents' })],
-    ['no network', new HttpErrorResponse({ status: 0, statusText: '', url: 'http://cloud/agents' })],
+    [
+      'a server error',
+      new HttpErrorResponse({
+        status: 500,
+        statusText: 'Server Error',
+        url: 'http://cloud/agents',
+      }),
+    ],
+    [
+      'no network',
+      new HttpErrorResponse({ status: 0, statusText: '', url: 'http://cloud/agents' }),
+    ],
   ])('tells a failed agent list for %s without ending the sign-in', (_, failure) => {
     const t = setUp();
     t.store.dispatch(LocationsPageActions.loadCompanyList());
@@ -142,13 +169,30 @@ describe('location reactions with the store', () => {
   });
 
   it.each([
-    ['the entries of the answer', { data: [{ message: 'Agent not found a1' }] }, [{ message: 'Agent not found a1' }], false],
+    [
+      'the entries of the answer',
+      { data: [{ message: 'Agent not found a1' }] },
+      [{ message: 'Agent not found a1' }],
+      false,
+    ],
     ['no entries when the answer has none', 'not json', [], false],
-    ['a refused authorization that ends the sign-in', { data: [{ message: 'Invalid Authorization token' }] }, [{ message: 'Invalid Authorization token' }], true],
+    [
+      'a refused authorization that ends the sign-in',
+      { data: [{ message: 'Invalid Authorization token' }] },
+      [{ message: 'Invalid Authorization token' }],
+      true,
+    ],
   ])('records a failed single agent with %s', (_, body, errors, endsSignIn) => {
     const t = setUp();
     t.store.dispatch(ViewerPageActions.loadAgent({ companyId: 'c1', agentId: 'a1' }));
-    t.agentAnswers[0].error(new ApiError({ status: 403, statusText: 'FORBIDDEN', url: 'http://cloud/agent', error: body }));
+    t.agentAnswers[0].error(
+      new ApiError({
+        status: 403,
+        statusText: 'FORBIDDEN',
+        url: 'http://cloud/agent',
+        error: body,
+      }),
+    );
     expect(t.seen).toContainEqual(AgentApiActions.loadAgentFail({ companyId: 'c1', errors }));
     expect(t.show).toHaveBeenCalledWith('Failed to get the list. Please try again', 3000);
     expect(t.types().includes(invalidOrExpiredToken.type)).toBe(endsSignIn);

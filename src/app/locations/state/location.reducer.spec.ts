@@ -19,23 +19,61 @@ function reduce(state: LocationState, ...actions: Action[]): LocationState {
 
 describe('locationReducer', () => {
   it('builds a fresh tree from the company list', () => {
-    const state = reduce({ ...withTree, nodes: [toCompanyNode(company('old', 'Old'))] }, CompanyApiActions.loadCompanyListSuccess({ companies: [stal, farm] }));
+    const state = reduce(
+      { ...withTree, nodes: [toCompanyNode(company('old', 'Old'))] },
+      CompanyApiActions.loadCompanyListSuccess({ companies: [stal, farm] }),
+    );
     expect(state.nodes).toEqual(tree);
   });
 
   it.each<[string, Action[], Partial<LocationNode>]>([
-    ['marks a company as loading its agents', [LocationsPageActions.loadAgentList({ companyId: 'c1' })], { state: 'loading' }],
-    ['opens a node', [LocationsPageActions.openTreeNode({ node: toCompanyNode(farm) })], { open: true }],
-    ['toggles a node open', [LocationsPageActions.toggleTreeNode({ node: toCompanyNode(farm) })], { open: true }],
-    ['toggles an open node closed', [LocationsPageActions.openTreeNode({ node: toCompanyNode(farm) }), LocationsPageActions.toggleTreeNode({ node: toCompanyNode(farm) })], { open: false }],
-    ['puts a failed company back to idle and closed', [LocationsPageActions.openTreeNode({ node: toCompanyNode(farm) }), LocationsPageActions.loadAgentList({ companyId: 'c1' }), AgentApiActions.loadAgentListFail({ companyId: 'c1', errors: [] })], { state: 'idle', open: false }],
+    [
+      'marks a company as loading its agents',
+      [LocationsPageActions.loadAgentList({ companyId: 'c1' })],
+      { state: 'loading' },
+    ],
+    [
+      'opens a node',
+      [LocationsPageActions.openTreeNode({ node: toCompanyNode(farm) })],
+      { open: true },
+    ],
+    [
+      'toggles a node open',
+      [LocationsPageActions.toggleTreeNode({ node: toCompanyNode(farm) })],
+      { open: true },
+    ],
+    [
+      'toggles an open node closed',
+      [
+        LocationsPageActions.openTreeNode({ node: toCompanyNode(farm) }),
+        LocationsPageActions.toggleTreeNode({ node: toCompanyNode(farm) }),
+      ],
+      { open: false },
+    ],
+    [
+      'puts a failed company back to idle and closed',
+      [
+        LocationsPageActions.openTreeNode({ node: toCompanyNode(farm) }),
+        LocationsPageActions.loadAgentList({ companyId: 'c1' }),
+        AgentApiActions.loadAgentListFail({ companyId: 'c1', errors: [] }),
+      ],
+      { state: 'idle', open: false },
+    ],
   ])('%s', (_, actions, expected) => {
     expect(farmNode(reduce(withTree, ...actions))).toMatchObject(expected);
   });
 
   it('appends the active agents after the sub-companies, sorted, and marks the company loaded', () => {
-    const agents = [agent('a2', 'Zeta', 'active', ['s1']), agent('a1', 'Alpha'), agent('a3', 'Beta', 'inactive')];
-    const state = reduce(withTree, LocationsPageActions.loadAgentList({ companyId: 'c1' }), AgentApiActions.loadAgentListSuccess({ companyId: 'c1', agentList: agents }));
+    const agents = [
+      agent('a2', 'Zeta', 'active', ['s1']),
+      agent('a1', 'Alpha'),
+      agent('a3', 'Beta', 'inactive'),
+    ];
+    const state = reduce(
+      withTree,
+      LocationsPageActions.loadAgentList({ companyId: 'c1' }),
+      AgentApiActions.loadAgentListSuccess({ companyId: 'c1', agentList: agents }),
+    );
     const node = farmNode(state);
     expect(node?.state).toBe('loaded');
     expect(node?.children?.map((c) => c.name)).toEqual(['Stal', 'Alpha', 'Zeta']);
@@ -43,16 +81,27 @@ describe('locationReducer', () => {
   });
 
   it.each<[string, Action, Partial<LocationState>]>([
-    ['stores the scroll position', LocationsPageActions.setScrollTop({ scrollTop: 420 }), { scrollTop: 420 }],
+    [
+      'stores the scroll position',
+      LocationsPageActions.setScrollTop({ scrollTop: 420 }),
+      { scrollTop: 420 },
+    ],
     ['stores the query', LocationsPageActions.updateQuery({ query: 'fa' }), { query: 'fa' }],
     ['clears the query', LocationsPageActions.updateQuery({ query: null }), { query: null }],
-    ['opens the search', LocationsPageActions.updateSearchOpen({ searchOpen: true }), { searchOpen: true }],
+    [
+      'opens the search',
+      LocationsPageActions.updateSearchOpen({ searchOpen: true }),
+      { searchOpen: true },
+    ],
   ])('%s', (_, action, expected) => {
     expect(reduce(withTree, action)).toEqual({ ...withTree, ...expected });
   });
 
   it.each<[string, Action]>([
-    ['a late agent list', AgentApiActions.loadAgentListSuccess({ companyId: 'c1', agentList: [agent('a1', 'Router')] })],
+    [
+      'a late agent list',
+      AgentApiActions.loadAgentListSuccess({ companyId: 'c1', agentList: [agent('a1', 'Router')] }),
+    ],
     ['an agent list request', LocationsPageActions.loadAgentList({ companyId: 'c1' })],
     ['a failed agent list', AgentApiActions.loadAgentListFail({ companyId: 'c1', errors: [] })],
     ['an open', LocationsPageActions.openTreeNode({ node: toCompanyNode(farm) })],
@@ -63,7 +112,13 @@ describe('locationReducer', () => {
   });
 
   it('returns to the initial value at logout', () => {
-    const state = reduce(withTree, LocationsPageActions.updateQuery({ query: 'fa' }), LocationsPageActions.setScrollTop({ scrollTop: 9 }));
-    expect(reduce(state, ProfileMenuActions.logoutSuccess({ message: '' }))).toBe(initialLocationState);
+    const state = reduce(
+      withTree,
+      LocationsPageActions.updateQuery({ query: 'fa' }),
+      LocationsPageActions.setScrollTop({ scrollTop: 9 }),
+    );
+    expect(reduce(state, ProfileMenuActions.logoutSuccess({ message: '' }))).toBe(
+      initialLocationState,
+    );
   });
 });

@@ -23,10 +23,18 @@ export interface LocationState {
   searchOpen: boolean;
 }
 
-export const initialLocationState: LocationState = { nodes: null, query: null, scrollTop: 0, searchOpen: false };
+export const initialLocationState: LocationState = {
+  nodes: null,
+  query: null,
+  scrollTop: 0,
+  searchOpen: false,
+};
 
 /** Tree changes that arrive while no tree is stored (say, after a logout) leave the slice as it is. */
-function withTree(state: LocationState, change: (nodes: LocationNode[]) => LocationNode[]): LocationState {
+function withTree(
+  state: LocationState,
+  change: (nodes: LocationNode[]) => LocationNode[],
+): LocationState {
   return state.nodes ? { ...state, nodes: change(state.nodes) } : state;
 }
 
@@ -44,7 +52,9 @@ export const locationReducer = createReducer(
       const agentNodes = agentList
         .filter((agent) => agent.activeStatus === 'active')
         .map((agent) => toAgentNode(companyId, agent));
-      return sortNodes(appendChildNodes(patchNodes(nodes, { state: 'loaded' }, companyId), companyId, agentNodes));
+      return sortNodes(
+        appendChildNodes(patchNodes(nodes, { state: 'loaded' }, companyId), companyId, agentNodes),
+      );
     }),
   ),
   on(AgentApiActions.loadAgentListFail, (state, { companyId }): LocationState =>
@@ -56,8 +66,14 @@ export const locationReducer = createReducer(
   on(LocationsPageActions.toggleTreeNode, (state, { node }): LocationState =>
     withTree(state, (nodes) => toggleNodeOpen(nodes, node.publicId)),
   ),
-  on(LocationsPageActions.setScrollTop, (state, { scrollTop }): LocationState => ({ ...state, scrollTop })),
+  on(LocationsPageActions.setScrollTop, (state, { scrollTop }): LocationState => ({
+    ...state,
+    scrollTop,
+  })),
   on(LocationsPageActions.updateQuery, (state, { query }): LocationState => ({ ...state, query })),
-  on(LocationsPageActions.updateSearchOpen, (state, { searchOpen }): LocationState => ({ ...state, searchOpen })),
+  on(LocationsPageActions.updateSearchOpen, (state, { searchOpen }): LocationState => ({
+    ...state,
+    searchOpen,
+  })),
   on(ProfileMenuActions.logoutSuccess, (): LocationState => initialLocationState),
 );

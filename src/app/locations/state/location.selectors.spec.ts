@@ -10,7 +10,10 @@ const abbey = companyNode('abbey', 'Abbey', [companyNode('lab2', 'Lab 2')]);
 const farm = companyNode('farm', 'Farm');
 const nodes = [abbey, farm];
 
-function root(location: Partial<LocationState>, agentList: Record<string, ReturnType<typeof agent>[] | null> = {}) {
+function root(
+  location: Partial<LocationState>,
+  agentList: Record<string, ReturnType<typeof agent>[] | null> = {},
+) {
   return {
     agent: { ...initialAgentState, list: agentList },
     company: initialCompanyState,
@@ -30,21 +33,33 @@ describe('location selectors', () => {
   });
 
   it('filters the tree by the query', () => {
-    expect(selectVisibleNodes(root({ nodes, query: 'lab' }))?.map((n) => n.state)).toEqual(['queried']);
+    expect(selectVisibleNodes(root({ nodes, query: 'lab' }))?.map((n) => n.state)).toEqual([
+      'queried',
+    ]);
   });
 
   it('hands out the previous filtered tree until the tree or the query changes', () => {
     const state = root({ nodes, query: 'ab' });
     const first = selectVisibleNodes(state);
     // a change elsewhere in the slice and elsewhere in the app
-    const scrolled = { ...state, location: { ...state.location, scrollTop: 300, searchOpen: true }, company: { ...initialCompanyState, loading: true } };
+    const scrolled = {
+      ...state,
+      location: { ...state.location, scrollTop: 300, searchOpen: true },
+      company: { ...initialCompanyState, loading: true },
+    };
     expect(selectVisibleNodes(scrolled)).toBe(first);
-    expect(selectVisibleNodes({ ...scrolled, location: { ...scrolled.location, query: 'fa' } })).not.toBe(first);
+    expect(
+      selectVisibleNodes({ ...scrolled, location: { ...scrolled.location, query: 'fa' } }),
+    ).not.toBe(first);
   });
 
   it('reads single fields', () => {
     const state = { ...root({ query: 'fa' }), company: { ...initialCompanyState, loading: true } };
-    expect([selectQuery(state), selectCompanyLoading(state), selectAgentErrors(state)]).toEqual(['fa', true, []]);
+    expect([selectQuery(state), selectCompanyLoading(state), selectAgentErrors(state)]).toEqual([
+      'fa',
+      true,
+      [],
+    ]);
   });
 });
 

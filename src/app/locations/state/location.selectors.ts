@@ -13,6 +13,8 @@ export const selectSearchOpen = createSelector(selectLocationState, (state) => s
  * The tree as the screens show it: filtered by the query when there is one. Recomputed only when
  * the tree or the query changes, so a scroll or a search-open change costs nothing.
  */
-export const selectVisibleNodes = createSelector(selectLocationNodes, selectQuery, (nodes, query) =>
-  nodes && query ? filterCompanyNodes(nodes, query) : nodes,
+export const selectVisibleNodes = createSelector(
+  selectLocationNodes,
+  selectQuery,
+  (nodes, query) => (nodes && query ? filterCompanyNodes(nodes, query) : nodes),
 );

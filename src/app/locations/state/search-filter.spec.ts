@@ -16,7 +16,10 @@ describe('filterCompanyNodes', () => {
     const stored = companyNode(
       'c',
       'Hoeve De Eik',
-      [companyNode('c1', 'Jongvee'), agentNode('c', 'a', 'Router', [serverNode('c', 'a', 's', 'Klimaat')])],
+      [
+        companyNode('c1', 'Jongvee'),
+        agentNode('c', 'a', 'Router', [serverNode('c', 'a', 's', 'Klimaat')]),
+      ],
       { state: 'loaded', open: false },
     );
     expect(filterCompanyNodes([stored], 'eik')[0]).toBe(stored);
@@ -34,7 +37,12 @@ describe('filterCompanyNodes', () => {
   });
 
   it('keeps a matching company whose sub-companies match too as a queried copy holding them', () => {
-    const tree = companyNode('p', 'Farm', [companyNode('q', 'Farm East'), companyNode('r', 'Stal')], { open: false });
+    const tree = companyNode(
+      'p',
+      'Farm',
+      [companyNode('q', 'Farm East'), companyNode('r', 'Stal')],
+      { open: false },
+    );
     const [copy] = filterCompanyNodes([tree], 'farm');
     expect(copy).toMatchObject({ publicId: 'p', open: true, state: 'queried' });
     expect(copy.children?.map((c) => c.publicId)).toEqual(['q']);
@@ -45,10 +53,15 @@ describe('filterCompanyNodes', () => {
     ['only a server name', 'klimaat'],
     ['nothing', 'zzz'],
   ])('gives an empty result for a query matching %s', (_, query) => {
-    const tree = companyNode('c', 'Farm', [agentNode('c', 'a', 'Router', [serverNode('c', 'a', 's', 'Klimaat')])], {
-      state: 'loaded',
-      open: true,
-    });
+    const tree = companyNode(
+      'c',
+      'Farm',
+      [agentNode('c', 'a', 'Router', [serverNode('c', 'a', 's', 'Klimaat')])],
+      {
+        state: 'loaded',
+        open: true,
+      },
+    );
     expect(filterCompanyNodes([tree], query)).toEqual([]);
   });
 

@@ -38,7 +38,13 @@ function searchIndex(nodes: readonly LocationNode[]): SearchIndex {
 }
 
 /** The companies from `from` to `to` that match or hold a match (`before[i]`: matches before i). */
-function takeMatching(index: SearchIndex, before: Uint32Array, matched: Uint8Array, from: number, to: number): LocationNode[] {
+function takeMatching(
+  index: SearchIndex,
+  before: Uint32Array,
+  matched: Uint8Array,
+  from: number,
+  to: number,
+): LocationNode[] {
   const result: LocationNode[] = [];
   for (let at = from; at < to; at = index.ends[at]) {
     const end = index.ends[at];
@@ -48,7 +54,12 @@ function takeMatching(index: SearchIndex, before: Uint32Array, matched: Uint8Arr
       // Nothing below matches: show the stored subtree as it is, agents and servers included.
       result.push(node);
     } else {
-      result.push({ ...node, open: true, state: 'queried', children: takeMatching(index, before, matched, at + 1, end) });
+      result.push({
+        ...node,
+        open: true,
+        state: 'queried',
+        children: takeMatching(index, before, matched, at + 1, end),
+      });
     }
   }
   return result;

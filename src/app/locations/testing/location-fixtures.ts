@@ -5,10 +5,20 @@ import { LocationNode } from '../location-node';
 /** Small records and nodes for the locations tests. */
 
 export function company(publicId: string, name: string, parent?: string): Company {
-  return { publicId, name, sectorData: {}, ...(parent ? { parentCompany: { publicId: parent } } : {}) } as Company;
+  return {
+    publicId,
+    name,
+    sectorData: {},
+    ...(parent ? { parentCompany: { publicId: parent } } : {}),
+  } as Company;
 }
 
-export function agent(publicId: string, name: string, activeStatus = 'active', serverIds: string[] = []): Agent {
+export function agent(
+  publicId: string,
+  name: string,
+  activeStatus = 'active',
+  serverIds: string[] = [],
+): Agent {
   return {
     publicId,
     name,
@@ -26,14 +36,44 @@ export function agent(publicId: string, name: string, activeStatus = 'active', s
   } as Agent;
 }
 
-export function companyNode(publicId: string, name: string, children: LocationNode[] = [], extra: Partial<LocationNode> = {}): LocationNode {
+export function companyNode(
+  publicId: string,
+  name: string,
+  children: LocationNode[] = [],
+  extra: Partial<LocationNode> = {},
+): LocationNode {
   return { publicId, name, type: 'company', children, state: 'idle', ...extra } as LocationNode;
 }
 
-export function agentNode(companyId: string, publicId: string, name: string, children: LocationNode[] = [], extra: Partial<LocationNode> = {}): LocationNode {
-  return { publicId, name, type: 'agent', parent: { companyId }, children, state: 'loaded', ...extra } as LocationNode;
+export function agentNode(
+  companyId: string,
+  publicId: string,
+  name: string,
+  children: LocationNode[] = [],
+  extra: Partial<LocationNode> = {},
+): LocationNode {
+  return {
+    publicId,
+    name,
+    type: 'agent',
+    parent: { companyId },
+    children,
+    state: 'loaded',
+    ...extra,
+  } as LocationNode;
 }
 
-export function serverNode(companyId: string, agentId: string, publicId: string, name: string): LocationNode {
-  return { publicId, name, type: 'server', parent: { companyId, agentId }, state: 'loaded' } as LocationNode;
+export function serverNode(
+  companyId: string,
+  agentId: string,
+  publicId: string,
+  name: string,
+): LocationNode {
+  return {
+    publicId,
+    name,
+    type: 'server',
+    parent: { companyId, agentId },
+    state: 'loaded',
+  } as LocationNode;
 }
