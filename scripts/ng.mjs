@@ -2,11 +2,13 @@
 // Usage: node scripts/ng.mjs build|serve [more ng arguments]
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { SettingError, relayOrigins, writeIndexHtml } from './app-index.mjs';
 
 const env = process.env;
 const given = {};
-const api = {};
-if (env.TVK_API_URL) api.url = env.TVK_API_URL;
+// the app and its Content-Security-Policy must name the same API and disclaimer site, so both
+// are always given (the defaults are the simulator's, as in src/app/core/settings.ts)
+const api = { url: env.TVK_API_URL || 'http://localhost:8480/' };
 if (env.TVK_APP_ID) api.appId = env.TVK_APP_ID;
 if (env.TVK_API_VERSION) api.version = env.TVK_API_VERSION;
 if (Object.keys(api).length) given.api = api;
@@ -19,7 +21,7 @@ if (env.TVK_PLATFORM) {
 }
 if (env.TVK_PORTAL_URL) given.portalUrl = env.TVK_PORTAL_URL;
 if (env.TVK_ACCOUNT_URL) given.accountUrl = env.TVK_ACCOUNT_URL;
-if (env.TVK_DISCLAIMER_URL) given.disclaimerUrl = env.TVK_DISCLAIMER_URL;
+given.disclaimerUrl = env.TVK_DISCLAIMER_URL || 'http://localhost:8480/disclaimer';
 
 const [command, ...rest] = process.argv.slice(2);
 const development =
@@ -28,6 +30,27 @@ const development =
 given.production = !development;
 
 const args = [command, ...rest, '--define', `TVK_SETTINGS=${JSON.stringify(given)}`];
+const platform = given.platform ?? 'web';
+if (command === 'build' && !rest.some((a) => a.startsWith('--index'))) {
+  try {
+    const index = writeIndexHtml(process.cwd(), {
+      platform,
+      production: given.production,
+      apiUrl: api.url,
+      disclaimerUrl: given.disclaimerUrl,
+      relays: relayOrigins(env.TVK_RELAY_ORIGINS, api.url),
+    });
+    args.push('--index', index);
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    console.error(error.message);
+    process.exit(2);
+  }
+}
+// the service worker belongs to the installable browser app only, never to the phone shell
+if (command === 'build' && platform === 'web' && given.production) {
+  args.push('--service-worker', 'ngsw-config.json');
+}
 if (
   command === 'build' &&
   given.platform === 'cordova' &&

@@ -3,6 +3,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { SECURITY_HEADERS } from './security-headers.mjs';
 
 const root = resolve(process.argv[2] ?? 'dist/web/browser');
 const port = Number(process.argv[3] ?? 4300);
@@ -12,6 +13,7 @@ const types = {
   '.css': 'text/css',
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.ico': 'image/x-icon',
   '.png': 'image/png',
   '.woff2': 'font/woff2',
@@ -38,9 +40,18 @@ createServer((req, res) => {
     file = null;
   }
   const path = file ?? join(root, 'index.html');
-  res.writeHead(200, {
-    'Content-Type': types[extname(path)] ?? 'application/octet-stream',
-    'Cache-Control': 'no-store',
+  const stream = createReadStream(path);
+  stream.on('open', () => {
+    res.writeHead(200, {
+      ...SECURITY_HEADERS,
+      'Content-Type': types[extname(path)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    stream.pipe(res);
   });
-  createReadStream(path).pipe(res);
+  // a folder without a build in it: say so instead of ending the server
+  stream.on('error', () => {
+    res.writeHead(404, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(`nothing built in ${root}\n`);
+  });
 }).listen(port, () => console.log(`serving ${root} on http://localhost:${port}`));

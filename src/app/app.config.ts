@@ -1,15 +1,20 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
+  inject,
   provideAppInitializer,
+  provideEnvironmentInitializer,
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { BearerTokenInterceptor } from './auth/bearer-token.interceptor';
 import { UiZoneInterceptor } from './core/api/ui-zone.interceptor';
 import { UnauthorizedInterceptor } from './core/api/unauthorized.interceptor';
+import { AppUpdateService } from './core/notices/app-update.service';
+import { settings } from './core/settings';
 import { provideAppStore } from './core/store/store.providers';
 import { providePhoneShell } from './core/shell/provide-phone-shell';
 import { deviceReadyInitializer } from './core/start-up/device-ready.initializer';
@@ -38,5 +43,11 @@ export const appConfig: ApplicationConfig = {
     // started in this order; the first screen waits for both
     provideAppInitializer(deviceReadyInitializer),
     provideAppInitializer(storageInitializer),
+    // only the installable browser app has the service worker (made by its production build)
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: settings.platform === 'web' && settings.production,
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+    provideEnvironmentInitializer(() => inject(AppUpdateService).watch()),
   ],
 };

@@ -1,0 +1,119 @@
+// The app's index.html for one build: the Content-Security-Policy made from the build settings,
+// and what only one of the builds needs (the phone shell's script, the web app manifest).
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+/** Thrown for a build setting that cannot be used; the message names the setting. */
+export class SettingError extends Error {}
+
+function parseUrl(text, name) {
+  try {
+    return new URL(text);
+  } catch {
+    throw new SettingError(`${name}: "${text}" is not an address`);
+  }
+}
+
+/** The origin of an address with no path, query or fragment ("https://relay.example:8481"). */
+function parseOrigin(text, name) {
+  const url = parseUrl(text, name);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new SettingError(`${name}: "${text}" is not an http or https origin`);
+  if (url.username || url.password || url.pathname !== '/' || url.search || url.hash)
+    throw new SettingError(`${name}: "${text}" must be an origin only, without a path`);
+  return url.origin;
+}
+
+/**
+ * The relay's origins from TVK_RELAY_ORIGINS (comma-separated). Without it: the simulator's
+ * relay, which listens beside its API on the next port, by http or by https (--relay-https).
+ */
+export function relayOrigins(text, apiUrl) {
+  if (text !== undefined && text.trim() !== '') {
+    return [
+      ...new Set(
+        text
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+          .map((s) => parseOrigin(s, 'TVK_RELAY_ORIGINS')),
+      ),
+    ];
+  }
+  const api = parseUrl(apiUrl, 'TVK_API_URL');
+  const port = Number(api.port || (api.protocol === 'https:' ? 443 : 80)) + 1;
+  return [`http://${api.hostname}:${port}`, `https://${api.hostname}:${port}`].map((o) =>
+    parseOrigin(o, 'TVK_RELAY_ORIGINS'),
+  );
+}
+
+/** The WebSocket form of an http(s) origin. */
+function webSocketOrigin(origin) {
+  return origin.replace(/^http/, 'ws');
+}
+
+/**
+ * The policy of both builds. Scripts only from the app itself (no inline script, no eval);
+ * styles also inline, because the framework and the UI kit add component styles as style
+ * elements at run time; connections to the app, the API, the disclaimer site (fetched as text)
+ * and the relay, the relay also by WebSocket for the tunnel.
+ */
+export function contentSecurityPolicy({ apiUrl, disclaimerUrl, relays }) {
+  const connect = [
+    "'self'",
+    parseUrl(apiUrl, 'TVK_API_URL').origin,
+    ...(disclaimerUrl ? [parseUrl(disclaimerUrl, 'TVK_DISCLAIMER_URL').origin] : []),
+    ...relays.flatMap((o) => [o, webSocketOrigin(o)]),
+  ];
+  const directives = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'"],
+    'connect-src': [...new Set(connect)],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  };
+  return Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ');
+}
+
+/** The source index.html with the policy first in its head and the build's own additions. */
+export function indexHtml(template, { policy, platform }) {
+  const escaped = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  // the policy comes before anything that loads, so it covers all of it
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${escaped}" />`;
+  const additions =
+    platform === 'cordova'
+      ? // the shell's runtime and plugins, before the app so that they are there when it starts
+        ['<script src="cordova.js"></script>']
+      : [
+          '<link rel="manifest" href="manifest.webmanifest" />',
+          '<link rel="apple-touch-icon" href="icons/icon-192.png" />',
+        ];
+  if (!/<meta charset="utf-8" \/>/.test(template) || !/<\/head>/.test(template))
+    throw new Error('src/index.html must have <meta charset="utf-8" /> and </head>');
+  return template
+    .replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${meta}`)
+    .replace(/(\s*)<\/head>/, `${additions.map((a) => `\n    ${a}`).join('')}$1</head>`);
+}
+
+/** Writes the index.html of one build under .angular/ and returns its path for `ng --index`. */
+export function writeIndexHtml(root, { platform, production, ...settings }) {
+  const template = readFileSync(join(root, 'src', 'index.html'), 'utf8');
+  const html = indexHtml(template, { policy: contentSecurityPolicy(settings), platform });
+  const file = join(
+    '.angular',
+    'index',
+    `${platform}-${production ? 'production' : 'development'}`,
+    'index.html',
+  );
+  mkdirSync(dirname(join(root, file)), { recursive: true });
+  writeFileSync(join(root, file), html);
+  return file;
+}
