@@ -55,6 +55,14 @@ run('device-cloud simulator tests', npx, [
 ]);
 countVitest(`${reports}/dev-cloud.json`);
 
+run('build scripts, app servers and phone shell', npx, [
+  'vitest',
+  'run',
+  '--config',
+  'scripts/vitest.config.mjs',
+]);
+countVitest(`${reports}/scripts.json`);
+
 const built =
   run('browser build', process.execPath, [
     'scripts/ng.mjs',
@@ -68,7 +76,13 @@ const built =
     {
       TVK_PLATFORM: 'cordova',
     },
-  );
+  ) &&
+  // the installable browser app: the production build, which alone has the service worker
+  run('installable browser build', process.execPath, [
+    'scripts/ng.mjs',
+    'build',
+    '--output-path=dist/web-production',
+  ]);
 if (built) {
   run('browser tests', npx, ['playwright', 'test'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json`,

@@ -1,0 +1,1 @@
+module.exports = require('cordova-plugin-firebasex-messaging.FirebasexMessagingPlugin');
