@@ -1,0 +1,91 @@
+import { Page } from '@playwright/test';
+import { TestUser, control } from './support/cloud';
+import { recordViolations, takeViolations } from './support/csp';
+import { expect, test } from './support/fixtures';
+
+/** What the steps share: the page and the user the walk signed in with. */
+interface Walk {
+  page: Page;
+  user: TestUser;
+}
+
+/**
+ * The walk through the app, in order; each step leaves the app where the next one begins.
+ * A further screen is one more entry here.
+ */
+const STEPS: { name: string; run: (walk: Walk) => Promise<void> }[] = [
+  {
+    name: 'sign-in',
+    run: async ({ page, user }) => {
+      await page.goto('/login');
+      await page.getByLabel('E-mail address').fill(user.emailAddress);
+      await page.getByLabel('Password').fill(user.password);
+      await page.getByRole('button', { name: 'LOG IN' }).click();
+      await expect(page).toHaveURL(/\/locations$/);
+      await expect(card(page, 'Farm 10')).toBeVisible();
+    },
+  },
+  {
+    name: 'the tree',
+    run: async ({ page }) => {
+      await card(page, 'Farm 10').click();
+      await expect(card(page, 'Farm 10 East')).toBeVisible();
+      await card(page, 'House A').click();
+      await expect(card(page, 'House A')).toHaveAttribute('aria-expanded', 'true');
+    },
+  },
+  {
+    name: 'search',
+    run: async ({ page }) => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      const field = page.getByRole('searchbox', { name: 'Search' });
+      await field.fill('eik');
+      await expect(card(page, 'Hoeve De Eik')).toBeVisible();
+      await expect(card(page, 'Farm 10')).toHaveCount(0);
+      await field.fill('zzq');
+      await expect(page.getByText('No results found for zzq')).toBeVisible();
+      await page.getByRole('button', { name: 'Clear search' }).click();
+      await expect(card(page, 'Farm 10')).toBeVisible();
+    },
+  },
+];
+
+/** The card of the node with exactly this name (its sub-company count may follow). */
+function card(page: Page, name: string) {
+  return page
+    .locator('tvk-location-tree-node')
+    .getByRole('button', { name: new RegExp(`^${name}( \\d+ sub-compan(y|ies))?$`) });
+}
+
+test.beforeEach(({ context }) => recordViolations(context));
+
+test('the app ships its policy and the policy is in force', async ({ page }) => {
+  await page.goto('/login');
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(policy).toContain("script-src 'self';");
+  expect(policy).toContain("object-src 'none'");
+  expect(policy).not.toContain('unsafe-eval');
+  await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+  // what an injected script would do: it must neither run nor go unreported
+  const ran = await page.evaluate(async () => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injectedRan = true';
+    document.head.append(script);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return (window as unknown as { injectedRan?: boolean }).injectedRan ?? false;
+  });
+  expect(ran).toBe(false);
+  expect((await takeViolations(page)).map((v) => v.directive)).toEqual(['script-src-elem']);
+});
+
+test('a walk through the app breaks no rule of its policy', async ({ page }) => {
+  const walk: Walk = { page, user: await control.newUser('operator') };
+  for (const step of STEPS) {
+    await test.step(step.name, async () => {
+      await step.run(walk);
+      expect(await takeViolations(page), `violations during ${step.name}`).toEqual([]);
+    });
+  }
+});

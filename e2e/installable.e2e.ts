@@ -1,0 +1,126 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Page, expect, test } from '@playwright/test';
+import { apiSignIn, control, storeSignIn } from './support/cloud';
+import { recordViolations, takeViolations } from './support/csp';
+import { APP_PORT } from './support/env';
+
+// The installable browser app is the production build, the only one with the service worker;
+// `npm test` makes it (node scripts/ng.mjs build --output-path=dist/web-production).
+const BUILD = process.env['E2E_INSTALLABLE_DIR'] ?? 'dist/web-production/browser';
+const PORT = APP_PORT + 2;
+const APP = `http://localhost:${PORT}`;
+
+let server: ChildProcess;
+
+test.beforeAll(async () => {
+  server = spawn(process.execPath, ['scripts/serve-static.mjs', BUILD, String(PORT)], {
+    stdio: 'ignore',
+  });
+  for (let i = 0; i < 50; i++) {
+    const answer = await fetch(APP).catch(() => undefined);
+    if (answer) {
+      expect(answer.status, `the production build in ${path.resolve(BUILD)}`).toBe(200);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the static server for ${BUILD} did not start`);
+});
+
+test.afterAll(() => {
+  server?.kill();
+});
+
+/** Waits until the service worker has the app's files: then the app opens without a network. */
+async function waitUntilCached(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const state = await fetch('ngsw/state').then((r) => r.text());
+          return /Driver state: NORMAL/.test(state) && !/Latest manifest hash: none/.test(state);
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+test.describe('installable browser app', () => {
+  // one worker for both tests: they share the one static server of the production build
+  test.describe.configure({ mode: 'serial' });
+  test.use({ baseURL: APP });
+
+  test('Chromium finds the manifest and the service worker and can install the app', async ({
+    playwright,
+    launchOptions,
+  }) => {
+    // a private window can never install an app: this one has a profile of its own
+    const profile = mkdtempSync(path.join(tmpdir(), 'profile-'));
+    const context = await playwright.chromium.launchPersistentContext(profile, launchOptions);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(`${APP}/login`);
+      const scriptUrl = await page.evaluate(
+        async () => (await navigator.serviceWorker.ready).active?.scriptURL,
+      );
+      expect(scriptUrl).toBe(`${APP}/ngsw-worker.js`);
+
+      const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+      const manifest = await (await page.request.get(`${APP}/${href}`)).json();
+      expect(manifest).toMatchObject({
+        name: 'Tavoka Remote',
+        short_name: 'Tavoka',
+        display: 'standalone',
+        theme_color: '#1c1c1c',
+      });
+      for (const icon of manifest.icons as { src: string }[]) {
+        const answer = await page.request.get(`${APP}/${icon.src}`);
+        expect([answer.status(), answer.headers()['content-type']], icon.src).toEqual([
+          200,
+          'image/png',
+        ]);
+      }
+
+      const cdp = await context.newCDPSession(page);
+      const found = await cdp.send('Page.getAppManifest');
+      expect([found.url, found.errors]).toEqual([`${APP}/manifest.webmanifest`, []]);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  test('once installed, the app opens without a network and says that it cannot reach the cloud', async ({
+    page,
+    context,
+  }) => {
+    // the production build is the one whose build steps could add an inline script
+    await recordViolations(context);
+    const user = await control.newUser('operator');
+    await storeSignIn(page, await apiSignIn(user));
+    await page.goto('/locations');
+    await expect(page.getByRole('button', { name: /^Farm 10/ })).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await waitUntilCached(page);
+
+    // the first page came before the service worker; the next one is in its hands
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    // what the app says whenever the cloud cannot be reached at the start: the profile load fails
+    await expect(page.getByText('Failed to verify login')).toBeVisible();
+    await expect(page).toHaveURL(/\/not-connected$/);
+    await expect(page.getByText('Make sure your internet connection is working.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/installable-offline.png' });
+    expect(await takeViolations(page)).toEqual([]);
+    await context.setOffline(false);
+  });
+});
