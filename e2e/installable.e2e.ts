@@ -1,8 +1,10 @@
 import { ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Page, expect, test } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { apiSignIn, control, storeSignIn } from './support/cloud';
 import { recordViolations, takeViolations } from './support/csp';
 import { APP_PORT } from './support/env';
@@ -14,15 +16,20 @@ const PORT = APP_PORT + 2;
 const APP = `http://localhost:${PORT}`;
 
 let server: ChildProcess;
+// a copy of the build, which a test may turn into the next version of the app
+let served: string;
 
 test.beforeAll(async () => {
-  server = spawn(process.execPath, ['scripts/serve-static.mjs', BUILD, String(PORT)], {
+  expect(existsSync(path.join(BUILD, 'ngsw.json')), `a production build in ${BUILD}`).toBe(true);
+  served = mkdtempSync(path.join(tmpdir(), 'installable-'));
+  cpSync(BUILD, served, { recursive: true });
+  server = spawn(process.execPath, ['scripts/serve-static.mjs', served, String(PORT)], {
     stdio: 'ignore',
   });
   for (let i = 0; i < 50; i++) {
     const answer = await fetch(APP).catch(() => undefined);
     if (answer) {
-      expect(answer.status, `the production build in ${path.resolve(BUILD)}`).toBe(200);
+      expect(answer.status).toBe(200);
       return;
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -32,7 +39,22 @@ test.beforeAll(async () => {
 
 test.afterAll(() => {
   server?.kill();
+  if (served) rmSync(served, { recursive: true, force: true });
 });
+
+/** Makes the served app a new version: another index.html, listed with its hash. */
+function publishNextVersion(): void {
+  const index = path.join(served, 'index.html');
+  const html = readFileSync(index, 'utf8').replace(
+    '</head>',
+    '<meta name="version" content="next"></head>',
+  );
+  writeFileSync(index, html);
+  const manifestFile = path.join(served, 'ngsw.json');
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+  writeFileSync(manifestFile, JSON.stringify(manifest));
+}
 
 /** Waits until the service worker has the app's files: then the app opens without a network. */
 async function waitUntilCached(page: Page): Promise<void> {
@@ -122,5 +144,24 @@ test.describe('installable browser app', () => {
     await page.screenshot({ path: 'test-results/installable-offline.png' });
     expect(await takeViolations(page)).toEqual([]);
     await context.setOffline(false);
+  });
+
+  test('a new version shows the notice, and "Reload" starts it', async ({ page }) => {
+    await page.goto('/login');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await waitUntilCached(page);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+    await expect(page.getByText('A new version is available')).toHaveCount(0);
+
+    publishNextVersion();
+    // the service worker looks for a new version whenever the app is opened
+    await page.reload();
+    await expect(page.getByText('A new version is available')).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: 'test-results/installable-new-version.png' });
+    await expectNoSeriousA11yViolations(page);
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.locator('meta[name="version"]')).toHaveAttribute('content', 'next');
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
   });
 });
