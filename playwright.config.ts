@@ -70,7 +70,8 @@ export default defineConfig({
       reuseExistingServer: !process.env['CI'],
     },
     {
-      command: `node scripts/serve-static.mjs ${cordovaDir} ${appPort + 1}`,
+      // the fake phone shell of the test fixtures stands in for the shell's own script
+      command: `node scripts/serve-static.mjs ${cordovaDir} ${appPort + 1} --empty-script /cordova.js`,
       url: CORDOVA_APP,
       reuseExistingServer: !process.env['CI'],
     },

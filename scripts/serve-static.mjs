@@ -1,5 +1,7 @@
 // Serves a built app folder with the single-page fallback: every path that is not a file gets index.html.
-// Usage: node scripts/serve-static.mjs <folder> <port>
+// Usage: node scripts/serve-static.mjs <folder> <port> [--empty-script /cordova.js]
+//   --empty-script: that path answers an empty script (the browser tests' fake phone shell stands
+//   in for the shell's own script, which only the shell project has)
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -7,6 +9,8 @@ import { SECURITY_HEADERS } from './security-headers.mjs';
 
 const root = resolve(process.argv[2] ?? 'dist/web/browser');
 const port = Number(process.argv[3] ?? 4300);
+const emptyAt = process.argv.indexOf('--empty-script');
+const emptyScript = emptyAt > 0 ? process.argv[emptyAt + 1] : undefined;
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -33,6 +37,11 @@ function fileFor(urlPath) {
 }
 
 createServer((req, res) => {
+  if (emptyScript && (req.url ?? '').split('?')[0] === emptyScript) {
+    res.writeHead(200, { ...SECURITY_HEADERS, 'Content-Type': 'text/javascript' });
+    res.end();
+    return;
+  }
   let file = null;
   try {
     file = fileFor(req.url ?? '/');

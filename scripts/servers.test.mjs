@@ -81,6 +81,25 @@ describe('security headers', () => {
     expect(headersOf(response)).toEqual(EXPECTED);
   });
 
+  it.each([
+    ['/cordova.js', 200, 'text/javascript', ''],
+    ['/cordova.js?v=1', 200, 'text/javascript', ''],
+    ['/plugins/cordova.js', 200, 'text/html; charset=utf-8', 'app'],
+  ])('with --empty-script /cordova.js, %s answers %s', async (path, status, type, text) => {
+    const folder = mkdtempSync(join(tmpdir(), 'static-'));
+    cleanUp.push(() => rmSync(folder, { recursive: true, force: true }));
+    writeFileSync(join(folder, 'index.html'), 'app');
+    const port = await freePort();
+    start(['scripts/serve-static.mjs', folder, String(port), '--empty-script', '/cordova.js']);
+    const response = await answerOf(`http://127.0.0.1:${port}${path}`, 5_000);
+    expect([response.status, response.headers.get('content-type'), await response.text()]).toEqual([
+      status,
+      type,
+      text,
+    ]);
+    expect(headersOf(response)).toEqual(EXPECTED);
+  });
+
   it('the static server sends them with the answer for a folder without a build', async () => {
     const port = await freePort();
     start(['scripts/serve-static.mjs', join(tmpdir(), 'nothing-built-here'), String(port)]);

@@ -72,10 +72,6 @@ export const test = base.extend<{ shell: ShellOptions; isCordova: boolean }>({
         window.fakeCordovaOptions = options;
       }, shell);
       await context.addInitScript({ path: FAKE_SCRIPT });
-      // the fake stands in for the shell's own script, which only the shell project has
-      await context.route('**/cordova.js', (route) =>
-        route.fulfill({ contentType: 'text/javascript', body: '' }),
-      );
     }
     await use(context);
   },
