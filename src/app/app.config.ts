@@ -1,4 +1,9 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  provideHttpClient,
+  withFetch,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
 import {
   ApplicationConfig,
   provideAppInitializer,
@@ -26,7 +31,8 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideRouter(routes),
     provideAnimationsAsync(),
-    provideHttpClient(withInterceptorsFromDi()),
+    // fetch, so that a request can skip the browser's HTTP cache (the API's requests do)
+    provideHttpClient(withFetch(), withInterceptorsFromDi()),
     ...INTERCEPTORS_IN_ORDER.map((useClass) => ({
       provide: HTTP_INTERCEPTORS,
       useClass,

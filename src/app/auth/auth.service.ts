@@ -71,6 +71,7 @@ export class AuthService {
         headers,
         body,
         expect: 'record',
+        outlivesSession: true,
       })
       .pipe(map((accessToken) => ({ expiresIn, accessToken })));
   }
@@ -104,6 +105,8 @@ export class AuthService {
         params: { fields: TOKEN_FIELDS },
         body: { expiresIn },
         expect: 'record',
+        // the requests held for the refresh wait for its end, even when the sign-in ends meanwhile
+        outlivesSession: true,
       })
       .pipe(switchMap((token) => this.deleteReplaced(record?.publicId).pipe(map(() => token))));
   }
@@ -111,13 +114,16 @@ export class AuthService {
   /** Asks the API to send a password-reset e-mail; yields the answer's data. */
   recoverPassword(emailAddress: string): Observable<unknown> {
     const links = recoveryLinks(settings.accountUrl, settings.portalUrl);
-    return this.api.request('POST', 'AccessRecover', { body: { emailAddress, links } });
+    return this.api.request('POST', 'AccessRecover', {
+      body: { emailAddress, links },
+      outlivesSession: true,
+    });
   }
 
   private deleteReplaced(publicId: string | undefined): Observable<unknown> {
     if (!publicId) return of(undefined);
     return this.api
-      .request('DELETE', 'AccessToken', { params: { publicId } })
+      .request('DELETE', 'AccessToken', { params: { publicId }, outlivesSession: true })
       .pipe(catchError(() => of(undefined)));
   }
 }

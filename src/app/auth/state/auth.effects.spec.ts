@@ -8,6 +8,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { UserApiActions } from '../../account/state/user.actions';
 import { UserService } from '../../account/user.service';
 import { ApiError } from '../../core/api/api-error';
+import { ApiService } from '../../core/api/api.service';
 import { NoticeService } from '../../core/notices/notice.service';
 import { DataService } from '../../core/shell/data.service';
 import { PhoneShell } from '../../core/shell/phone-shell';
@@ -110,6 +111,10 @@ function providers(f: ReturnType<typeof fakes>, storage: MemoryStorage) {
     {
       provide: DataService,
       useValue: { removeSensitiveDataDirectories: () => f.log.push('remove directories') },
+    },
+    {
+      provide: ApiService,
+      useValue: { abandonSessionRequests: () => f.log.push('abandon requests') },
     },
   ];
 }
@@ -328,6 +333,7 @@ describe('AuthEffects', () => {
         f.shell.platform = platform;
         store.dispatch(trigger);
         expect(f.log).toEqual([
+          'abandon requests',
           'unregister("", true) with token true',
           'logout with token true',
           ...(removes ? ['remove directories'] : []),
@@ -351,7 +357,12 @@ describe('AuthEffects', () => {
       deleted.complete();
       // a request that was still under way when the session ended
       store.dispatch(invalidOrExpiredToken());
-      expect(f.log).toEqual(['unregister("", true) with token true', 'logout with token true']);
+      // the logout's own requests are not abandoned by the triggers that arrive while it runs
+      expect(f.log).toEqual([
+        'abandon requests',
+        'unregister("", true) with token true',
+        'logout with token true',
+      ]);
       expect(seen.filter((type) => type === '[Profile Menu] Logout Success')).toHaveLength(1);
       expect(navigations).toEqual(['/login']);
       expect(f.notices).toEqual(['Session has expired. Please login again (3000)']);

@@ -5,6 +5,7 @@ import { Action } from '@ngrx/store';
 import {
   catchError,
   concat,
+  defer,
   endWith,
   exhaustMap,
   filter,
@@ -17,6 +18,7 @@ import {
 import { UserApiActions } from '../../account/state/user.actions';
 import { UserService } from '../../account/user.service';
 import { ApiErrorEntry, errorEntries } from '../../core/api/api-error';
+import { ApiService } from '../../core/api/api.service';
 import { NoticeService } from '../../core/notices/notice.service';
 import { DataService } from '../../core/shell/data.service';
 import { PhoneShell } from '../../core/shell/phone-shell';
@@ -55,6 +57,7 @@ export class AuthEffects {
   private readonly router = inject(Router);
   private readonly shell = inject(PhoneShell);
   private readonly data = inject(DataService);
+  private readonly api = inject(ApiService);
 
   /** Set once a logout has emptied the storage; a new sign-in clears it. */
   private sessionEnded = false;
@@ -117,8 +120,13 @@ export class AuthEffects {
       ofType(ProfileMenuActions.logout, invalidOrExpiredToken),
       filter((action) => !this.isLateExpiry(action)),
       exhaustMap(({ type }) =>
-        // the unregistration's own request needs the token, so it goes before the token's deletion
-        concat(this.users.unregisterForNotifications('', true), this.auth.logout()).pipe(
+        defer(() => {
+          // What the ending sign-in still has under way is dropped first: its failures (more
+          // 401s among them) would otherwise tell the user of errors after the logout notice.
+          this.api.abandonSessionRequests();
+          // the unregistration's own request needs the token, so it goes before its deletion
+          return concat(this.users.unregisterForNotifications('', true), this.auth.logout());
+        }).pipe(
           ignoreElements(),
           endWith(
             ProfileMenuActions.logoutSuccess({
