@@ -6,11 +6,11 @@ import { filter } from 'rxjs';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { LocationNode } from '../location-node';
 import { initialAgentState } from '../state/agent.reducer';
-import { initialCompanyState } from '../state/company.reducer';
+import { CompanyState, initialCompanyState } from '../state/company.reducer';
 import { LocationsPageActions } from '../state/location.actions';
 import { LocationState, initialLocationState } from '../state/location.reducer';
 import { agentNode, companyNode, serverNode } from '../testing/location-fixtures';
-import { LocationsPageComponent } from './locations-page.component';
+import { COMPANIES_LOAD_FAILED, LocationsPageComponent } from './locations-page.component';
 
 const server = serverNode('c1', 'a1', 's1', 'Klimaat');
 const tree: LocationNode[] = [
@@ -22,7 +22,7 @@ const tree: LocationNode[] = [
 ];
 
 describe('LocationsPageComponent', () => {
-  async function render(location: Partial<LocationState>, loading = false) {
+  async function render(location: Partial<LocationState>, company: Partial<CompanyState> = {}) {
     TestBed.configureTestingModule({
       imports: [MatIconTestingModule],
       providers: [
@@ -30,7 +30,7 @@ describe('LocationsPageComponent', () => {
         provideMockStore({
           initialState: {
             agent: initialAgentState,
-            company: { ...initialCompanyState, loading },
+            company: { ...initialCompanyState, ...company },
             location: { ...initialLocationState, ...location },
           },
         }),
@@ -54,9 +54,29 @@ describe('LocationsPageComponent', () => {
   }
 
   it('asks for the company list when no tree is stored, with the bar running', async () => {
-    const { el, dispatched } = await render({}, true);
+    const { el, dispatched } = await render({}, { loading: true });
     expect(dispatched).toEqual([LocationsPageActions.loadCompanyList()]);
     expect(el.querySelector('mat-progress-bar')).not.toBeNull();
+  });
+
+  it.each([
+    ['the list failed and no tree is stored', null, true],
+    ['a tree is stored', tree, false],
+  ])('offers to load the companies again when %s', async (_, nodes, shown) => {
+    const { fixture, el, dispatched } = await render({ nodes }, { loadFailed: true });
+    const retry = [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Retry');
+    expect(el.textContent?.includes(COMPANIES_LOAD_FAILED)).toBe(shown);
+    expect(!!retry).toBe(shown);
+    if (!retry) return;
+    dispatched.length = 0;
+    retry.click();
+    fixture.detectChanges();
+    expect(dispatched).toEqual([LocationsPageActions.loadCompanyList()]);
+  });
+
+  it('says nothing of a failure while the list loads or before it was asked for', async () => {
+    const { el } = await render({}, { loading: true });
+    expect(el.textContent).not.toContain(COMPANIES_LOAD_FAILED);
   });
 
   it('opens the field for a query kept from an earlier visit', async () => {
