@@ -113,11 +113,6 @@ export function errorEntries(err: unknown): ApiErrorEntry[] {
   return isRecord(err) ? entriesOfBody(err['error'] ?? err['body']) : [];
 }
 
-/** The one-line failure description of any failure. */
-export function failureDescription(err: unknown): string {
-  return toApiError(err).message;
-}
-
 /** Any failure as plain data for a " Fail" action. */
 export function toApiFailure(err: unknown): ApiFailure {
   const error = toApiError(err);
@@ -126,6 +121,7 @@ export function toApiFailure(err: unknown): ApiFailure {
     statusText: error.statusText,
     url: error.url,
     message: error.message,
-    errors: errorEntries(error),
+    // read from the original: a plain failure record keeps its entries under `error` or `body`
+    errors: errorEntries(err),
   };
 }
