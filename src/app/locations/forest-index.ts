@@ -99,6 +99,15 @@ export function matchingPaths<N extends TreeNode<N>>(
   return outermost;
 }
 
+/** The first node with `publicId` in tree order (a top-down search's find), through the index. */
+export function findNode<N extends TreeNode<N>>(
+  forest: readonly N[],
+  publicId: string,
+): N | undefined {
+  const [first] = matchingPaths(forest, publicId);
+  return first && nodeAt(forest, first);
+}
+
 /**
  * A copy of `level` in which the node at each of `paths` (tree order, none inside another) is
  * replaced by `replace(node, path)`; only the nodes on the way are copied, the rest is shared.

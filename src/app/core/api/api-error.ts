@@ -1,4 +1,5 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { isRecord } from '../is-record';
 
 /** One entry of an API error answer's `data` list. */
 export interface ApiErrorEntry {
@@ -58,10 +59,6 @@ export function describeFailure(
 ): string {
   const target = [method, url ?? '(unknown address)'].filter(Boolean).join(' ');
   return `${reason} for ${target}: ${status} ${statusText}`;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function entriesOfBody(body: unknown): ApiErrorEntry[] {
