@@ -16,23 +16,22 @@ import {
   timer,
 } from 'rxjs';
 import { UserApiActions } from '../../account/state/user.actions';
+import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { UserService } from '../../account/user.service';
-import { ApiErrorEntry, errorEntries } from '../../core/api/api-error';
+import { ApiErrorEntry } from '../../core/api/api-error';
 import { ApiService } from '../../core/api/api.service';
+import { failPayload } from '../../core/api/fail-payload';
+import { safeReturnAddress } from '../../core/navigation/safe-return-address';
 import { NoticeService } from '../../core/notices/notice.service';
+import { AccessToken } from '../../core/session/access-token';
+import { AuthApiActions } from '../../core/session/auth-api.actions';
+import { invalidOrExpiredToken } from '../../core/session/session-events.actions';
 import { DataService } from '../../core/shell/data.service';
 import { PhoneShell } from '../../core/shell/phone-shell';
 import { StorageService } from '../../core/storage/storage.service';
-import { AccessToken } from '../access-token';
 import { AuthService } from '../auth.service';
-import { RETURN_PARAM, safeReturnAddress } from '../login-redirect';
-import {
-  AuthActions,
-  AuthApiActions,
-  LoginPageActions,
-  ProfileMenuActions,
-  invalidOrExpiredToken,
-} from './auth.actions';
+import { RETURN_PARAM } from '../login-redirect';
+import { AuthActions, LoginPageActions } from './auth.actions';
 import {
   BASIC_AUTHENTICATION_FAILED,
   CAN_NOT_BE_NULL,
@@ -76,7 +75,7 @@ export class AuthEffects {
             AuthApiActions.loginSuccess({ expiresIn, accessToken }),
           ),
           catchError((failure: unknown) =>
-            of(AuthApiActions.loginFail({ errors: errorEntries(failure) })),
+            of(AuthApiActions.loginFail(failPayload(failure, 'entries'))),
           ),
         );
       }),
@@ -202,7 +201,7 @@ export class AuthEffects {
           timer(RECOVERY_REPORT_DELAY).pipe(map(() => AuthApiActions.recoverPasswordSuccess())),
         ).pipe(
           catchError((failure: unknown) =>
-            of(AuthApiActions.recoverPasswordFail({ errors: errorEntries(failure) })),
+            of(AuthApiActions.recoverPasswordFail(failPayload(failure, 'entries'))),
           ),
         ),
       ),
