@@ -5,7 +5,7 @@ import { recordNotices, shownNotices } from './support/notices';
 const SESSION_EXPIRED = 'Session has expired. Please login again';
 const LIST_FAILED = 'Failed to get the list. Please try again';
 const BURST = 12;
-const FIRST_ANSWER = 3000;
+const FIRST_ANSWER = 1500;
 
 test('a burst of 401s ends in the logout notice, with no list failure after it', async ({
   page,
@@ -18,8 +18,7 @@ test('a burst of 401s ends in the logout notice, with no list failure after it',
   const companies = page.locator('tvk-location-tree-node button');
   await expect(companies.nth(BURST - 1)).toBeVisible();
 
-  // the cloud refuses every list, one answer after another, the last well after the logout; the
-  // first comes once all the taps have landed
+  // the cloud refuses every list, one answer after another, the last well after the logout
   for (let i = 0; i < BURST; i++) {
     await control.fault({
       rel: 'AgentList',
@@ -33,7 +32,11 @@ test('a burst of 401s ends in the logout notice, with no list failure after it',
   page.on('request', (request) => {
     if (request.method() === 'GET' && new URL(request.url()).pathname === '/agents') sent += 1;
   });
-  for (let i = 0; i < BURST; i++) await companies.nth(i).click();
+  // twelve taps at once, so that all the requests are under way before the first answer
+  await companies.evaluateAll(
+    (cards, n) => cards.slice(0, n).forEach((c) => (c as HTMLElement).click()),
+    BURST,
+  );
   await expect(page.locator('tvk-location-tree mat-progress-bar')).toHaveCount(BURST);
 
   await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });

@@ -1,8 +1,7 @@
 import { apiSignIn, control, storeSignIn } from './support/cloud';
 import { expect, test } from './support/fixtures';
 
-// long enough for all the taps to land before the first answer changes the tree
-const DELAY = 3000;
+const DELAY = 2000;
 // Chromium opens at most six connections to one host over HTTP/1.1, as the simulator speaks
 const COMPANIES = 6;
 
@@ -18,7 +17,11 @@ test('agent lists of several companies load at the same time', async ({ page }) 
   // every list has the same address (the company goes in a header) and takes DELAY to answer
   await control.fault({ rel: 'AgentList', user: user.emailAddress, delayMs: DELAY, times: 8 });
   const started = Date.now();
-  for (let i = 0; i < COMPANIES; i++) await companies.nth(i).click();
+  // tapped at once, so that every list is asked for before the first answer changes the tree
+  await companies.evaluateAll(
+    (cards, n) => cards.slice(0, n).forEach((c) => (c as HTMLElement).click()),
+    COMPANIES,
+  );
   const tapped = Date.now();
   await expect(page.locator('tvk-location-tree mat-progress-bar')).toHaveCount(COMPANIES);
   // the cloud logs each request once it has answered it
