@@ -333,6 +333,7 @@ describe('AuthEffects', () => {
           'abandon requests',
           'unregister("", true) with token true',
           'logout with token true',
+          'abandon requests',
           ...(removes ? ['remove directories'] : []),
         ]);
         expect(seen).toContain(ProfileMenuActions.logoutSuccess({ message }).type);
@@ -359,6 +360,7 @@ describe('AuthEffects', () => {
         'abandon requests',
         'unregister("", true) with token true',
         'logout with token true',
+        'abandon requests',
       ]);
       expect(seen.filter((type) => type === '[Profile Menu] Logout Success')).toHaveLength(1);
       expect(navigations).toEqual(['/login']);

@@ -152,6 +152,8 @@ export class AuthEffects {
       this.actions$.pipe(
         ofType(ProfileMenuActions.logoutSuccess),
         tap(({ message }) => {
+          // and what was asked for while the logout ran: it too belongs to the ended sign-in
+          this.api.abandonSessionRequests();
           this.storage.clearAll();
           this.sessionEnded = true;
           if (this.shell.isCordova && this.shell.platformName() === 'android')
