@@ -9,7 +9,7 @@ import { deleteToken, tokensOf } from '../api/tokens';
 import { isRecord, type Body } from '../api/validate';
 import { pushDeviceView } from '../api/views';
 import { hashSecret } from '../api/state';
-import type { UserTemplate } from '../seed/seed';
+import type { UserTemplate } from '../seed/types';
 
 /** What the control API reaches into. */
 export interface ControlTarget {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRelay, type Relay, type RelayTarget } from './relay';
+import { startRelay, type Relay } from './relay';
+import type { RelayTarget } from './target';
 import { GuacamoleTestClient } from './testing/guacamole-client';
 
 const APP = 'http://localhost:4800';
