@@ -37,6 +37,7 @@ const log = values.quiet
 async function main(): Promise<void> {
   const relay = await startRelay({
     port: relayPort,
+    host: values.host,
     https: values['relay-https'] ?? false,
     isAllowedOrigin: isLocalOrigin,
     log,
@@ -63,6 +64,12 @@ async function main(): Promise<void> {
       `  ${u.emailAddress.padEnd(22)} ${u.password.padEnd(15)}${u.oneTimePassword ? ` one-time password ${u.oneTimePassword}` : ''}`,
     );
   }
+
+  // while serving, a promise that fails without a handler is a fault to read in the log, not a
+  // reason to end every session and browser test running against this process
+  process.on('unhandledRejection', (reason) => {
+    console.error('dev-cloud: unhandled rejection (still serving)', reason);
+  });
 
   const stop = (): void => {
     Promise.all([api.close(), relay.close()]).finally(() => process.exit(0));
