@@ -3,6 +3,7 @@ import { startRelay } from './relay/relay';
 import { startApi } from './api/server';
 import { isLocalOrigin } from './api/http';
 import { loadSeed } from './seed/seed';
+import { logUnhandledRejections } from './serve';
 
 function port(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text === '') return fallback;
@@ -65,11 +66,7 @@ async function main(): Promise<void> {
     );
   }
 
-  // while serving, a promise that fails without a handler is a fault to read in the log, not a
-  // reason to end every session and browser test running against this process
-  process.on('unhandledRejection', (reason) => {
-    console.error('dev-cloud: unhandled rejection (still serving)', reason);
-  });
+  logUnhandledRejections();
 
   const stop = (): void => {
     Promise.all([api.close(), relay.close()]).finally(() => process.exit(0));

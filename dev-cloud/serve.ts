@@ -135,3 +135,13 @@ export function closeAll(servers: Server[]): Promise<void> {
     ),
   ).then(() => undefined);
 }
+
+/**
+ * While serving, a promise that fails without a handler is a fault to read in the log, not a
+ * reason to end every session and browser test running against this process.
+ */
+export function logUnhandledRejections(): void {
+  process.on('unhandledRejection', (reason) => {
+    console.error('dev-cloud: unhandled rejection (still serving)', describe(reason));
+  });
+}
