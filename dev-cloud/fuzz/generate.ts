@@ -6,6 +6,12 @@ export interface HostileRequest {
   /** what the request tries, for the report */
   kind: string;
   bytes: Buffer;
+  /**
+   * the request announces more body than it carries, or has no request line: the client
+   * half-closes after it, so that the server need not wait for the rest (a complete request stays
+   * open, since Node drops the answer to a client that half-closed before it came)
+   */
+  incomplete: boolean;
 }
 
 /** A tunnel session that sends generated Guacamole instructions once it is open. */
@@ -62,10 +68,9 @@ const HOSTILE_TARGETS = [
   '/' + '%ZZ/'.repeat(200),
   '/\u00e9',
 ];
+// mostly well-formed, so that most requests get past the parser to the simulator's own checks
 const VERSIONS = [
-  'HTTP/1.1',
-  'HTTP/1.1',
-  'HTTP/1.1',
+  ...Array<string>(14).fill('HTTP/1.1'),
   'HTTP/1.0',
   'HTTP/2.0',
   'HTTP/9.9',
@@ -135,21 +140,28 @@ function segment(random: Random): string {
   return chance(random, 0.5) ? pick(random, IDS) : pick(random, HOSTILE_SEGMENTS);
 }
 
-function apiPath(random: Random): string {
-  if (chance(random, 0.08)) return pick(random, HOSTILE_TARGETS);
+/** A target on the API and the methods its relation takes (none for the odd targets). */
+function apiTarget(random: Random): { path: string; methods: readonly string[] } {
+  const odd = (path: string): { path: string; methods: readonly string[] } => ({
+    path,
+    methods: [],
+  });
+  if (chance(random, 0.08)) return odd(pick(random, HOSTILE_TARGETS));
   if (chance(random, 0.05))
-    return pick(random, ['/', '/disclaimer/index.php/', '/portal/x', '/account/%ZZ']);
+    return odd(pick(random, ['/', '/disclaimer/index.php/', '/portal/x', '/account/%ZZ']));
   if (chance(random, 0.05))
-    return pick(random, [
-      '/__control/health',
-      '/__control/requests?since=abc',
-      '/__control/relay-events?since=1e999',
-      '/__control/mails?to=%ZZ',
-      '/__control/users',
-      '/__control/push-devices?user=',
-    ]);
-  const template = pick(random, RELATIONS).path;
-  let path = template.replace(/\{\w+\}/g, () => segment(random));
+    return odd(
+      pick(random, [
+        '/__control/health',
+        '/__control/requests?since=abc',
+        '/__control/relay-events?since=1e999',
+        '/__control/mails?to=%ZZ',
+        '/__control/users',
+        '/__control/push-devices?user=',
+      ]),
+    );
+  const relation = pick(random, RELATIONS);
+  let path = relation.path.replace(/\{\w+\}/g, () => segment(random));
   if (chance(random, 0.3)) {
     const fields = pick(random, [
       'publicId',
@@ -162,7 +174,7 @@ function apiPath(random: Random): string {
     path += `?fields=${fields}`;
   }
   if (chance(random, 0.1)) path += pick(random, ['?deviceId=%ZZ', '&&&', '?a=%', '#frag']);
-  return path;
+  return { path, methods: relation.methods };
 }
 
 function relayPath(random: Random, material: FuzzMaterial): string {
@@ -337,9 +349,12 @@ export function* hostileRequests(
       };
       continue;
     }
+    const api = port === 'api' ? apiTarget(random) : undefined;
+    const target = api ? api.path : relayPath(random, material);
     const odd = chance(random, 0.1);
-    const method = odd ? pick(random, ODD_METHODS) : pick(random, METHODS);
-    const target = port === 'api' ? apiPath(random) : relayPath(random, material);
+    // mostly a method the relation takes, so that the request reaches its handler
+    const own = api?.methods.length && chance(random, 0.7) ? api.methods : METHODS;
+    const method = odd ? pick(random, ODD_METHODS) : pick(random, own);
     const version = pick(random, VERSIONS);
     const withBody =
       method === 'POST' || method === 'PATCH' || method === 'PUT' || chance(random, 0.1);
@@ -354,6 +369,11 @@ export function* hostileRequests(
     const kind = [odd ? 'odd method' : method, upgrade ? 'upgrade' : '', payload?.kind ?? '']
       .filter(Boolean)
       .join(' ');
-    yield { port, kind, bytes: payload ? Buffer.concat([head, payload.text]) : head };
+    const declared = lines.map((l) => /^Content-Length: (\d+)$/.exec(l)?.[1]).find(Boolean);
+    const incomplete =
+      requestLine === '' ||
+      lines.includes('Transfer-Encoding: chunked') ||
+      (declared !== undefined && Number(declared) > (payload?.text.length ?? 0));
+    yield { port, kind, bytes: payload ? Buffer.concat([head, payload.text]) : head, incomplete };
   }
 }

@@ -28,6 +28,8 @@ export interface FuzzReport {
   byStatus: Record<string, number>;
   /** the statuses of 500 and more, with the request kinds that got them */
   serverErrors: { status: number; kind: string; port: string }[];
+  /** the requests that got no answer (closed or timed out), for a reader to judge */
+  unanswered: { kind: string; port: string; start: string }[];
   /** false when a health request to either port went unanswered */
   stillAnswering: boolean;
 }
@@ -137,6 +139,7 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
     elapsedMs: 0,
     byStatus: {},
     serverErrors: [],
+    unanswered: [],
     stillAnswering: true,
   };
   const count = (key: string): void => {
@@ -148,13 +151,19 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
       count(await tunnel(tunnelUrls[address], messages));
       return;
     }
-    const { port, kind, bytes } = request as HostileRequest;
+    const { port, kind, bytes, incomplete } = request as HostileRequest;
     const answer = await rawRequest(port === 'api' ? options.apiPort : options.relayPort, bytes, {
-      endWrite: true,
+      endWrite: incomplete,
       timeoutMs: 3000,
     });
-    if (answer.status === undefined) count(answer.closed ? 'closed' : 'no answer');
-    else {
+    if (answer.status === undefined) {
+      count(answer.closed ? 'closed' : 'no answer');
+      report.unanswered.push({
+        kind,
+        port,
+        start: JSON.stringify(bytes.toString('latin1', 0, 60)),
+      });
+    } else {
       count(String(answer.status));
       if (answer.status >= 500) report.serverErrors.push({ status: answer.status, kind, port });
     }
@@ -187,5 +196,7 @@ export function formatReport(report: FuzzReport, seed: number): string {
     `still answering: ${report.stillAnswering ? 'yes' : 'NO'}`,
     `answers of 500 or more: ${report.serverErrors.length}`,
     ...report.serverErrors.slice(0, 20).map((e) => `  ${e.status} ${e.port} ${e.kind}`),
+    ...(report.unanswered.length ? ['requests without an answer (first 10):'] : []),
+    ...report.unanswered.slice(0, 10).map((u) => `  ${u.port} ${u.kind}: ${u.start}`),
   ].join('\n');
 }
