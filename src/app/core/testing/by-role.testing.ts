@@ -34,11 +34,12 @@ export function accessibleName(element: Element): string {
   const label = element.getAttribute('aria-label');
   if (label) return label.trim();
   const labelledBy = element.getAttribute('aria-labelledby');
-  const root = element.getRootNode() as Document | ShadowRoot;
+  // the top of the tree the element is in: its document, or the detached part it hangs in
+  const root = element.getRootNode() as ParentNode;
   if (labelledBy)
     return labelledBy
       .split(/\s+/)
-      .map((id) => root.getElementById?.(id) ?? element.ownerDocument.getElementById(id))
+      .map((id) => root.querySelector(`[id="${id}"]`))
       .map((part) => (part ? visibleText(part) : ''))
       .join(' ')
       .trim();
