@@ -31,8 +31,8 @@ function address(href: string, params: Record<string, string> = {}): string {
   return url;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function json(response: Response): Promise<any> {
-  // eslint-disable-line @typescript-eslint/no-explicit-any
   expect(response.ok, `${response.url}: ${response.status}`).toBe(true);
   return response.json();
 }

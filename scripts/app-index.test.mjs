@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
 import { SettingError, contentSecurityPolicy, indexHtml, relayOrigins } from './app-index.mjs';
 
 const directive = (policy, name) =>
@@ -9,7 +10,7 @@ const directive = (policy, name) =>
     .split(' ');
 
 describe('relayOrigins', () => {
-  it.each([
+  for (const [name, text, api, expected] of [
     [
       'unset: the simulator relay beside its API',
       undefined,
@@ -34,21 +35,25 @@ describe('relayOrigins', () => {
       'https://api.example/',
       ['https://relay.example'],
     ],
-  ])('%s', (_, text, api, expected) => {
-    expect(relayOrigins(text, api)).toEqual(expected);
-  });
+  ]) {
+    it(name, () => assert.deepEqual(relayOrigins(text, api), expected));
+  }
 
-  it.each([
+  for (const [name, text] of [
     ['not an address', 'relay.example'],
     ['a path', 'https://relay.example/vnc'],
     ['a query', 'https://relay.example?x=1'],
     ['another scheme', 'ftp://relay.example'],
     ['a WebSocket origin', 'wss://relay.example'],
     ['credentials', 'https://user:secret@relay.example'],
-  ])('refuses %s, naming the setting', (_, text) => {
-    expect(() => relayOrigins(text, 'http://localhost:8480/')).toThrow(SettingError);
-    expect(() => relayOrigins(text, 'http://localhost:8480/')).toThrow(/TVK_RELAY_ORIGINS/);
-  });
+  ]) {
+    it(`refuses ${name}, naming the setting`, () => {
+      assert.throws(
+        () => relayOrigins(text, 'http://localhost:8480/'),
+        (error) => error instanceof SettingError && /TVK_RELAY_ORIGINS/.test(error.message),
+      );
+    });
+  }
 });
 
 describe('contentSecurityPolicy', () => {
@@ -59,7 +64,7 @@ describe('contentSecurityPolicy', () => {
   });
 
   it('connects only to the app, the API, the disclaimer site and the relays with their WebSocket forms', () => {
-    expect(directive(policy, 'connect-src')).toEqual([
+    assert.deepEqual(directive(policy, 'connect-src'), [
       "'self'",
       'https://api.example',
       'https://legal.example',
@@ -70,24 +75,24 @@ describe('contentSecurityPolicy', () => {
     ]);
   });
 
-  it.each([
+  for (const [name, values] of [
     ['script-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['img-src', ["'self'", 'data:', 'blob:']],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-  ])('%s is %j', (name, values) => {
-    expect(directive(policy, name)).toEqual(values);
-  });
+  ]) {
+    it(`${name} is ${values.join(' ')}`, () => assert.deepEqual(directive(policy, name), values));
+  }
 
   it('allows neither eval nor inline script anywhere', () => {
-    expect(policy).not.toMatch(/unsafe-eval|wasm-unsafe-eval/);
-    expect(directive(policy, 'script-src')).not.toContain("'unsafe-inline'");
+    assert.doesNotMatch(policy, /unsafe-eval|wasm-unsafe-eval/);
+    assert.ok(!directive(policy, 'script-src').includes("'unsafe-inline'"));
   });
 
   it('names a bad API address as such', () => {
-    expect(() => contentSecurityPolicy({ apiUrl: 'nowhere', relays: [] })).toThrow(/TVK_API_URL/);
+    assert.throws(() => contentSecurityPolicy({ apiUrl: 'nowhere', relays: [] }), /TVK_API_URL/);
   });
 });
 
@@ -104,27 +109,30 @@ describe('indexHtml', () => {
   ].join('\n');
   const policy = "default-src 'self'; connect-src 'self' https://a.example?x=1&y=\"2\"";
 
-  it.each([
+  for (const [platform, present, absent] of [
     ['cordova', ['<script src="cordova.js"></script>'], ['rel="manifest"']],
     ['web', ['<link rel="manifest" href="manifest.webmanifest" />'], ['cordova.js']],
-  ])('the %s build gets its own additions in the head', (platform, present, absent) => {
-    const html = indexHtml(template, { policy, platform });
-    const head = html.slice(0, html.indexOf('</head>'));
-    for (const p of present) expect(head).toContain(p);
-    for (const a of absent) expect(html).not.toContain(a);
-  });
+  ]) {
+    it(`the ${platform} build gets its own additions in the head`, () => {
+      const html = indexHtml(template, { policy, platform });
+      const head = html.slice(0, html.indexOf('</head>'));
+      for (const p of present) assert.ok(head.includes(p), p);
+      for (const a of absent) assert.ok(!html.includes(a), a);
+    });
+  }
 
   it('puts the policy, escaped, right after the charset, before anything that loads', () => {
     const html = indexHtml(template, { policy, platform: 'cordova' });
     const lines = html.split('\n').map((l) => l.trim());
     const at = lines.indexOf('<meta charset="utf-8" />');
-    expect(lines[at + 1]).toBe(
+    assert.equal(
+      lines[at + 1],
       '<meta http-equiv="Content-Security-Policy" content="default-src \'self\'; connect-src \'self\' https://a.example?x=1&amp;y=&quot;2&quot;" />',
     );
-    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('cordova.js'));
+    assert.ok(html.indexOf('Content-Security-Policy') < html.indexOf('cordova.js'));
   });
 
   it('refuses a template it cannot place the policy in', () => {
-    expect(() => indexHtml('<html><body></body></html>', { policy, platform: 'web' })).toThrow();
+    assert.throws(() => indexHtml('<html><body></body></html>', { policy, platform: 'web' }));
   });
 });

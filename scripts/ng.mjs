@@ -1,8 +1,10 @@
 // Runs the Angular CLI with the build settings taken from the TVK_* environment variables.
 // Usage: node scripts/ng.mjs build|serve [more ng arguments]
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { SettingError, relayOrigins, writeIndexHtml } from './app-index.mjs';
+import { appendAssetLicenses } from './asset-licenses.mjs';
 
 const env = process.env;
 const given = {};
@@ -60,4 +62,17 @@ if (
 }
 const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const child = spawn(process.execPath, [ng, ...args], { stdio: 'inherit' });
-child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 1)));
+child.on('exit', (code, signal) => {
+  if (command === 'build' && code === 0) appendAssetLicenses(outputPath(args));
+  process.exit(signal ? 1 : (code ?? 1));
+});
+
+/** Where the build writes: the --output-path given, else the workspace's own. */
+function outputPath(argv) {
+  const at = argv.indexOf('--output-path');
+  if (at >= 0) return argv[at + 1];
+  const inline = argv.find((a) => a.startsWith('--output-path='));
+  if (inline) return inline.slice('--output-path='.length);
+  const { projects } = JSON.parse(readFileSync('angular.json', 'utf8'));
+  return Object.values(projects)[0].architect.build.options.outputPath;
+}

@@ -6,7 +6,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import assert from 'node:assert/strict';
+import { afterEach, describe, it } from 'node:test';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -63,58 +64,65 @@ describe('security headers', () => {
     });
   }
 
-  it.each([
+  /** A build folder with the given files, removed after the test. */
+  function folderWith(files) {
+    const folder = mkdtempSync(join(tmpdir(), 'static-'));
+    cleanUp.push(() => rmSync(folder, { recursive: true, force: true }));
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(folder, name), text);
+    return folder;
+  }
+
+  for (const [name, path, status, type] of [
     ['the page', '/', 200, 'text/html; charset=utf-8'],
     ['an app route', '/locations/c/a/s', 200, 'text/html; charset=utf-8'],
     ['a script', '/main.js', 200, 'text/javascript'],
     ['the manifest', '/manifest.webmanifest', 200, 'application/manifest+json'],
-  ])('the static server sends them with %s', async (_, path, status, type) => {
-    const folder = mkdtempSync(join(tmpdir(), 'static-'));
-    cleanUp.push(() => rmSync(folder, { recursive: true, force: true }));
-    writeFileSync(join(folder, 'index.html'), '<!doctype html><title>app</title>');
-    writeFileSync(join(folder, 'main.js'), 'export {};');
-    writeFileSync(join(folder, 'manifest.webmanifest'), '{}');
-    const port = await freePort();
-    start(['scripts/serve-static.mjs', folder, String(port)]);
-    const response = await answerOf(`http://127.0.0.1:${port}${path}`, 5_000);
-    expect([response.status, response.headers.get('content-type')]).toEqual([status, type]);
-    expect(headersOf(response)).toEqual(EXPECTED);
-  });
+  ]) {
+    it(`the static server sends them with ${name}`, async () => {
+      const folder = folderWith({
+        'index.html': '<!doctype html><title>app</title>',
+        'main.js': 'export {};',
+        'manifest.webmanifest': '{}',
+      });
+      const port = await freePort();
+      start(['scripts/serve-static.mjs', folder, String(port)]);
+      const response = await answerOf(`http://127.0.0.1:${port}${path}`, 5_000);
+      assert.deepEqual([response.status, response.headers.get('content-type')], [status, type]);
+      assert.deepEqual(headersOf(response), EXPECTED);
+    });
+  }
 
-  it.each([
+  for (const [path, status, type, text] of [
     ['/cordova.js', 200, 'text/javascript', ''],
     ['/cordova.js?v=1', 200, 'text/javascript', ''],
     ['/plugins/cordova.js', 200, 'text/html; charset=utf-8', 'app'],
-  ])('with --empty-script /cordova.js, %s answers %s', async (path, status, type, text) => {
-    const folder = mkdtempSync(join(tmpdir(), 'static-'));
-    cleanUp.push(() => rmSync(folder, { recursive: true, force: true }));
-    writeFileSync(join(folder, 'index.html'), 'app');
-    const port = await freePort();
-    start(['scripts/serve-static.mjs', folder, String(port), '--empty-script', '/cordova.js']);
-    const response = await answerOf(`http://127.0.0.1:${port}${path}`, 5_000);
-    expect([response.status, response.headers.get('content-type'), await response.text()]).toEqual([
-      status,
-      type,
-      text,
-    ]);
-    expect(headersOf(response)).toEqual(EXPECTED);
-  });
+  ]) {
+    it(`with --empty-script /cordova.js, ${path} answers ${status} ${type}`, async () => {
+      const folder = folderWith({ 'index.html': 'app' });
+      const port = await freePort();
+      start(['scripts/serve-static.mjs', folder, String(port), '--empty-script', '/cordova.js']);
+      const response = await answerOf(`http://127.0.0.1:${port}${path}`, 5_000);
+      const answer = [response.status, response.headers.get('content-type'), await response.text()];
+      assert.deepEqual(answer, [status, type, text]);
+      assert.deepEqual(headersOf(response), EXPECTED);
+    });
+  }
 
   it('the static server sends them with the answer for a folder without a build', async () => {
     const port = await freePort();
     start(['scripts/serve-static.mjs', join(tmpdir(), 'nothing-built-here'), String(port)]);
     const response = await answerOf(`http://127.0.0.1:${port}/`, 5_000);
-    expect(response.status).toBe(404);
-    expect(headersOf(response)).toEqual(EXPECTED);
+    assert.equal(response.status, 404);
+    assert.deepEqual(headersOf(response), EXPECTED);
   });
 
-  it('the development server of npm start sends them', async () => {
+  it('the development server of npm start sends them', { timeout: 120_000 }, async () => {
     const port = await freePort();
     start(['scripts/ng.mjs', 'serve', '--port', String(port), '--host', '127.0.0.1'], {
       NG_CLI_ANALYTICS: 'false',
     });
     const response = await answerOf(`http://127.0.0.1:${port}/`, 90_000);
-    expect(response.status).toBe(200);
-    expect(headersOf(response)).toEqual(EXPECTED);
-  }, 120_000);
+    assert.equal(response.status, 200);
+    assert.deepEqual(headersOf(response), EXPECTED);
+  });
 });

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
 import { contentSecurityPolicy, indexHtml } from './app-index.mjs';
 import { prepareAndroid } from './shell-prepare.mjs';
 
@@ -81,7 +82,8 @@ describe('the phone shell', () => {
   let coreSource;
   let coreTargets;
 
-  beforeAll(() => {
+  // a clean prepare takes some seconds: the shell's tools are installed anew
+  before(() => {
     // a clean copy: what a fresh clone holds of the shell, nothing installed or made
     work = mkdtempSync(join(tmpdir(), 'shell-'));
     cpSync(shellDir, work, {
@@ -111,9 +113,9 @@ describe('the phone shell', () => {
     coreTargets = [...coreSource.matchAll(/modulemapper\.clobbers\('[^']+', '([^']+)'\)/g)].map(
       (m) => m[1],
     );
-  }, 180_000);
+  });
 
-  afterAll(() => rmSync(work, { recursive: true, force: true }));
+  after(() => rmSync(work, { recursive: true, force: true }));
 
   /** The plugin (or the platform) whose modules put the global in place. */
   function provider(global) {
@@ -133,10 +135,20 @@ describe('the phone shell', () => {
     return undefined;
   }
 
+  /** Whether every one of `wanted` is in `list`, named if not. */
+  const includesAll = (list, wanted) =>
+    assert.deepEqual(
+      wanted.filter((w) => !list.includes(w)),
+      [],
+    );
+
   it('knows who provides every global the phone-shell layer uses', () => {
     const used = globalsUsed(layerSources());
-    expect(used).toEqual(expect.arrayContaining(['FirebasePlugin', 'StatusBar', 'cordova.file']));
-    expect(used.filter((g) => !(g in PROVIDERS))).toEqual([]);
+    includesAll(used, ['FirebasePlugin', 'StatusBar', 'cordova.file']);
+    assert.deepEqual(
+      used.filter((g) => !(g in PROVIDERS)),
+      [],
+    );
   });
 
   it('pins every plugin it names, and config.xml carries the app version', () => {
@@ -144,25 +156,24 @@ describe('the phone shell', () => {
       (p) => p.startsWith('cordova-plugin') || p.startsWith('tavoka-'),
     );
     for (const name of [...plugins, 'cordova', 'cordova-android']) {
-      expect(shellPackage.devDependencies[name], name).toMatch(/^(\d+\.\d+\.\d+|file:.+)$/);
+      assert.match(shellPackage.devDependencies[name] ?? '', /^(\d+\.\d+\.\d+|file:.+)$/, name);
     }
-    expect(Object.keys(shellPackage.cordova.plugins)).toEqual(expect.arrayContaining(plugins));
-    expect(shellPackage.devDependencies['cordova-android']).toMatch(/^15\./);
+    includesAll(Object.keys(shellPackage.cordova.plugins), plugins);
+    assert.match(shellPackage.devDependencies['cordova-android'], /^15\./);
     const { version } = JSON.parse(read(root, 'package.json'));
-    expect(/<widget\b[^>]*\bversion="([^"]*)"/.exec(config)?.[1]).toBe(version);
+    assert.equal(/<widget\b[^>]*\bversion="([^"]*)"/.exec(config)?.[1], version);
   });
 
   it('serves the app from https://localhost on Android', () => {
-    expect(config).toMatch(/<preference name="AndroidScheme" value="https" \/>/);
-    expect(config).toMatch(/<preference name="hostname" value="localhost" \/>/);
+    assert.match(config, /<preference name="AndroidScheme" value="https" \/>/);
+    assert.match(config, /<preference name="hostname" value="localhost" \/>/);
   });
 
-  it.each(globalsUsed(layerSources()).filter((g) => PROVIDERS[g] !== 'web view'))(
-    'after a clean prepare, %s comes from the plugin named for it',
-    (global) => {
-      expect(provider(global)).toBe(PROVIDERS[global]);
-    },
-  );
+  for (const global of globalsUsed(layerSources()).filter((g) => PROVIDERS[g] !== 'web view')) {
+    it(`after a clean prepare, ${global} comes from ${PROVIDERS[global]}`, () => {
+      assert.equal(provider(global), PROVIDERS[global]);
+    });
+  }
 
   it('offers every push call the layer makes under window.FirebasePlugin', () => {
     const global = modules.find((m) => m.clobbers?.includes('FirebasePlugin'));
@@ -170,18 +181,20 @@ describe('the phone shell', () => {
     const target = /require\(['"]([^'"]+)['"]\)/.exec(global.source)?.[1];
     const source = target ? modules.find((m) => m.id === target)?.source : global.source;
     const missing = interfaceMembers('FirebasePlugin').filter((m) => !defines(source ?? '', m));
-    expect(missing).toEqual([]);
+    assert.deepEqual(missing, []);
   });
 
   it('puts the app with the shell script and its policy into the Android project', () => {
     const www = join(work, 'platforms', 'android', 'app', 'src', 'main', 'assets', 'www');
     const html = read(www, 'index.html');
-    expect(html).toContain('<script src="cordova.js"></script>');
-    expect(html).toContain(
-      "connect-src 'self' https://api.example https://relay.example wss://relay.example",
+    assert.ok(html.includes('<script src="cordova.js"></script>'));
+    assert.ok(
+      html.includes(
+        "connect-src 'self' https://api.example https://relay.example wss://relay.example",
+      ),
     );
-    expect(readdirSync(www)).toEqual(expect.arrayContaining(['cordova.js', 'cordova_plugins.js']));
+    includesAll(readdirSync(www), ['cordova.js', 'cordova_plugins.js']);
     const res = join(work, 'platforms', 'android', 'app', 'src', 'main', 'res');
-    expect(readdirSync(join(res, 'drawable-xxxhdpi'))).toContain('notification_icon.png');
+    includesAll(readdirSync(join(res, 'drawable-xxxhdpi')), ['notification_icon.png']);
   });
 });

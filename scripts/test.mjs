@@ -1,7 +1,7 @@
 // Runs every test: lint, unit and component tests, the simulator's own tests, then the browser
 // tests against fresh builds of both apps. Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 
 const reports = 'reports';
 rmSync(reports, { recursive: true, force: true });
@@ -33,6 +33,13 @@ function countVitest(file) {
   ).length;
 }
 
+function countNodeTests(file) {
+  if (!existsSync(file)) return void (failed += 1);
+  const tap = readFileSync(file, 'utf8');
+  passed += Number(/^# pass (\d+)$/m.exec(tap)?.[1] ?? 0);
+  failed += Number(/^# fail (\d+)$/m.exec(tap)?.[1] ?? 1);
+}
+
 function countPlaywright(file) {
   if (!existsSync(file)) return void (failed += 1);
   const { stats } = JSON.parse(readFileSync(file, 'utf8'));
@@ -55,13 +62,18 @@ run('device-cloud simulator tests', npx, [
 ]);
 countVitest(`${reports}/dev-cloud.json`);
 
-run('build scripts, app servers and phone shell', npx, [
-  'vitest',
-  'run',
-  '--config',
-  'scripts/vitest.config.mjs',
+const scriptTests = readdirSync('scripts')
+  .filter((f) => f.endsWith('.test.mjs'))
+  .map((f) => `scripts/${f}`);
+run('build script tests', process.execPath, [
+  '--test',
+  '--test-reporter=spec',
+  '--test-reporter-destination=stdout',
+  '--test-reporter=tap',
+  `--test-reporter-destination=${reports}/scripts.tap`,
+  ...scriptTests,
 ]);
-countVitest(`${reports}/scripts.json`);
+countNodeTests(`${reports}/scripts.tap`);
 
 const built =
   run('browser build', process.execPath, [

@@ -1,4 +1,9 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  provideHttpClient,
+  withFetch,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -10,17 +15,18 @@ import {
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
+import { routes } from './app.routes';
 import { BearerTokenInterceptor } from './auth/bearer-token.interceptor';
 import { UiZoneInterceptor } from './core/api/ui-zone.interceptor';
 import { UnauthorizedInterceptor } from './core/api/unauthorized.interceptor';
 import { AppUpdateService } from './core/notices/app-update.service';
 import { settings } from './core/settings';
-import { provideAppStore } from './core/store/store.providers';
 import { providePhoneShell } from './core/shell/provide-phone-shell';
 import { deviceReadyInitializer } from './core/start-up/device-ready.initializer';
 import { provideIcons } from './core/start-up/icons';
 import { storageInitializer } from './core/start-up/storage.initializer';
-import { routes } from './app.routes';
+import { provideAppStore } from './core/store/store.providers';
+import { provideSubsystems } from './subsystem.providers';
 
 /** Every HTTP request passes these in this order on its way out, and back in reverse. */
 const INTERCEPTORS_IN_ORDER = [UiZoneInterceptor, UnauthorizedInterceptor, BearerTokenInterceptor];
@@ -31,12 +37,14 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideRouter(routes),
     provideAnimationsAsync(),
-    provideHttpClient(withInterceptorsFromDi()),
+    // fetch, so that a request can skip the browser's HTTP cache (the API's requests do)
+    provideHttpClient(withFetch(), withInterceptorsFromDi()),
     ...INTERCEPTORS_IN_ORDER.map((useClass) => ({
       provide: HTTP_INTERCEPTORS,
       useClass,
       multi: true,
     })),
+    provideSubsystems(),
     provideAppStore(),
     providePhoneShell(),
     provideIcons(),

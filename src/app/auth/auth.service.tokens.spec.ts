@@ -4,11 +4,12 @@ import { Store } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
 import { ApiError } from '../core/api/api-error';
 import { answerDiscovery, outcome, provideApiTesting } from '../core/api/api.testing';
+import { ApiService } from '../core/api/api.service';
+import { invalidOrExpiredToken } from '../core/session/session-events.actions';
 import { settings } from '../core/settings';
 import { PageReload } from '../core/shell/page-reload';
 import { TOKEN_FIELDS, basicCredentials, recoveryLinks } from './access-token';
 import { AuthService, StoredToken } from './auth.service';
-import { invalidOrExpiredToken } from './state/auth.actions';
 
 const LINKS = [
   { rel: 'AccessTokenList', href: 'http://api.test/access/tokens' },
@@ -176,6 +177,24 @@ describe('AuthService token and recovery requests', () => {
     expect(deletion.request.method).toBe('DELETE');
     deletion.flush({ data: [] }, { status: 500, statusText: 'Server Error' });
     expect(result).toEqual({ values: [TOKEN], done: true });
+  });
+
+  it('lets the sign-in, the refresh with its deletion and the recovery end when a session ends', () => {
+    const api = TestBed.inject(ApiService);
+    const stored = { value: 's1', expires: now() + 60, data: { expiresIn: 86400, publicId: 't1' } };
+    const login = outcome(auth.loginWithCredentials({ emailAddress: 'a@b.test', password: 'x' }));
+    const refresh = outcome(auth.refreshToken(stored));
+    const recovery = outcome(auth.recoverPassword('a@b.test'));
+    api.abandonSessionRequests();
+    for (const discovery of http.match(settings.api.url)) discovery.flush({ links: LINKS });
+    const [signIn, renewal] = http.match(TOKENS);
+    signIn.flush({ data: TOKEN });
+    renewal.flush({ data: TOKEN });
+    // a sign-in that ends while the replaced token is being deleted
+    api.abandonSessionRequests();
+    http.expectOne('http://api.test/access/tokens/t1').flush(null);
+    http.expectOne('http://api.test/access/recover').flush({ data: null });
+    expect([login.done, refresh.values, recovery.done]).toEqual([true, [TOKEN], true]);
   });
 
   it('fails a refresh whose request fails, deleting nothing', () => {

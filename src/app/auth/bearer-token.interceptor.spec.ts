@@ -9,6 +9,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action, Store } from '@ngrx/store';
 import { Subject } from 'rxjs';
+import { settings } from '../core/settings';
 import { BROWSER_STORAGE, MemoryStorage, StorageService } from '../core/storage/storage.service';
 import { BearerTokenInterceptor, hostKey } from './bearer-token.interceptor';
 import { AuthActions } from './state/auth.actions';
@@ -71,30 +72,55 @@ describe('BearerTokenInterceptor', () => {
   afterEach(() => backend.verify());
 
   it.each([
-    ['an API request', `${API}/companies?fields=name`, 'Bearer s1'],
-    ['an API request with a placeholder filled in', `${API}/users/me`, 'Bearer s1'],
-    ['the discovery root of the API', `${API}/`, null],
-    ['the API root with a query', `${API}/?x=1`, null],
-    ['the relay on the next port', 'http://localhost:8481/vnc/480/800/16?token=x', null],
-    ['another host', 'https://device.example/system/modules/app', null],
-    ['the page itself', 'assets/mdi.svg', null],
-    ['the API host under another port', 'http://localhost:9999/companies', null],
-  ])('%s: Authorization %s', (_, url, header) => {
-    storeToken('s1', DAY);
-    send(url);
-    expect(backend.expectOne(url).request.headers.get('Authorization')).toBe(header);
-    expect(dispatched).toEqual([]);
-  });
-
-  it.each([
-    ['https://api.example:443/x', 'api.example'],
-    ['https://api.example/x', 'api.example'],
-    ['http://api.example:80/x', 'api.example'],
-    ['https://api.example:80/x', 'api.example'],
-    ['http://api.example:8080/x', 'api.example:8080'],
-    ['http://API.Example:8443/', 'api.example:8443'],
+    ['https://api.example:443/x', 'https://api.example'],
+    ['https://api.example/x', 'https://api.example'],
+    ['http://api.example:80/x', 'http://api.example'],
+    ['http://api.example/x', 'http://api.example'],
+    // a standard port of the other scheme is a port of its own
+    ['https://api.example:80/x', 'https://api.example:80'],
+    ['http://api.example:443/x', 'http://api.example:443'],
+    ['http://api.example:8080/x', 'http://api.example:8080'],
+    ['http://API.Example:8443/', 'http://api.example:8443'],
   ])('host key of %s is %s', (address, key) => {
     expect(hostKey(address)).toBe(key);
+  });
+
+  describe('which addresses get the token', () => {
+    const given = settings.api.url;
+    afterEach(() => (settings.api.url = given));
+    const HTTPS_API = 'https://api.example/v1/';
+    // the API served from the page's own origin
+    const PAGE_API = 'page/api/';
+
+    it.each([
+      ['an API request', API, `${API}/companies?fields=name`, 'Bearer s1'],
+      ['an API request with a placeholder filled in', API, `${API}/users/me`, 'Bearer s1'],
+      ['the discovery root of the API', API, `${API}/`, null],
+      ['the API root with a query', API, `${API}/?x=1`, null],
+      ['the relay on the next port', API, 'http://localhost:8481/vnc/480/800/16?token=x', null],
+      ['another host', API, 'https://device.example/system/modules/app', null],
+      ['the page itself', API, 'assets/mdi.svg', null],
+      ['the API host under another port', API, 'http://localhost:9999/companies', null],
+      ['an https API', HTTPS_API, 'https://api.example/companies', 'Bearer s1'],
+      [
+        'its standard port written out',
+        HTTPS_API,
+        'https://api.example:443/companies',
+        'Bearer s1',
+      ],
+      ['its host in the clear', HTTPS_API, 'http://api.example/companies', null],
+      ['its host in the clear on port 443', HTTPS_API, 'http://api.example:443/companies', null],
+      ['its host on another port', HTTPS_API, 'https://api.example:8443/companies', null],
+      ['a sub-domain of its host', HTTPS_API, 'https://x.api.example/companies', null],
+      ['a relative address on a page of another origin', HTTPS_API, 'companies', null],
+      ['a relative address on a page served by the API', PAGE_API, 'api/companies', 'Bearer s1'],
+    ])('%s (API %s): %s gets Authorization %s', (_, api, url, header) => {
+      settings.api.url = api === PAGE_API ? `${location.origin}/api/` : api;
+      storeToken('s1', DAY);
+      send(url);
+      expect(backend.expectOne(url).request.headers.get('Authorization')).toBe(header);
+      expect(dispatched).toEqual([]);
+    });
   });
 
   it('replaces an Authorization the request already had', () => {

@@ -3,9 +3,9 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, Observable, filter, switchMap, take } from 'rxjs';
+import { AccessToken } from '../core/session/access-token';
 import { settings } from '../core/settings';
 import { StorageService, isExpired } from '../core/storage/storage.service';
-import { AccessToken } from './access-token';
 import type { StoredToken } from './auth.service';
 import { AuthActions } from './state/auth.actions';
 
@@ -14,15 +14,16 @@ function pageOrigin(): string {
 }
 
 /**
- * The host key of an address: its host name, with ":" and the port only when the address names
- * a port other than the standard ones. So "https://api.example:443/" and "https://api.example/"
- * share one key.
+ * The host key of an address: its scheme, host name and port, the port left out when it is the
+ * scheme's standard one (80 for "http:", 443 for "https:"), so "https://api.example:443/" and
+ * "https://api.example/" share one key. The scheme is part of the key: a token meant for
+ * "https://api.example" must never go to "http://api.example", nor to "http://api.example:443",
+ * in the clear.
  */
-export function hostKey(address: string, standardPorts: readonly string[] = ['80', '443']): string {
+export function hostKey(address: string): string {
+  // The URL parser already drops a port that is its scheme's standard one.
   const url = new URL(address, pageOrigin());
-  return url.port && !standardPorts.includes(url.port)
-    ? `${url.hostname}:${url.port}`
-    : url.hostname;
+  return `${url.protocol}//${url.hostname}${url.port ? `:${url.port}` : ''}`;
 }
 
 /**
@@ -38,12 +39,13 @@ export class BearerTokenInterceptor implements HttpInterceptor {
   readonly headerName = 'Authorization';
   readonly authScheme = 'Bearer ';
   /**
-   * Only the API's own host gets the token. The page's own host is deliberately not on the list:
-   * the relay, device web servers and the app's own assets must never see the token.
+   * Only the API's own scheme, host and port get the token. The page's own host is deliberately
+   * not on the list: the relay, device web servers and the app's own assets must never see the
+   * token. A relative address is resolved against the page, so it gets the token only when the
+   * page is served from the API's own address.
    */
   readonly allowedDomains: (string | RegExp)[] = [];
   readonly disallowedRoutes: (string | RegExp)[] = ['/'];
-  readonly standardPorts: readonly string[] = ['80', '443'];
   readonly refreshUrl = /\/access\/tokens/;
   /** True from the request that asks for a refresh until the refresh has ended either way. */
   readonly refreshInProgress = new BehaviorSubject<boolean>(false);
@@ -51,7 +53,7 @@ export class BearerTokenInterceptor implements HttpInterceptor {
     this.storage.getComplete<string, Partial<AccessToken>>('auth');
 
   constructor() {
-    this.allowedDomains.push(hostKey(settings.api.url, this.standardPorts));
+    this.allowedDomains.push(hostKey(settings.api.url));
     // The refresh-success handler stores the new token before this listener hears of it, since
     // the handler groups subscribed at start-up and this interceptor only at the first request.
     const subscription = inject(Actions)
@@ -73,9 +75,9 @@ export class BearerTokenInterceptor implements HttpInterceptor {
     return this.handleRefresh(entry, request, next);
   }
 
-  /** Whether the request goes to a host that may see the token. */
+  /** Whether the request goes to the scheme, host and port that may see the token. */
   isAllowedDomain(request: HttpRequest<unknown>): boolean {
-    const key = hostKey(request.url, this.standardPorts);
+    const key = hostKey(request.url);
     return this.allowedDomains.some((domain) =>
       typeof domain === 'string' ? domain === key : domain.test(key),
     );

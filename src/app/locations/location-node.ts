@@ -160,7 +160,9 @@ function compareSiblings(a: LocationNode, b: LocationNode): number {
 }
 
 // Levels known to be in display order all the way down. Forests are values, so a level checked
-// once need not be checked again: after a change only the copied path is looked at.
+// once need not be checked again: after a change only the copied path is looked at. A cache for
+// speed ("sortNodes after one append" in `npm run bench`): a changed level is a new key, so
+// nothing goes stale, and a level no longer used drops out with it.
 const sortedLevels = new WeakSet<readonly LocationNode[]>();
 
 // Levels whose own order is known to be right (what lies below may still need sorting): copies
@@ -300,20 +302,4 @@ export function isAgentAccessError(
       (message.startsWith('Agent not found') && message.includes(agentId))
     );
   });
-}
-
-const MAC_TEXT = /^[0-9a-f]+$/i;
-
-/**
- * The MAC address read as one hexadecimal number plus `n`, in upper-case hexadecimal without
- * leading zeros, with ":" after every two digits from the left. Text that is not hexadecimal
- * digits and colons, or a sum below zero, gives an empty text.
- */
-export function offsetMacAddress(macAddress: string | null | undefined, n = 0): string {
-  const digits = (macAddress ?? '').replace(/:/g, '');
-  if (!MAC_TEXT.test(digits) || !Number.isFinite(n)) return '';
-  const sum = BigInt('0x' + digits) + BigInt(Math.trunc(n));
-  if (sum < 0n) return '';
-  const hex = sum.toString(16).toUpperCase();
-  return hex.replace(/(..)(?=.)/g, '$1:');
 }

@@ -4,6 +4,7 @@ import { Action } from '@ngrx/store';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
 import { NoticeService } from '../../core/notices/notice.service';
+import { User } from '../../core/session/user';
 import { UserService } from '../user.service';
 import {
   ChangeEmailDialogActions,
@@ -14,7 +15,6 @@ import {
   updatePassword,
 } from './user.actions';
 import { UserEffects } from './user.effects';
-import { User } from './user.model';
 
 const me: User = {
   emailAddress: 'ann@farm.test',

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { ActionCreator, Creator } from '@ngrx/store';
 import { catchError, map, of, switchMap, tap } from 'rxjs';
-import { errorEntries, toApiFailure } from '../../core/api/api-error';
+import { failPayload } from '../../core/api/fail-payload';
 import { NOTICE_DURATION, NoticeService } from '../../core/notices/notice.service';
 import { UserService } from '../user.service';
 import {
@@ -33,7 +33,9 @@ export class UserEffects {
       switchMap(() =>
         this.users.getMe().pipe(
           map((user) => UserApiActions.loadMeSuccess({ user })),
-          catchError(() => of(UserApiActions.loadMeFail({ errors: [] }))),
+          catchError((failure: unknown) =>
+            of(UserApiActions.loadMeFail(failPayload(failure, 'nothing'))),
+          ),
         ),
       ),
     ),
@@ -45,7 +47,9 @@ export class UserEffects {
       switchMap(({ emailAddress }) =>
         this.users.updateEmailAddress(emailAddress).pipe(
           map(() => UserApiActions.updateEmailSuccess({ emailAddress })),
-          catchError(() => of(UserApiActions.updateEamilFail({ errors: [] }))),
+          catchError((failure: unknown) =>
+            of(UserApiActions.updateEamilFail(failPayload(failure, 'nothing'))),
+          ),
         ),
       ),
     ),
@@ -58,7 +62,7 @@ export class UserEffects {
         this.users.updateFullName(fullName).pipe(
           map(() => UserApiActions.updateNameSuccess({ fullName })),
           catchError((failure: unknown) =>
-            of(UserApiActions.updateNameFail({ failure: toApiFailure(failure) })),
+            of(UserApiActions.updateNameFail(failPayload(failure, 'failure'))),
           ),
         ),
       ),
@@ -72,7 +76,7 @@ export class UserEffects {
         this.users.updatePassword(oldPassword, newPassword).pipe(
           map(() => UserApiActions.updatePasswordSuccess()),
           catchError((failure: unknown) =>
-            of(UserApiActions.updatePasswordFail({ errors: errorEntries(failure) })),
+            of(UserApiActions.updatePasswordFail(failPayload(failure, 'entries'))),
           ),
         ),
       ),

@@ -6,21 +6,19 @@ import { provideMockActions } from '@ngrx/effects/testing';
 import { Action, ActionsSubject, Store, provideStore } from '@ngrx/store';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { UserApiActions } from '../../account/state/user.actions';
+import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { UserService } from '../../account/user.service';
 import { ApiError } from '../../core/api/api-error';
+import { ApiService } from '../../core/api/api.service';
 import { NoticeService } from '../../core/notices/notice.service';
+import { AccessToken } from '../../core/session/access-token';
+import { AuthApiActions } from '../../core/session/auth-api.actions';
+import { invalidOrExpiredToken } from '../../core/session/session-events.actions';
 import { DataService } from '../../core/shell/data.service';
 import { PhoneShell } from '../../core/shell/phone-shell';
 import { BROWSER_STORAGE, MemoryStorage, StorageService } from '../../core/storage/storage.service';
-import { AccessToken } from '../access-token';
 import { AuthService } from '../auth.service';
-import {
-  AuthActions,
-  AuthApiActions,
-  LoginPageActions,
-  ProfileMenuActions,
-  invalidOrExpiredToken,
-} from './auth.actions';
+import { AuthActions, LoginPageActions } from './auth.actions';
 import { AuthEffects } from './auth.effects';
 
 @Component({ template: '' })
@@ -110,6 +108,10 @@ function providers(f: ReturnType<typeof fakes>, storage: MemoryStorage) {
     {
       provide: DataService,
       useValue: { removeSensitiveDataDirectories: () => f.log.push('remove directories') },
+    },
+    {
+      provide: ApiService,
+      useValue: { abandonSessionRequests: () => f.log.push('abandon requests') },
     },
   ];
 }
@@ -328,8 +330,10 @@ describe('AuthEffects', () => {
         f.shell.platform = platform;
         store.dispatch(trigger);
         expect(f.log).toEqual([
+          'abandon requests',
           'unregister("", true) with token true',
           'logout with token true',
+          'abandon requests',
           ...(removes ? ['remove directories'] : []),
         ]);
         expect(seen).toContain(ProfileMenuActions.logoutSuccess({ message }).type);
@@ -351,7 +355,13 @@ describe('AuthEffects', () => {
       deleted.complete();
       // a request that was still under way when the session ended
       store.dispatch(invalidOrExpiredToken());
-      expect(f.log).toEqual(['unregister("", true) with token true', 'logout with token true']);
+      // the logout's own requests are not abandoned by the triggers that arrive while it runs
+      expect(f.log).toEqual([
+        'abandon requests',
+        'unregister("", true) with token true',
+        'logout with token true',
+        'abandon requests',
+      ]);
       expect(seen.filter((type) => type === '[Profile Menu] Logout Success')).toHaveLength(1);
       expect(navigations).toEqual(['/login']);
       expect(f.notices).toEqual(['Session has expired. Please login again (3000)']);

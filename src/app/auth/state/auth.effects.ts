@@ -5,6 +5,7 @@ import { Action } from '@ngrx/store';
 import {
   catchError,
   concat,
+  defer,
   endWith,
   exhaustMap,
   filter,
@@ -15,22 +16,22 @@ import {
   timer,
 } from 'rxjs';
 import { UserApiActions } from '../../account/state/user.actions';
+import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { UserService } from '../../account/user.service';
-import { ApiErrorEntry, errorEntries } from '../../core/api/api-error';
+import { ApiErrorEntry } from '../../core/api/api-error';
+import { ApiService } from '../../core/api/api.service';
+import { failPayload } from '../../core/api/fail-payload';
+import { safeReturnAddress } from '../../core/navigation/safe-return-address';
 import { NoticeService } from '../../core/notices/notice.service';
+import { AccessToken } from '../../core/session/access-token';
+import { AuthApiActions } from '../../core/session/auth-api.actions';
+import { invalidOrExpiredToken } from '../../core/session/session-events.actions';
 import { DataService } from '../../core/shell/data.service';
 import { PhoneShell } from '../../core/shell/phone-shell';
 import { StorageService } from '../../core/storage/storage.service';
-import { AccessToken } from '../access-token';
 import { AuthService } from '../auth.service';
-import { RETURN_PARAM, safeReturnAddress } from '../login-redirect';
-import {
-  AuthActions,
-  AuthApiActions,
-  LoginPageActions,
-  ProfileMenuActions,
-  invalidOrExpiredToken,
-} from './auth.actions';
+import { RETURN_PARAM } from '../login-redirect';
+import { AuthActions, LoginPageActions } from './auth.actions';
 import {
   BASIC_AUTHENTICATION_FAILED,
   CAN_NOT_BE_NULL,
@@ -55,6 +56,7 @@ export class AuthEffects {
   private readonly router = inject(Router);
   private readonly shell = inject(PhoneShell);
   private readonly data = inject(DataService);
+  private readonly api = inject(ApiService);
 
   /** Set once a logout has emptied the storage; a new sign-in clears it. */
   private sessionEnded = false;
@@ -73,7 +75,7 @@ export class AuthEffects {
             AuthApiActions.loginSuccess({ expiresIn, accessToken }),
           ),
           catchError((failure: unknown) =>
-            of(AuthApiActions.loginFail({ errors: errorEntries(failure) })),
+            of(AuthApiActions.loginFail(failPayload(failure, 'entries'))),
           ),
         );
       }),
@@ -117,8 +119,13 @@ export class AuthEffects {
       ofType(ProfileMenuActions.logout, invalidOrExpiredToken),
       filter((action) => !this.isLateExpiry(action)),
       exhaustMap(({ type }) =>
-        // the unregistration's own request needs the token, so it goes before the token's deletion
-        concat(this.users.unregisterForNotifications('', true), this.auth.logout()).pipe(
+        defer(() => {
+          // What the ending sign-in still has under way is dropped first: its failures (more
+          // 401s among them) would otherwise tell the user of errors after the logout notice.
+          this.api.abandonSessionRequests();
+          // the unregistration's own request needs the token, so it goes before its deletion
+          return concat(this.users.unregisterForNotifications('', true), this.auth.logout());
+        }).pipe(
           ignoreElements(),
           endWith(
             ProfileMenuActions.logoutSuccess({
@@ -145,6 +152,8 @@ export class AuthEffects {
       this.actions$.pipe(
         ofType(ProfileMenuActions.logoutSuccess),
         tap(({ message }) => {
+          // and what was asked for while the logout ran: it too belongs to the ended sign-in
+          this.api.abandonSessionRequests();
           this.storage.clearAll();
           this.sessionEnded = true;
           if (this.shell.isCordova && this.shell.platformName() === 'android')
@@ -194,7 +203,7 @@ export class AuthEffects {
           timer(RECOVERY_REPORT_DELAY).pipe(map(() => AuthApiActions.recoverPasswordSuccess())),
         ).pipe(
           catchError((failure: unknown) =>
-            of(AuthApiActions.recoverPasswordFail({ errors: errorEntries(failure) })),
+            of(AuthApiActions.recoverPasswordFail(failPayload(failure, 'entries'))),
           ),
         ),
       ),

@@ -268,6 +268,40 @@ describe('ApiService', () => {
     answerDiscovery();
   });
 
+  it('sends discovery and every request past the HTTP cache', () => {
+    outcome(api.request('GET', 'ItemList'));
+    const discovery = http.expectOne(settings.api.url);
+    expect(discovery.request.cache).toBe('no-store');
+    discovery.flush({ links: LINKS });
+    outcome(api.request('POST', 'ItemList', { outlivesSession: true }));
+    expect(http.match('http://api.test/items').map((r) => r.request.cache)).toEqual([
+      'no-store',
+      'no-store',
+    ]);
+  });
+
+  it('abandons the requests under way at the end of a session, but not those that outlive it', () => {
+    const waitingForDiscovery = outcome(api.request('GET', 'ItemList'));
+    answerDiscovery();
+    const sent = outcome(api.request('GET', 'Item', { params: { publicId: 'p1' } }));
+    const kept = outcome(api.request('POST', 'ItemList', { outlivesSession: true }));
+    const [first, refresh] = http.match('http://api.test/items');
+
+    api.abandonSessionRequests();
+    expect(waitingForDiscovery).toEqual({ values: [], done: true });
+    expect(sent).toEqual({ values: [], done: true });
+    expect(first.cancelled).toBe(true);
+    expect(http.expectOne('http://api.test/items/p1').cancelled).toBe(true);
+    expect(refresh.cancelled).toBe(false);
+    refresh.flush({ data: 'kept' });
+    expect(kept).toEqual({ values: ['kept'], done: true });
+
+    // a request made after the end goes out as usual
+    const later = outcome(api.request('GET', 'ItemList'));
+    http.expectOne('http://api.test/items').flush({ data: [1] });
+    expect(later).toEqual({ values: [[1]], done: true });
+  });
+
   it('reports a network failure as status 0', () => {
     const result = outcome(api.request('GET', 'ItemList'));
     answerDiscovery();

@@ -1,8 +1,9 @@
 import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, of, switchMap, throwError } from 'rxjs';
+import { Observable, Subject, catchError, map, of, switchMap, takeUntil, throwError } from 'rxjs';
+import { isRecord } from '../is-record';
 import { settings } from '../settings';
-import { ApiError, isRecord, toApiError } from './api-error';
+import { ApiError, toApiError } from './api-error';
 import { ApiHeader } from './api-header';
 
 /** A link relation of the discovery answer; `href` may hold placeholders such as "{publicId}". */
@@ -26,7 +27,19 @@ export interface ApiRequest {
   body?: unknown;
   withCredentials?: boolean;
   expect?: ApiAnswerKind;
+  /**
+   * True for a request whose end others wait for whatever becomes of the sign-in (the sign-in
+   * itself, the token refresh, the recovery): `abandonSessionRequests` leaves it running.
+   */
+  outlivesSession?: boolean;
 }
+
+/**
+ * The API's answers are per user and per company (the company goes in a header, so many requests
+ * share one address): none may come from the browser's HTTP cache, and requests to one address
+ * must not wait for each other there.
+ */
+const API_CACHE: RequestCache = 'no-store';
 
 /** The body of the missing-relation error: a record, so handlers find no error entries in it. */
 const MISSING_RELATION_BODY = { data: { errorDataMessage: 'url not found' } };
@@ -46,12 +59,14 @@ export class ApiService {
   });
 
   private links?: readonly Link[];
+  private readonly sessionEnd$ = new Subject<void>();
 
   /** The link relations: at once when known, otherwise from the discovery address. */
   discover(): Observable<readonly Link[]> {
     if (this.links) return of(this.links);
     const address = settings.api.url;
-    return this.http.get(address, { headers: this.headers, observe: 'response' }).pipe(
+    const options = { headers: this.headers, observe: 'response', cache: API_CACHE } as const;
+    return this.http.get(address, options).pipe(
       catchError((err: unknown) => throwError(() => toApiError(err, 'GET', address))),
       map((response) => {
         const links = linksOf(response.body);
@@ -80,7 +95,7 @@ export class ApiService {
    * reaches the caller as an `ApiError`.
    */
   request<T = unknown>(method: ApiMethod, rel: string, options: ApiRequest = {}): Observable<T> {
-    return this.url(rel, options.params).pipe(
+    const answer = this.url(rel, options.params).pipe(
       switchMap((address) =>
         this.http
           .request(method, address, {
@@ -88,6 +103,7 @@ export class ApiService {
             body: options.body,
             withCredentials: options.withCredentials,
             observe: 'response',
+            cache: API_CACHE,
           })
           .pipe(
             catchError((err: unknown) => throwError(() => toApiError(err, method, address))),
@@ -95,6 +111,16 @@ export class ApiService {
           ),
       ),
     );
+    return options.outlivesSession ? answer : answer.pipe(takeUntil(this.sessionEnd$));
+  }
+
+  /**
+   * Abandons every request under way (except those that outlive the session): each ends at once
+   * without a result or a failure, and its HTTP request is cancelled. Called when a sign-in ends,
+   * so that what it had asked for can no longer tell the user of failures after the logout.
+   */
+  abandonSessionRequests(): void {
+    this.sessionEnd$.next();
   }
 }
 

@@ -4,13 +4,14 @@ import { Router, provideRouter } from '@angular/router';
 import { INIT, Store } from '@ngrx/store';
 import { filter } from 'rxjs';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { allByRole, byRole } from '../../core/testing/by-role.testing';
 import { LocationNode } from '../location-node';
 import { initialAgentState } from '../state/agent.reducer';
-import { initialCompanyState } from '../state/company.reducer';
+import { CompanyState, initialCompanyState } from '../state/company.reducer';
 import { LocationsPageActions } from '../state/location.actions';
 import { LocationState, initialLocationState } from '../state/location.reducer';
 import { agentNode, companyNode, serverNode } from '../testing/location-fixtures';
-import { LocationsPageComponent } from './locations-page.component';
+import { COMPANIES_LOAD_FAILED, LocationsPageComponent } from './locations-page.component';
 
 const server = serverNode('c1', 'a1', 's1', 'Klimaat');
 const tree: LocationNode[] = [
@@ -22,7 +23,7 @@ const tree: LocationNode[] = [
 ];
 
 describe('LocationsPageComponent', () => {
-  async function render(location: Partial<LocationState>, loading = false) {
+  async function render(location: Partial<LocationState>, company: Partial<CompanyState> = {}) {
     TestBed.configureTestingModule({
       imports: [MatIconTestingModule],
       providers: [
@@ -30,7 +31,7 @@ describe('LocationsPageComponent', () => {
         provideMockStore({
           initialState: {
             agent: initialAgentState,
-            company: { ...initialCompanyState, loading },
+            company: { ...initialCompanyState, ...company },
             location: { ...initialLocationState, ...location },
           },
         }),
@@ -46,29 +47,46 @@ describe('LocationsPageComponent', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    const card = (name: string) =>
-      [...el.querySelectorAll('button.card')].find((b) =>
-        b.textContent?.includes(name),
-      ) as HTMLElement;
+    const card = (name: string) => byRole(el, 'button', new RegExp(`^${name}`));
     return { fixture, el, dispatched, navigate, card };
   }
 
   it('asks for the company list when no tree is stored, with the bar running', async () => {
-    const { el, dispatched } = await render({}, true);
+    const { el, dispatched } = await render({}, { loading: true });
     expect(dispatched).toEqual([LocationsPageActions.loadCompanyList()]);
-    expect(el.querySelector('mat-progress-bar')).not.toBeNull();
+    expect(allByRole(el, 'progressbar')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the list failed and no tree is stored', null, true],
+    ['a tree is stored', tree, false],
+  ])('offers to load the companies again when %s', async (_, nodes, shown) => {
+    const { fixture, el, dispatched } = await render({ nodes }, { loadFailed: true });
+    const retry = [...el.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Retry');
+    expect(el.textContent?.includes(COMPANIES_LOAD_FAILED)).toBe(shown);
+    expect(!!retry).toBe(shown);
+    if (!retry) return;
+    dispatched.length = 0;
+    retry.click();
+    fixture.detectChanges();
+    expect(dispatched).toEqual([LocationsPageActions.loadCompanyList()]);
+  });
+
+  it('says nothing of a failure while the list loads or before it was asked for', async () => {
+    const { el } = await render({}, { loading: true });
+    expect(el.textContent).not.toContain(COMPANIES_LOAD_FAILED);
   });
 
   it('opens the field for a query kept from an earlier visit', async () => {
     const { dispatched, el } = await render({ nodes: tree, query: 'farm', searchOpen: false });
     expect(dispatched).toEqual([LocationsPageActions.updateSearchOpen({ searchOpen: true })]);
-    expect(el.querySelector('input')?.value).toBe('farm');
+    expect(byRole<HTMLInputElement>(el, 'searchbox', 'Search').value).toBe('farm');
   });
 
   it('toggles a node with children and opens the viewer for a server, saving the scroll position first', async () => {
     const { fixture, dispatched, navigate, card, el } = await render({ nodes: tree });
     card('Farm').click();
-    const content = el.querySelector('main') as HTMLElement;
+    const content = byRole(el, 'main');
     content.scrollTop = 120;
     card('Klimaat').click();
     fixture.detectChanges();
@@ -101,9 +119,8 @@ describe('LocationsPageComponent', () => {
     ['the magnifier', 'magnifier', LocationsPageActions.updateSearchOpen({ searchOpen: true })],
   ])('dispatches for %s', async (_, what, expected) => {
     const { fixture, el, dispatched } = await render({ nodes: tree });
-    const input = el.querySelector('input') as HTMLInputElement;
-    if (what === 'magnifier')
-      (el.querySelector('button[aria-label="Open search"]') as HTMLElement).click();
+    const input = byRole<HTMLInputElement>(el, 'searchbox', 'Search');
+    if (what === 'magnifier') byRole(el, 'button', 'Open search').click();
     else if (what === 'blur') {
       input.dispatchEvent(new Event('focus'));
       input.dispatchEvent(new Event('blur'));

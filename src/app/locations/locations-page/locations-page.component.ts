@@ -8,7 +8,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { MatIconButton } from '@angular/material/button';
+import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatToolbar } from '@angular/material/toolbar';
@@ -19,7 +19,7 @@ import { ScrollAreaDirective } from '../location-tree/scroll-area.directive';
 import { LocationNode } from '../location-node';
 import { SearchEmptyMessageComponent } from '../search-empty-message/search-empty-message.component';
 import { SearchFormComponent } from '../search-form/search-form.component';
-import { selectCompanyLoading } from '../state/company.selectors';
+import { selectCompanyLoadFailed, selectCompanyLoading } from '../state/company.selectors';
 import { LocationsPageActions } from '../state/location.actions';
 import {
   selectLocationNodes,
@@ -30,12 +30,16 @@ import {
 } from '../state/location.selectors';
 import { prepareSearch } from '../state/search-filter';
 
+/** Shown in place of the tree when the company list could not be loaded. */
+export const COMPANIES_LOAD_FAILED = 'The companies could not be loaded.';
+
 /** The app's home: the user's companies, agents and controller screens, searchable by company. */
 @Component({
   selector: 'tvk-locations',
   imports: [
     MatToolbar,
     MatIcon,
+    MatButton,
     MatIconButton,
     MatProgressBar,
     SearchFormComponent,
@@ -56,11 +60,15 @@ export class LocationsPageComponent {
   protected readonly query = this.store.selectSignal(selectQuery);
   protected readonly searchOpen = this.store.selectSignal(selectSearchOpen);
   protected readonly nothingFound = computed(() => !!this.query() && !this.nodes()?.length);
+  // An empty screen would look like a user without companies: say so, and offer to load again.
+  private readonly companiesFailed = this.store.selectSignal(selectCompanyLoadFailed);
+  protected readonly loadFailed = computed(() => this.companiesFailed() && !this.nodes());
+  protected readonly loadFailedText = COMPANIES_LOAD_FAILED;
 
   private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
 
   constructor() {
-    if (!this.nodes()) this.store.dispatch(LocationsPageActions.loadCompanyList());
+    if (!this.nodes()) this.loadCompanies();
     // A query kept from an earlier visit is shown in an open field.
     if (this.query() && !this.searchOpen()) {
       this.store.dispatch(LocationsPageActions.updateSearchOpen({ searchOpen: true }));
@@ -79,6 +87,10 @@ export class LocationsPageComponent {
       const handle = requestIdleCallback(() => prepareSearch(nodes));
       onCleanup(() => cancelIdleCallback(handle));
     });
+  }
+
+  protected loadCompanies(): void {
+    this.store.dispatch(LocationsPageActions.loadCompanyList());
   }
 
   protected onQueryUpdate(query: string | null): void {

@@ -1,5 +1,5 @@
 import { Action } from '@ngrx/store';
-import { ProfileMenuActions } from '../../auth/state/auth.actions';
+import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { company } from '../testing/location-fixtures';
 import { AdminPageActions, CompanyApiActions } from './company.actions';
 import { CompanyState, companyReducer, initialCompanyState } from './company.reducer';
@@ -13,6 +13,7 @@ const stal = company('c2', 'Stal', 'c1');
 const stored: CompanyState = {
   list: [farm, stal],
   loading: false,
+  loadFailed: false,
   selected: ['c1'],
   updating: true,
 };
@@ -35,7 +36,13 @@ describe('companyReducer', () => {
       'ends the loading on failure, keeping no list',
       { ...initialCompanyState, loading: true },
       CompanyApiActions.loadCompanyListFail({ errors: [] }),
-      initialCompanyState,
+      { ...initialCompanyState, loadFailed: true },
+    ],
+    [
+      'forgets a failure when the list is asked for again',
+      { ...initialCompanyState, loadFailed: true },
+      LocationsPageActions.loadCompanyList(),
+      { ...initialCompanyState, loading: true },
     ],
     [
       'marks an enable as updating',
@@ -101,7 +108,7 @@ describe('companyReducer', () => {
     ],
     [
       'returns to the initial value at logout',
-      stored,
+      { ...stored, loadFailed: true },
       ProfileMenuActions.logoutSuccess({ message: '' }),
       initialCompanyState,
     ],

@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { ProfileMenuActions } from '../../auth/state/auth.actions';
+import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { Company } from '../location-node';
 import { AdminPageActions, CompanyApiActions } from './company.actions';
 import { LocationsPageActions } from './location.actions';
@@ -8,6 +8,8 @@ import { LocationsPageActions } from './location.actions';
 export interface CompanyState {
   list: Company[] | null;
   loading: boolean;
+  /** The last company list request failed: the locations screen offers to load it again. */
+  loadFailed: boolean;
   selected: string[];
   updating: boolean;
 }
@@ -15,6 +17,7 @@ export interface CompanyState {
 export const initialCompanyState: CompanyState = {
   list: null,
   loading: false,
+  loadFailed: false,
   selected: [],
   updating: false,
 };
@@ -36,15 +39,21 @@ function withVncAccessAll(
 
 export const companyReducer = createReducer(
   initialCompanyState,
-  on(LocationsPageActions.loadCompanyList, (state): CompanyState => ({ ...state, loading: true })),
+  on(LocationsPageActions.loadCompanyList, (state): CompanyState => ({
+    ...state,
+    loading: true,
+    loadFailed: false,
+  })),
   on(CompanyApiActions.loadCompanyListSuccess, (state, { companies }): CompanyState => ({
     ...state,
     loading: false,
+    loadFailed: false,
     list: [...companies],
   })),
   on(CompanyApiActions.loadCompanyListFail, (state): CompanyState => ({
     ...state,
     loading: false,
+    loadFailed: true,
   })),
   on(
     AdminPageActions.enableVNCAccessAll,

@@ -5,6 +5,10 @@ export const selectCompanyState = createFeatureSelector<CompanyState>('company')
 
 export const selectCompanyList = createSelector(selectCompanyState, (state) => state.list);
 export const selectCompanyLoading = createSelector(selectCompanyState, (state) => state.loading);
+export const selectCompanyLoadFailed = createSelector(
+  selectCompanyState,
+  (state) => state.loadFailed,
+);
 export const selectSelectedCompanies = createSelector(
   selectCompanyState,
   (state) => state.selected,
