@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { TestUser, control } from './support/cloud';
+import { CLOUD_URL } from './support/env';
 import { recordViolations, takeViolations } from './support/csp';
 import { expect, test } from './support/fixtures';
 
@@ -78,6 +79,27 @@ test('the app ships its policy and the policy is in force', async ({ page }) => 
   });
   expect(ran).toBe(false);
   expect((await takeViolations(page)).map((v) => v.directive)).toEqual(['script-src-elem']);
+});
+
+test('a script in the page cannot send anything to an address outside the policy', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+  // the API's machine under another name: the same server, but not the origin the app was built for
+  const elsewhere = `http://127.0.0.1:${new URL(CLOUD_URL).port}/`;
+  const outcome = await page.evaluate(
+    (url) =>
+      fetch(url).then(
+        () => 'sent',
+        () => 'refused',
+      ),
+    elsewhere,
+  );
+  expect(outcome).toBe('refused');
+  expect((await takeViolations(page)).map((v) => [v.directive, v.blocked])).toEqual([
+    ['connect-src', elsewhere],
+  ]);
 });
 
 test('a walk through the app breaks no rule of its policy', async ({ page }) => {
