@@ -78,7 +78,10 @@ export class AdminTreeComponent {
     });
   }
 
-  protected onCheck(row: AdminRow): void {
+  protected onCheck(row: AdminRow, check: MatCheckbox): void {
     this.select.emit(toggleSelection(this.selected(), row.publicId));
+    // The box ticked itself; it shows the selection it is given, whether or not that has
+    // changed by now, so that it never shows a tick the selection does not hold.
+    check.checked = this.selected().includes(row.publicId);
   }
 }
