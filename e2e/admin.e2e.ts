@@ -288,6 +288,38 @@ test.describe('admin screen', () => {
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
   });
 
+  test("the dealer's 5,000 companies: only the rows near the screen exist, and scrolling reaches the last", async ({
+    page,
+  }) => {
+    await page.setViewportSize(WIDE);
+    // The simulator's dealer is no sector manager: the page is shown the dealer's own record
+    // with the flag set, which only opens the screen; nothing is changed in the cloud.
+    const userPath = new URL((await relationHref('User')).replace(/\{[^}]*\}.*$/, '')).pathname;
+    await page.route(
+      (url) => url.pathname.startsWith(userPath),
+      async (route) => {
+        const response = await route.fetch();
+        const { data } = (await response.json()) as { data: Record<string, unknown> };
+        await route.fulfill({ response, json: { data: { ...data, sectorManager: true } } });
+      },
+    );
+    await signInAs(page, 'dealer');
+    await page.goto('/admin');
+    const boxes = page.locator('tvk-admin-tree').getByRole('checkbox');
+    await expect(boxes.first()).toBeVisible({ timeout: 15_000 });
+    expect(await boxes.count()).toBeLessThan(60);
+    const firstRow = () => page.getByRole('listitem').first().textContent();
+    const top = await firstRow();
+    const main = page.getByRole('main');
+    await main.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(firstRow).not.toBe(top);
+    await expect(page.getByRole('listitem').last()).toBeInViewport();
+    expect(await main.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)).toBe(
+      true,
+    );
+    expect(await boxes.count()).toBeLessThan(60);
+  });
+
   for (const [name, size] of [
     ['phone', NARROW],
     ['desktop', WIDE],

@@ -91,6 +91,9 @@ describe('AdminTreeComponent', () => {
     box('Farm').click();
     box('Stal 1').click();
     expect(emitted).toEqual([['c2', 'c1'], []]);
+    // nothing came back down: the boxes show the selection they were given
+    await settle();
+    expect(boxes().map((b) => b.checked)).toEqual([false, true, false]);
     fixture.componentRef.setInput('selected', ['c3']);
     await settle();
     expect(boxes().map((b) => b.checked)).toEqual([false, false, true]);

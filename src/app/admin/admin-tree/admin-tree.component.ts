@@ -7,7 +7,10 @@ import {
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
+  afterNextRender,
   computed,
+  inject,
   input,
   linkedSignal,
   output,
@@ -55,6 +58,7 @@ export class AdminTreeComponent {
   // eslint-disable-next-line @angular-eslint/no-output-native -- the screen's own name for it
   readonly select = output<string[]>();
 
+  private readonly injector = inject(Injector);
   protected readonly rowHeight = ADMIN_ROW_HEIGHT;
   private readonly rows = computed(() => buildAdminRows(this.nodes(), this.companies()));
   // Every rebuild of the rows puts the expansion back to how new rows start.
@@ -80,8 +84,11 @@ export class AdminTreeComponent {
 
   protected onCheck(row: AdminRow, check: MatCheckbox): void {
     this.select.emit(toggleSelection(this.selected(), row.publicId));
-    // The box ticked itself; it shows the selection it is given, whether or not that has
-    // changed by now, so that it never shows a tick the selection does not hold.
-    check.checked = this.selected().includes(row.publicId);
+    // The box ticked itself. Once the new selection has come back down it shows that
+    // selection, so that it never keeps a tick the selection does not hold; `value` names the
+    // company whose row the box shows by then.
+    afterNextRender(() => (check.checked = this.ticked().isSelected(check.value)), {
+      injector: this.injector,
+    });
   }
 }
