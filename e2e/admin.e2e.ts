@@ -105,6 +105,13 @@ test.describe('admin screen', () => {
 
     await box(page, 'Sector Noord').check();
     await expect(bar(page)).toBeVisible();
+    // slides up in 0.25 s over a shade that fades in over 150 ms
+    expect(await bar(page).evaluate((el) => getComputedStyle(el).transitionDuration)).toMatch(
+      /^0\.25s/,
+    );
+    const shade = page.locator('tvk-admin-selection .shade');
+    expect(await shade.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.15s');
+    await expect(shade).toHaveCSS('opacity', '1');
     await expect(bar(page).getByText('Sector Noord')).toBeVisible();
     await expect(bar(page).getByText(ACCESS_ONE)).toBeVisible();
     // each company on its own: the sub-companies stay unticked
