@@ -153,7 +153,7 @@ test.describe('admin screen', () => {
 
   test('enabling and disabling sends one PATCH per company at once and the flags follow', async ({
     page,
-  }) => {
+  }, testInfo) => {
     await page.setViewportSize(WIDE);
     const { user } = await signInAs(page, 'manager');
     await openAdmin(page);
@@ -174,6 +174,7 @@ test.describe('admin screen', () => {
     for (const name of ['CANCEL', 'DISABLE', 'ENABLE'])
       await expect(button(page, name)).toBeDisabled();
     await expect(bar(page).getByRole('progressbar')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('admin-updating.png') });
 
     await expect(bar(page)).toBeHidden();
     await expectFlags(page, {
@@ -297,7 +298,7 @@ test.describe('admin screen', () => {
 
   test("the dealer's 5,000 companies: only the rows near the screen exist, and scrolling reaches the last", async ({
     page,
-  }) => {
+  }, testInfo) => {
     await page.setViewportSize(WIDE);
     // The simulator's dealer is no sector manager: the page is shown the dealer's own record
     // with the flag set, which only opens the screen; nothing is changed in the cloud.
@@ -324,6 +325,7 @@ test.describe('admin screen', () => {
     expect(await main.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)).toBe(
       true,
     );
+    await page.screenshot({ path: testInfo.outputPath('admin-dealer.png') });
     expect(await boxes.count()).toBeLessThan(60);
   });
 
