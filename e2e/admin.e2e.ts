@@ -58,11 +58,14 @@ async function expectFlags(page: Page, expected: Record<string, boolean>): Promi
   }
 }
 
-/** Stops the test when the page runs anything from a company name. */
-function failOnDialog(page: Page): void {
+/** The messages of the dialogs the page opens, such as a script from a company name would. */
+function dialogsOf(page: Page): string[] {
+  const messages: string[] = [];
   page.on('dialog', (dialog) => {
-    throw new Error(`a dialog opened: ${dialog.message()}`);
+    messages.push(dialog.message());
+    void dialog.dismiss();
   });
+  return messages;
 }
 
 async function openAdmin(page: Page): Promise<void> {
@@ -285,7 +288,7 @@ test.describe('admin screen', () => {
 
   test('names with markup are shown as text, in the tooltip too', async ({ page }) => {
     await page.setViewportSize(WIDE);
-    failOnDialog(page);
+    const dialogs = dialogsOf(page);
     const { user, token } = await signInAs(page, 'manager');
     await renameCompany(token, ownId(user, 'c-noord-ouder'), MARKUP);
     await openAdmin(page);
@@ -294,6 +297,7 @@ test.describe('admin screen', () => {
     await bar(page).getByText('1 other company').hover();
     await expect(tooltip(page)).toHaveText(MARKUP);
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
   });
 
   test("the dealer's 5,000 companies: only the rows near the screen exist, and scrolling reaches the last", async ({
