@@ -7,172 +7,42 @@
 //   npx tsx bench/locations.bench.ts [--web-dir dist/bench/browser] [--cloud-port 8490] [--app-port 4390] [--runs 5]
 // It starts the simulator and a static server for the build unless they already answer, and uses
 // the Chromium named by CHROMIUM_PATH or found on PATH.
-import { Browser, Page, chromium } from '@playwright/test';
-import { ChildProcess, execSync, spawn } from 'node:child_process';
-import { parseArgs } from 'node:util';
+import {
+  benchSettings,
+  launchChromium,
+  openInstrumented,
+  readBench,
+  runBench,
+  startServers,
+  summary,
+  timeInput,
+} from './browser-bench';
 
-const { values } = parseArgs({
-  options: {
-    'web-dir': { type: 'string', default: 'dist/bench/browser' },
-    'cloud-port': { type: 'string', default: '8490' },
-    'app-port': { type: 'string', default: '4390' },
-    runs: { type: 'string', default: '5' },
-  },
-});
-const cloudPort = Number(values['cloud-port']);
-const appPort = Number(values['app-port']);
-const runs = Math.max(1, Number(values.runs));
-const appUrl = `http://localhost:${appPort}`;
-const healthUrl = `http://127.0.0.1:${cloudPort}/__control/health`;
+const { webDir, cloudPort, appPort, runs, appUrl } = benchSettings();
 
 // Keystrokes typed one after another into the search field, then deleted again.
 const TYPED = ['s', 't', 'a', 'l', ' ', '1'];
 const FURTHER = ['r', 'e', 'g'];
 
-const children: ChildProcess[] = [];
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    return (await fetch(url)).status < 500;
-  } catch {
-    return false;
-  }
-}
-
-async function startUnlessUp(url: string, command: string, args: string[]): Promise<void> {
-  if (await answers(url)) return;
-  // its own process group, so that stopping it also stops what it started
-  children.push(spawn(command, args, { stdio: 'ignore', detached: true }));
-  for (let i = 0; i < 240; i++) {
-    if (await answers(url)) return;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`${command} ${args.join(' ')} did not come up at ${url}`);
-}
-
-function chromiumPath(): string {
-  return (
-    process.env['CHROMIUM_PATH'] ??
-    execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim()
-  );
-}
-
-// Installed in the page before the app starts: notes when the company list has arrived, when the
-// first card is drawn, and how long each keystroke takes to reach the screen. A text, so that no
-// compiler helper leaks into the page.
-const instrument = (companyListPath: string) => `
-  const bench = { listAnswered: -1, treeShown: -1, keys: [] };
-  window.bench = bench;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (new URL(entry.name).pathname === ${JSON.stringify(companyListPath)} && bench.listAnswered < 0) bench.listAnswered = entry.responseEnd;
-    }
-  }).observe({ type: 'resource', buffered: true });
-  new MutationObserver(() => {
-    if (bench.treeShown < 0 && document.querySelector('tvk-location-tree-node button')) {
-      bench.treeShown = 0;
-      // the frame that shows the cards: the next one after the DOM has them
-      requestAnimationFrame(() => setTimeout(() => (bench.treeShown = performance.now())));
-    }
-  }).observe(document, { subtree: true, childList: true });
-  // Event timing measures from the key press to the next paint after all it caused (change
-  // detection included, which runs in the next animation frame); presses under 16 ms are not
-  // reported at all.
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'keydown') bench.keys.push(entry.duration);
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-`;
-
-interface PageBench {
-  listAnswered: number;
-  treeShown: number;
-  keys: number[];
-}
-
-const read = (page: Page) => page.evaluate(() => (window as unknown as { bench: PageBench }).bench);
-
-async function openLocations(
-  browser: Browser,
-  token: Record<string, unknown>,
-  companyListPath: string,
-): Promise<Page> {
-  const { storeSignIn } = await import('../e2e/support/cloud');
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await storeSignIn(page, token);
-  await page.addInitScript(instrument(companyListPath));
-  await page.goto(`${appUrl}/locations`);
-  await page.waitForFunction(
-    () => (window as unknown as { bench: PageBench }).bench.treeShown > 0,
-    undefined,
-    { timeout: 60_000 },
-  );
-  return page;
-}
-
-/** The time from the key press to the screen that shows its effect; 16 stands for "under 16". */
-async function typeAndTime(page: Page, key: string): Promise<number> {
-  const before = (await read(page)).keys.length;
-  await page.keyboard.press(key);
-  // long enough for any slow press to be reported
-  await page.waitForTimeout(250);
-  return (await read(page)).keys[before] ?? 16;
-}
-
-const fmt = (ms: number) => `${ms.toFixed(1).padStart(7)} ms`;
-function summary(label: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `${label.padEnd(34)} median ${fmt(median)}   min ${fmt(sorted[0])}   max ${fmt(sorted[sorted.length - 1])}   (${samples.length} samples)`;
-}
+const WATCH = { shownSelector: 'tvk-location-tree-node button', inputEvent: 'keydown' };
 
 async function main(): Promise<void> {
-  process.env['E2E_CLOUD_PORT'] = String(cloudPort);
-  await startUnlessUp(healthUrl, 'npx', [
-    'tsx',
-    'dev-cloud/main.ts',
-    '--api-port',
-    String(cloudPort),
-    '--relay-port',
-    String(cloudPort + 1),
-    '--quiet',
-  ]);
-  await startUnlessUp(appUrl, 'node', [
-    'scripts/serve-static.mjs',
-    values['web-dir'] ?? '',
-    String(appPort),
-  ]);
-  const { apiSignIn, control, relationHref } = await import('../e2e/support/cloud');
-  const companyListPath = new URL(
-    (await relationHref('CompanyList')).split('?')[0].replace(/\{[^}]*\}/g, 'x'),
-  ).pathname;
+  await startServers(cloudPort, appPort, webDir);
+  const { apiSignIn, control } = await import('../e2e/support/cloud');
   const user = await control.newUser('dealer');
   const token = await apiSignIn(user);
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const treeTimes: number[] = [];
     for (let run = 0; run < runs; run++) {
-      const page = await openLocations(browser, token, companyListPath);
-      const { listAnswered, treeShown } = await read(page);
-      if (listAnswered < 0)
-        throw new Error(`no request to ${companyListPath} was seen in the page`);
-      treeTimes.push(treeShown - listAnswered);
+      const page = await openInstrumented(browser, `${appUrl}/locations`, token, WATCH);
+      const { listAnswered, shown } = await readBench(page);
+      treeTimes.push(shown - listAnswered);
       await page.close();
     }
 
-    const page = await openLocations(browser, token, companyListPath);
+    const page = await openInstrumented(browser, `${appUrl}/locations`, token, WATCH);
     const field = page.getByRole('searchbox', { name: 'Search' });
     await field.focus();
     const typed: number[] = [];
@@ -182,7 +52,7 @@ async function main(): Promise<void> {
       ...FURTHER,
       ...FURTHER.map(() => 'Backspace'),
     ]) {
-      typed.push(await typeAndTime(page, key));
+      typed.push(await timeInput(page, () => page.keyboard.press(key)));
     }
     await page.close();
 
@@ -198,16 +68,7 @@ async function main(): Promise<void> {
     console.log('  targets: tree within 300 ms of the answer, a keystroke within 50 ms');
   } finally {
     await browser.close();
-    stopChildren();
   }
 }
 
-function stopChildren(): void {
-  for (const child of children) if (child.pid) process.kill(-child.pid, 'SIGTERM');
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  stopChildren();
-  process.exit(1);
-});
+runBench(main);

@@ -31,7 +31,7 @@ test('the screens reached by address pass the accessibility scan', async ({ page
   }
 });
 
-test('the icon set holds the ten named icons, each drawn', async ({ page }) => {
+test('the icon set holds the named icons, each drawn', async ({ page }) => {
   await page.goto('/login');
   const icons = await page.evaluate(async () => {
     const text = await (await fetch('./assets/mdi.svg')).text();
@@ -45,6 +45,7 @@ test('the icon set holds the ten named icons, each drawn', async ({ page }) => {
       'account-circle',
       'alert-circle',
       'arrow-left',
+      'chevron-down',
       'chevron-right',
       'close',
       'domain',

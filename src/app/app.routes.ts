@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { AdminGuard } from './admin/admin.guard';
 import { LocationsGuard } from './auth/locations.guard';
 import { SignedInGuard } from './auth/signed-in.guard';
 import { PlaceholderComponent } from './core/placeholder/placeholder.component';
@@ -6,7 +7,12 @@ import { PlaceholderComponent } from './core/placeholder/placeholder.component';
 /** Matched in this order; anything else lands on the locations list. */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: '/locations' },
-  { path: 'admin', component: PlaceholderComponent, canActivate: [SignedInGuard] },
+  {
+    path: 'admin',
+    loadComponent: () =>
+      import('./admin/admin-page/admin-page.component').then((m) => m.AdminPageComponent),
+    canActivate: [AdminGuard],
+  },
   { path: 'error/:type', component: PlaceholderComponent },
   {
     path: 'login',

@@ -8,17 +8,16 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
-import { MatToolbar } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { LocationTreeComponent } from '../location-tree/location-tree.component';
 import { ScrollAreaDirective } from '../location-tree/scroll-area.directive';
 import { LocationNode } from '../location-node';
 import { SearchEmptyMessageComponent } from '../search-empty-message/search-empty-message.component';
-import { SearchFormComponent } from '../search-form/search-form.component';
+import { SearchToolbarComponent } from '../search-toolbar/search-toolbar.component';
 import { selectCompanyLoadFailed, selectCompanyLoading } from '../state/company.selectors';
 import { LocationsPageActions } from '../state/location.actions';
 import {
@@ -37,12 +36,10 @@ export const COMPANIES_LOAD_FAILED = 'The companies could not be loaded.';
 @Component({
   selector: 'tvk-locations',
   imports: [
-    MatToolbar,
     MatIcon,
     MatButton,
-    MatIconButton,
     MatProgressBar,
-    SearchFormComponent,
+    SearchToolbarComponent,
     SearchEmptyMessageComponent,
     LocationTreeComponent,
     ScrollAreaDirective,

@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, Subject, throwError } from 'rxjs';
+import { ApiError } from '../../core/api/api-error';
 import { CompanyService } from '../company.service';
 import { Company, toCompanyNode } from '../location-node';
 import { company } from '../testing/location-fixtures';
-import { CompanyApiActions } from './company.actions';
+import { AdminPageActions, CompanyApiActions } from './company.actions';
 import { CompanyEffects } from './company.effects';
 import { LocationsPageActions } from './location.actions';
 
@@ -14,10 +16,12 @@ describe('CompanyEffects', () => {
   let answers: Subject<Company[]>[];
   let effects: CompanyEffects;
   let getAll: () => Observable<Company[]>;
+  let updates: { ids: readonly string[]; changes: unknown; answer: Subject<unknown[]> }[];
 
   beforeEach(() => {
     actions$ = new Subject();
     answers = [];
+    updates = [];
     getAll = () => {
       const answer = new Subject<Company[]>();
       answers.push(answer);
@@ -27,7 +31,17 @@ describe('CompanyEffects', () => {
       providers: [
         CompanyEffects,
         provideMockActions(() => actions$),
-        { provide: CompanyService, useValue: { getAll: () => getAll() } },
+        {
+          provide: CompanyService,
+          useValue: {
+            getAll: () => getAll(),
+            updateByPublicIdList: (ids: readonly string[], changes: unknown) => {
+              const answer = new Subject<unknown[]>();
+              updates.push({ ids, changes, answer });
+              return answer;
+            },
+          },
+        },
       ],
     });
     effects = TestBed.inject(CompanyEffects);
@@ -74,5 +88,91 @@ describe('CompanyEffects', () => {
     const seen = collect(effects.openSingleCompany$);
     actions$.next(CompanyApiActions.loadCompanyListSuccess({ companies }));
     expect(seen).toEqual(expected);
+  });
+
+  const refusal = new ApiError({
+    status: 403,
+    statusText: 'FORBIDDEN',
+    url: 'http://api.test/companies/c2',
+    error: { data: [{ message: 'You are not allowed to change this Company' }] },
+  });
+  const notAnErrorList = new HttpErrorResponse({
+    status: 500,
+    statusText: 'Server Error',
+    error: '<h1>Server Error</h1>',
+  });
+
+  describe.each([
+    [
+      'enable',
+      true,
+      AdminPageActions.enableVNCAccessAll,
+      CompanyApiActions.enableVNCAccessAllSuccess,
+      CompanyApiActions.enableVNCAccessAllFail,
+      (e: CompanyEffects) => e.enableVncAccessAll$,
+    ],
+    [
+      'disable',
+      false,
+      AdminPageActions.disableVNCAccessAll,
+      CompanyApiActions.disableVNCAccessAllSuccess,
+      CompanyApiActions.disableVNCAccessAllFail,
+      (e: CompanyEffects) => e.disableVncAccessAll$,
+    ],
+  ])('%s VNC access for all', (_, vncAccessAll, ask, success, fail, effect) => {
+    it('changes only the flag of every selected company and reports the ids', () => {
+      const seen = collect(effect(effects));
+      actions$.next(ask({ companyIds: ['c1', 'c2'] }));
+      expect(updates.map((u) => [u.ids, u.changes])).toEqual([
+        [['c1', 'c2'], { sectorData: { remoteApp: { vncAccessAll } } }],
+      ]);
+      updates[0].answer.next([{}, {}]);
+      expect(seen).toEqual([success({ companyIds: ['c1', 'c2'] })]);
+    });
+
+    it.each([
+      [
+        'the error entries of a refusal',
+        refusal,
+        [{ message: 'You are not allowed to change this Company' }],
+      ],
+      ['no entries for a body that is no error list', notAnErrorList, []],
+      ['no entries for a failure without a body', new Error('offline'), []],
+    ])('fails with %s and keeps listening', (_, failure, errors) => {
+      const seen = collect(effect(effects));
+      actions$.next(ask({ companyIds: ['c1'] }));
+      updates[0].answer.error(failure);
+      actions$.next(ask({ companyIds: ['c1'] }));
+      updates[1].answer.next([{}]);
+      expect(seen).toEqual([fail({ errors }), success({ companyIds: ['c1'] })]);
+    });
+
+    it('abandons an older request of its kind for a newer one', () => {
+      const seen = collect(effect(effects));
+      actions$.next(ask({ companyIds: ['c1'] }));
+      actions$.next(ask({ companyIds: ['c2'] }));
+      expect(updates[0].answer.observed).toBe(false);
+      updates[1].answer.next([{}]);
+      expect(seen).toEqual([success({ companyIds: ['c2'] })]);
+    });
+  });
+
+  it('lets an enable and a disable run side by side', () => {
+    const seen = collect(effects.enableVncAccessAll$);
+    collect(effects.disableVncAccessAll$);
+    actions$.next(AdminPageActions.enableVNCAccessAll({ companyIds: ['c1'] }));
+    actions$.next(AdminPageActions.disableVNCAccessAll({ companyIds: ['c2'] }));
+    updates[0].answer.next([{}]);
+    expect(seen).toEqual([CompanyApiActions.enableVNCAccessAllSuccess({ companyIds: ['c1'] })]);
+  });
+
+  it.each([
+    ['an enable', CompanyApiActions.enableVNCAccessAllSuccess({ companyIds: ['c1'] }), true],
+    ['a disable', CompanyApiActions.disableVNCAccessAllSuccess({ companyIds: ['c1'] }), true],
+    ['a failure', CompanyApiActions.enableVNCAccessAllFail({ errors: [] }), false],
+  ])('clears the selection after %s only when it succeeded', (_, action, clears) => {
+    const seen = collect(effects.clearSelectedAfterSwitch$);
+    actions$.next(action);
+    expect(seen).toEqual(clears ? [CompanyApiActions.clearSelected()] : []);
   });
 });

@@ -1,13 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { catchError, filter, map, of, switchMap } from 'rxjs';
+import { Observable, catchError, filter, map, of, switchMap } from 'rxjs';
+import { Action, ActionCreator } from '@ngrx/store';
+import { ApiErrorEntry } from '../../core/api/api-error';
 import { failPayload } from '../../core/api/fail-payload';
 import { CompanyService } from '../company.service';
 import { toCompanyNode } from '../location-node';
-import { CompanyApiActions } from './company.actions';
+import { AdminPageActions, CompanyApiActions } from './company.actions';
 import { LocationsPageActions } from './location.actions';
 
-/** Company reactions: the company list, and opening the company of a user who has only one. */
+type CompanyIdsAction = Action & { companyIds: string[] };
+
+/**
+ * Company reactions: the company list, opening the company of a user who has only one, and the
+ * administration's switch of direct VNC access for selected companies.
+ */
 @Injectable()
 export class CompanyEffects {
   private readonly actions$ = inject(Actions);
@@ -39,4 +46,56 @@ export class CompanyEffects {
       ),
     ),
   );
+
+  readonly enableVncAccessAll$ = createEffect(() =>
+    this.switchVncAccessAll(AdminPageActions.enableVNCAccessAll, true, {
+      success: CompanyApiActions.enableVNCAccessAllSuccess,
+      fail: CompanyApiActions.enableVNCAccessAllFail,
+    }),
+  );
+
+  readonly disableVncAccessAll$ = createEffect(() =>
+    this.switchVncAccessAll(AdminPageActions.disableVNCAccessAll, false, {
+      success: CompanyApiActions.disableVNCAccessAllSuccess,
+      fail: CompanyApiActions.disableVNCAccessAllFail,
+    }),
+  );
+
+  // The flags the cloud has taken are in the store by now; the selection has served its turn.
+  readonly clearSelectedAfterSwitch$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(
+        CompanyApiActions.enableVNCAccessAllSuccess,
+        CompanyApiActions.disableVNCAccessAllSuccess,
+      ),
+      map(() => CompanyApiActions.clearSelected()),
+    ),
+  );
+
+  /**
+   * On `trigger`, every selected company's PATCH at once, each changing only
+   * `sectorData.remoteApp.vncAccessAll`; the first failure abandons the others.
+   */
+  private switchVncAccessAll(
+    trigger: ActionCreator<string, (props: { companyIds: string[] }) => CompanyIdsAction>,
+    vncAccessAll: boolean,
+    report: {
+      success: (props: { companyIds: string[] }) => Action;
+      fail: (props: { errors: ApiErrorEntry[] }) => Action;
+    },
+  ): Observable<Action> {
+    return this.actions$.pipe(
+      ofType(trigger),
+      // switchMap: a newer switch of the same kind abandons an older one still under way (the
+      // screen disables its buttons meanwhile, so only another caller could cause it).
+      switchMap(({ companyIds }) =>
+        this.companyService
+          .updateByPublicIdList(companyIds, { sectorData: { remoteApp: { vncAccessAll } } })
+          .pipe(
+            map(() => report.success({ companyIds })),
+            catchError((err: unknown) => of(report.fail(failPayload(err, 'entries')))),
+          ),
+      ),
+    );
+  }
 }

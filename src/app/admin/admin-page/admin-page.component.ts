@@ -1,0 +1,87 @@
+import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { MatProgressBar } from '@angular/material/progress-bar';
+import { Store } from '@ngrx/store';
+import { SearchEmptyMessageComponent } from '../../locations/search-empty-message/search-empty-message.component';
+import { SearchToolbarComponent } from '../../locations/search-toolbar/search-toolbar.component';
+import { AdminPageActions, CompanyApiActions } from '../../locations/state/company.actions';
+import {
+  selectCompanyList,
+  selectCompanyLoading,
+  selectCompanyUpdating,
+  selectSelectedCompanies,
+} from '../../locations/state/company.selectors';
+import { LocationsPageActions } from '../../locations/state/location.actions';
+import {
+  selectQuery,
+  selectSearchOpen,
+  selectVisibleNodes,
+} from '../../locations/state/location.selectors';
+import { AdminSelectionComponent } from '../admin-selection/admin-selection.component';
+import { AdminTreeComponent } from '../admin-tree/admin-tree.component';
+
+/** The administration screen: direct VNC access switched on or off for selected companies. */
+@Component({
+  selector: 'tvk-admin',
+  imports: [
+    CdkVirtualScrollableElement,
+    MatProgressBar,
+    SearchToolbarComponent,
+    SearchEmptyMessageComponent,
+    AdminTreeComponent,
+    AdminSelectionComponent,
+  ],
+  templateUrl: './admin-page.component.html',
+  styleUrl: './admin-page.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AdminPageComponent {
+  private readonly store = inject(Store);
+
+  protected readonly companies = this.store.selectSignal(selectCompanyList);
+  protected readonly loading = this.store.selectSignal(selectCompanyLoading);
+  protected readonly nodes = this.store.selectSignal(selectVisibleNodes);
+  protected readonly query = this.store.selectSignal(selectQuery);
+  protected readonly searchOpen = this.store.selectSignal(selectSearchOpen);
+  protected readonly selected = this.store.selectSignal(selectSelectedCompanies);
+  protected readonly updating = this.store.selectSignal(selectCompanyUpdating);
+  protected readonly nothingFound = computed(() => !!this.query() && !this.nodes()?.length);
+
+  constructor() {
+    if (!this.nodes()) this.store.dispatch(LocationsPageActions.loadCompanyList());
+  }
+
+  protected onQueryUpdate(query: string | null): void {
+    const changed = query !== this.query();
+    this.store.dispatch(LocationsPageActions.updateQuery({ query }));
+    // A new search would hide what is selected, so the selection ends with it; clearing the
+    // search shows everything again and keeps it.
+    if (changed && query && this.selected().length > 0) {
+      this.store.dispatch(CompanyApiActions.clearSelected());
+    }
+  }
+
+  protected onInputBlur(): void {
+    this.store.dispatch(LocationsPageActions.updateSearchOpen({ searchOpen: false }));
+  }
+
+  protected openSearch(): void {
+    this.store.dispatch(LocationsPageActions.updateSearchOpen({ searchOpen: true }));
+  }
+
+  protected onSelect(companyIds: string[]): void {
+    this.store.dispatch(AdminPageActions.updateSelected({ companyIds }));
+  }
+
+  protected onCancel(): void {
+    this.store.dispatch(AdminPageActions.updateSelected({ companyIds: [] }));
+  }
+
+  protected onEnable(): void {
+    this.store.dispatch(AdminPageActions.enableVNCAccessAll({ companyIds: [...this.selected()] }));
+  }
+
+  protected onDisable(): void {
+    this.store.dispatch(AdminPageActions.disableVNCAccessAll({ companyIds: [...this.selected()] }));
+  }
+}

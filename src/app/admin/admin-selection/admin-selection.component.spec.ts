@@ -1,0 +1,96 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MatIconTestingModule } from '@angular/material/icon/testing';
+import { MatTooltip } from '@angular/material/tooltip';
+import { By } from '@angular/platform-browser';
+import { Company } from '../../locations/location-node';
+import { AdminSelectionComponent } from './admin-selection.component';
+
+const MARKUP = '<img src=x onerror=alert(1)>';
+const companies: Company[] = ['Farm', 'Stal 1', MARKUP, 'Stal 4'].map((name, i) => ({
+  publicId: `c${i + 1}`,
+  name,
+}));
+
+describe('AdminSelectionComponent', () => {
+  let fixture: ComponentFixture<AdminSelectionComponent>;
+  let events: string[];
+
+  async function render(selected: string[], updating = false) {
+    TestBed.configureTestingModule({ imports: [MatIconTestingModule] });
+    fixture = TestBed.createComponent(AdminSelectionComponent);
+    fixture.componentRef.setInput('companies', companies);
+    fixture.componentRef.setInput('selected', selected);
+    fixture.componentRef.setInput('updating', updating);
+    events = [];
+    const c = fixture.componentInstance;
+    c.cancel.subscribe(() => events.push('cancel'));
+    c.enable.subscribe(() => events.push('enable'));
+    c.disable.subscribe(() => events.push('disable'));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const bar = () => el().querySelector('section') as HTMLElement;
+  const text = (selector: string) => el().querySelector(selector)?.textContent?.trim();
+  const buttons = () => [...el().querySelectorAll<HTMLButtonElement>('.actions button')];
+
+  it('is out of sight, and out of reach, while nothing is selected', async () => {
+    await render([]);
+    expect(bar().classList.contains('shown')).toBe(false);
+    expect(bar().hasAttribute('inert')).toBe(true);
+    expect(bar().getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it.each([
+    [['c1'], 'Farm', 'this company', 0],
+    [['c2', 'c1'], 'Stal 1, Farm', 'these companies', 1],
+    [['c1', 'c2', 'c3', 'c4'], 'Farm, Stal 1 and 2 other companies', 'these companies', 2],
+  ])(
+    'sums up %j, with the access line and the card edges behind',
+    async (selected, summary, subject, edges) => {
+      await render(selected);
+      expect(bar().classList.contains('shown')).toBe(true);
+      expect(bar().hasAttribute('inert')).toBe(false);
+      expect(text('.summary')).toBe(summary);
+      expect(text('.access')).toBe(
+        `Users in ${subject} get direct access to all orvel devices of this company and its sub-companies.`,
+      );
+      expect(el().querySelectorAll('.edge').length).toBe(edges);
+    },
+  );
+
+  it('gives the names past the second in a tooltip above, as text', async () => {
+    await render(['c1', 'c2', 'c3', 'c4']);
+    const tooltip = fixture.debugElement.query(By.directive(MatTooltip)).injector.get(MatTooltip);
+    expect(tooltip.message).toBe(`${MARKUP}, Stal 4`);
+    expect(tooltip.position).toBe('above');
+    expect(el().querySelector('img')).toBeNull();
+  });
+
+  it('emits what each button says and cancels on the release of Escape anywhere', async () => {
+    await render(['c1']);
+    expect(buttons().map((b) => b.textContent?.trim())).toEqual(['CANCEL', 'DISABLE', 'ENABLE']);
+    buttons().forEach((b) => b.click());
+    document.body.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+    expect(events).toEqual(['cancel', 'disable', 'enable', 'cancel']);
+  });
+
+  it('disables the buttons and runs the bar while updating', async () => {
+    await render(['c1'], true);
+    expect(buttons().map((b) => b.disabled)).toEqual([true, true, true]);
+    expect(el().querySelector('.card mat-progress-bar')).not.toBeNull();
+    fixture.componentRef.setInput('updating', false);
+    fixture.detectChanges();
+    expect(buttons().map((b) => b.disabled)).toEqual([false, false, false]);
+    expect(el().querySelector('mat-progress-bar')).toBeNull();
+  });
+
+  it('keeps showing the last selection while it slides away', async () => {
+    await render(['c1', 'c2']);
+    fixture.componentRef.setInput('selected', []);
+    fixture.detectChanges();
+    expect(bar().classList.contains('shown')).toBe(false);
+    expect(text('.summary')).toBe('Farm, Stal 1');
+  });
+});

@@ -1,0 +1,55 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  linkedSignal,
+  output,
+} from '@angular/core';
+import { MatButton } from '@angular/material/button';
+import { MatIcon } from '@angular/material/icon';
+import { MatProgressBar } from '@angular/material/progress-bar';
+import { MatTooltip } from '@angular/material/tooltip';
+import { Company } from '../../locations/location-node';
+import { summarizeSelection } from './selection-summary';
+
+/** Card edges shown behind the card: one for two companies, two for three or more. */
+const MAX_EDGES = 2;
+
+/**
+ * The bar over the bottom of the admin screen: what is selected, what switching does, and the
+ * buttons that switch. Out of sight while nothing is selected.
+ */
+@Component({
+  selector: 'tvk-admin-selection',
+  imports: [MatButton, MatIcon, MatProgressBar, MatTooltip],
+  templateUrl: './admin-selection.component.html',
+  styleUrl: './admin-selection.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:keyup.escape)': 'cancel.emit()' },
+})
+export class AdminSelectionComponent {
+  readonly companies = input<Company[] | null | undefined>(null);
+  readonly selected = input<readonly string[]>([]);
+  readonly updating = input(false);
+  // eslint-disable-next-line @angular-eslint/no-output-native -- the screen's own name for it
+  readonly cancel = output<void>();
+  readonly enable = output<void>();
+  readonly disable = output<void>();
+
+  protected readonly open = computed(() => this.selected().length > 0);
+  // While the bar slides away it keeps showing the last selection rather than going blank.
+  private readonly shown = linkedSignal<readonly string[], readonly string[]>({
+    source: this.selected,
+    computation: (selected, previous) =>
+      selected.length > 0 || !previous ? selected : previous.value,
+  });
+  protected readonly summary = computed(() => summarizeSelection(this.companies(), this.shown()));
+  protected readonly accessLine = computed(
+    () =>
+      `Users in ${this.shown().length > 1 ? 'these companies' : 'this company'} get direct access to all orvel devices of this company and its sub-companies.`,
+  );
+  protected readonly edges = computed(() =>
+    Array.from({ length: Math.min(MAX_EDGES, Math.max(0, this.shown().length - 1)) }, (_, i) => i),
+  );
+}
