@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { TestUser, control } from './support/cloud';
+import { TestUser, UserTemplate, control } from './support/cloud';
 import { CLOUD_URL } from './support/env';
 import { recordViolations, takeViolations } from './support/csp';
 import { expect, test } from './support/fixtures';
@@ -10,44 +10,75 @@ interface Walk {
   user: TestUser;
 }
 
+interface Step {
+  name: string;
+  run: (walk: Walk) => Promise<void>;
+}
+
+/** Signs in through the login screen, which then shows the locations. */
+const signIn = (firstCard: string): Step => ({
+  name: 'sign-in',
+  run: async ({ page, user }) => {
+    await page.goto('/login');
+    await page.getByLabel('E-mail address').fill(user.emailAddress);
+    await page.getByLabel('Password').fill(user.password);
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+    await expect(page).toHaveURL(/\/locations$/);
+    await expect(card(page, firstCard)).toBeVisible();
+  },
+});
+
 /**
- * The walk through the app, in order; each step leaves the app where the next one begins.
- * A further screen is one more entry here.
+ * The walks through the app, one user each; each step leaves the app where the next one
+ * begins. A further screen is one more step here.
  */
-const STEPS: { name: string; run: (walk: Walk) => Promise<void> }[] = [
+const WALKS: { user: UserTemplate; steps: Step[] }[] = [
   {
-    name: 'sign-in',
-    run: async ({ page, user }) => {
-      await page.goto('/login');
-      await page.getByLabel('E-mail address').fill(user.emailAddress);
-      await page.getByLabel('Password').fill(user.password);
-      await page.getByRole('button', { name: 'LOG IN' }).click();
-      await expect(page).toHaveURL(/\/locations$/);
-      await expect(card(page, 'Farm 10')).toBeVisible();
-    },
+    user: 'operator',
+    steps: [
+      signIn('Farm 10'),
+      {
+        name: 'the tree',
+        run: async ({ page }) => {
+          await card(page, 'Farm 10').click();
+          await expect(card(page, 'Farm 10 East')).toBeVisible();
+          await card(page, 'House A').click();
+          await expect(card(page, 'House A')).toHaveAttribute('aria-expanded', 'true');
+        },
+      },
+      {
+        name: 'search',
+        run: async ({ page }) => {
+          await page.setViewportSize({ width: 1280, height: 800 });
+          const field = page.getByRole('searchbox', { name: 'Search' });
+          await field.fill('eik');
+          await expect(card(page, 'Hoeve De Eik')).toBeVisible();
+          await expect(card(page, 'Farm 10')).toHaveCount(0);
+          await field.fill('zzq');
+          await expect(page.getByText('No results found for zzq')).toBeVisible();
+          await page.getByRole('button', { name: 'Clear search' }).click();
+          await expect(card(page, 'Farm 10')).toBeVisible();
+        },
+      },
+    ],
   },
   {
-    name: 'the tree',
-    run: async ({ page }) => {
-      await card(page, 'Farm 10').click();
-      await expect(card(page, 'Farm 10 East')).toBeVisible();
-      await card(page, 'House A').click();
-      await expect(card(page, 'House A')).toHaveAttribute('aria-expanded', 'true');
-    },
-  },
-  {
-    name: 'search',
-    run: async ({ page }) => {
-      await page.setViewportSize({ width: 1280, height: 800 });
-      const field = page.getByRole('searchbox', { name: 'Search' });
-      await field.fill('eik');
-      await expect(card(page, 'Hoeve De Eik')).toBeVisible();
-      await expect(card(page, 'Farm 10')).toHaveCount(0);
-      await field.fill('zzq');
-      await expect(page.getByText('No results found for zzq')).toBeVisible();
-      await page.getByRole('button', { name: 'Clear search' }).click();
-      await expect(card(page, 'Farm 10')).toBeVisible();
-    },
+    user: 'manager',
+    steps: [
+      signIn('Sector Noord'),
+      {
+        name: 'the admin screen',
+        run: async ({ page }) => {
+          await page.goto('/admin');
+          const box = page.getByRole('checkbox', { name: 'Sector Noord', exact: true });
+          await box.check();
+          const bar = page.getByRole('region', { name: 'Selected companies' });
+          await expect(bar.getByText('Sector Noord')).toBeVisible();
+          await page.keyboard.press('Escape');
+          await expect(bar).toBeHidden();
+        },
+      },
+    ],
   },
 ];
 
@@ -102,12 +133,14 @@ test('a script in the page cannot send anything to an address outside the policy
   ]);
 });
 
-test('a walk through the app breaks no rule of its policy', async ({ page }) => {
-  const walk: Walk = { page, user: await control.newUser('operator') };
-  for (const step of STEPS) {
-    await test.step(step.name, async () => {
-      await step.run(walk);
-      expect(await takeViolations(page), `violations during ${step.name}`).toEqual([]);
-    });
-  }
-});
+for (const { user, steps } of WALKS) {
+  test(`a walk through the app as ${user} breaks no rule of its policy`, async ({ page }) => {
+    const walk: Walk = { page, user: await control.newUser(user) };
+    for (const step of steps) {
+      await test.step(step.name, async () => {
+        await step.run(walk);
+        expect(await takeViolations(page), `violations during ${step.name}`).toEqual([]);
+      });
+    }
+  });
+}
