@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { ActionCreator, Creator } from '@ngrx/store';
-import { catchError, map, of, switchMap, tap } from 'rxjs';
+import { MonoTypeOperatorFunction, catchError, map, of, switchMap, takeUntil, tap } from 'rxjs';
 import { errorEntries, toApiFailure } from '../../core/api/api-error';
 import { NOTICE_DURATION, NoticeService } from '../../core/notices/notice.service';
+import { ProfileMenuActions } from '../../auth/state/auth.actions';
 import { UserService } from '../user.service';
 import {
   ChangeEmailDialogActions,
@@ -34,6 +35,7 @@ export class UserEffects {
         this.users.getMe().pipe(
           map((user) => UserApiActions.loadMeSuccess({ user })),
           catchError(() => of(UserApiActions.loadMeFail({ errors: [] }))),
+          this.untilLogout(),
         ),
       ),
     ),
@@ -46,6 +48,7 @@ export class UserEffects {
         this.users.updateEmailAddress(emailAddress).pipe(
           map(() => UserApiActions.updateEmailSuccess({ emailAddress })),
           catchError(() => of(UserApiActions.updateEamilFail({ errors: [] }))),
+          this.untilLogout(),
         ),
       ),
     ),
@@ -60,6 +63,7 @@ export class UserEffects {
           catchError((failure: unknown) =>
             of(UserApiActions.updateNameFail({ failure: toApiFailure(failure) })),
           ),
+          this.untilLogout(),
         ),
       ),
     ),
@@ -74,6 +78,7 @@ export class UserEffects {
           catchError((failure: unknown) =>
             of(UserApiActions.updatePasswordFail({ errors: errorEntries(failure) })),
           ),
+          this.untilLogout(),
         ),
       ),
     ),
@@ -91,6 +96,7 @@ export class UserEffects {
         return request.pipe(
           map(() => PushSettingsDialogActions.updateSettingsSuccess()),
           catchError(() => of(PushSettingsDialogActions.updateSettingsFail())),
+          this.untilLogout(),
         );
       }),
     ),
@@ -128,6 +134,14 @@ export class UserEffects {
     PushSettingsDialogActions.updateSettingsSuccess,
     () => 'Settings saved',
   );
+
+  /**
+   * Drops a request still under way when the session ends: its answer belongs to the ended
+   * session, and its notice would land on the login screen (or its settings in emptied storage).
+   */
+  private untilLogout<T>(): MonoTypeOperatorFunction<T> {
+    return takeUntil(this.actions$.pipe(ofType(ProfileMenuActions.logoutSuccess)));
+  }
 
   /** A reaction that only shows a notice for each action of one type. */
   private notice<C extends ActionCreator<string, Creator>>(
