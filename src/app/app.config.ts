@@ -7,15 +7,16 @@ import {
 } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter } from '@angular/router';
+import { routes } from './app.routes';
 import { BearerTokenInterceptor } from './auth/bearer-token.interceptor';
 import { UiZoneInterceptor } from './core/api/ui-zone.interceptor';
 import { UnauthorizedInterceptor } from './core/api/unauthorized.interceptor';
-import { provideAppStore } from './core/store/store.providers';
 import { providePhoneShell } from './core/shell/provide-phone-shell';
 import { deviceReadyInitializer } from './core/start-up/device-ready.initializer';
 import { provideIcons } from './core/start-up/icons';
 import { storageInitializer } from './core/start-up/storage.initializer';
-import { routes } from './app.routes';
+import { provideAppStore } from './core/store/store.providers';
+import { provideSubsystems } from './subsystem.providers';
 
 /** Every HTTP request passes these in this order on its way out, and back in reverse. */
 const INTERCEPTORS_IN_ORDER = [UiZoneInterceptor, UnauthorizedInterceptor, BearerTokenInterceptor];
@@ -32,6 +33,7 @@ export const appConfig: ApplicationConfig = {
       useClass,
       multi: true,
     })),
+    provideSubsystems(),
     provideAppStore(),
     providePhoneShell(),
     provideIcons(),

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { PushDeviceRecord, PushDeviceService } from '../alarms/push-device.service';
 import { FakeNoticeShell, FakePushPlugin } from '../alarms/push-fakes.testing';
+import { AgentList } from '../core/agents/agent-list';
 import { PhoneShell } from '../core/shell/phone-shell';
 import { BROWSER_STORAGE, MemoryStorage } from '../core/storage/storage.service';
-import { AgentService } from '../locations/agent.service';
 import { UserService } from './user.service';
 
 const NOW = 1_766_000_000_123;
@@ -45,7 +45,7 @@ function setUp(agents: Observable<{ publicId?: string; macAddress: string }[]> =
     providers: [
       { provide: PhoneShell, useValue: new FakeNoticeShell(plugin) },
       { provide: PushDeviceService, useValue: devices },
-      { provide: AgentService, useValue: { getAll } },
+      { provide: AgentList, useValue: { getAll } },
       { provide: BROWSER_STORAGE, useValue: storage },
     ],
   });

@@ -17,21 +17,20 @@ import {
 import { PushDeviceService } from '../alarms/push-device.service';
 import { PushMessagingService } from '../alarms/push-messaging.service';
 import { PUSH_SETTINGS, PushSetting } from '../alarms/push-settings';
-import { LinkRecord, withoutTrailingSlash } from '../auth/access-token';
+import { AgentList, AgentAddress } from '../core/agents/agent-list';
+import { offsetMacAddress } from '../core/agents/mac-address';
 import { ApiService } from '../core/api/api.service';
+import { LinkRecord, withoutTrailingSlash } from '../core/api/link-record';
+import { USER_FIELDS, User } from '../core/session/user';
 import { settings } from '../core/settings';
 import { StorageService } from '../core/storage/storage.service';
-import { AgentService } from '../locations/agent.service';
-import { Agent } from '../locations/cloud-records';
-import { offsetMacAddress } from '../locations/location-node';
-import { USER_FIELDS, User } from './state/user.model';
 
 /**
  * The cloud sends an agent's alarms to the topic named after its MAC address plus one. An agent
  * without a readable MAC address has no topic: its subscription fails rather than asking the
  * plugin for an empty one.
  */
-export function agentTopic(agent: Pick<Agent, 'publicId' | 'macAddress'>): string {
+export function agentTopic(agent: AgentAddress): string {
   const topic = offsetMacAddress(agent.macAddress, 1).replace(/:/g, '');
   if (!topic)
     throw new Error(`No push topic for agent ${agent.publicId}: MAC address "${agent.macAddress}"`);
@@ -74,7 +73,7 @@ export function passwordLinks(portalUrl = settings.portalUrl): LinkRecord[] {
 export class UserService {
   private readonly push = inject(PushMessagingService);
   private readonly pushDevices = inject(PushDeviceService);
-  private readonly agents = inject(AgentService);
+  private readonly agents = inject(AgentList);
   private readonly storage = inject(StorageService);
   private readonly api = inject(ApiService);
 

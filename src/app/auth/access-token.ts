@@ -1,27 +1,10 @@
-import { User } from '../account/state/user.model';
+import { LinkRecord, withoutTrailingSlash } from '../core/api/link-record';
 
 /** What a sign-in sends; `oneTimePassword` only in the second step, when the API asked for it. */
 export interface Credentials {
   emailAddress: string;
   password: string;
   oneTimePassword?: string;
-}
-
-/** An access token of the cloud API, as the API returns it and storage keeps it ("auth"). */
-export interface AccessToken {
-  /** Lifetime in seconds. */
-  expiresIn: number;
-  /** The token's identifier, used to delete it. */
-  publicId: string;
-  /** The secret sent as the bearer token. */
-  secretId: string;
-  user: User;
-}
-
-/** The outcome of a sign-in: the lifetime asked for and the token the API gave. */
-export interface SignInResult {
-  expiresIn: number;
-  accessToken: AccessToken;
 }
 
 /** Token lifetimes to ask for, in seconds. */
@@ -57,17 +40,6 @@ export function base64Utf8(text: string): string {
  */
 export function basicCredentials({ emailAddress, oneTimePassword, password }: Credentials): string {
   return base64Utf8(`${emailAddress}:${oneTimePassword ?? ''}:${password}`);
-}
-
-/** A link sent with a request so that the API's e-mail points at the right page. */
-export interface LinkRecord {
-  href: string;
-  rel: string;
-}
-
-/** Addresses from the settings may or may not end in "/"; the paths added to them begin with one. */
-export function withoutTrailingSlash(address: string): string {
-  return address.replace(/\/+$/, '');
 }
 
 /** The pages a password-recovery e-mail links to; "{token}" is left for the API to fill in. */

@@ -4,11 +4,11 @@ import { Store } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
 import { ApiError } from '../core/api/api-error';
 import { answerDiscovery, outcome, provideApiTesting } from '../core/api/api.testing';
+import { invalidOrExpiredToken } from '../core/session/session-events.actions';
 import { settings } from '../core/settings';
 import { PageReload } from '../core/shell/page-reload';
 import { TOKEN_FIELDS, basicCredentials, recoveryLinks } from './access-token';
 import { AuthService, StoredToken } from './auth.service';
-import { invalidOrExpiredToken } from './state/auth.actions';
 
 const LINKS = [
   { rel: 'AccessTokenList', href: 'http://api.test/access/tokens' },

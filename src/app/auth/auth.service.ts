@@ -4,26 +4,26 @@ import { Store } from '@ngrx/store';
 import { Observable, catchError, map, of, switchMap } from 'rxjs';
 import { SKIP_UNAUTHORIZED } from '../core/api/api-header';
 import { ApiService } from '../core/api/api.service';
+import { AccessToken, SignInResult } from '../core/session/access-token';
+import { invalidOrExpiredToken } from '../core/session/session-events.actions';
+import { SignInState } from '../core/session/sign-in-state';
 import { settings } from '../core/settings';
 import { PageReload } from '../core/shell/page-reload';
 import { StorageEntry, StorageService, isExpired } from '../core/storage/storage.service';
 import {
-  AccessToken,
   Credentials,
-  SignInResult,
   TOKEN_FIELDS,
   TokenLifetime,
   basicCredentials,
   recoveryLinks,
 } from './access-token';
-import { invalidOrExpiredToken } from './state/auth.actions';
 
 /** The stored token entry as read back whole: `value` is the secret, `data` the token record. */
 export type StoredToken = StorageEntry<string, Partial<AccessToken> | undefined>;
 
 /** The sign-in test, the watch on the stored token, and the token and recovery requests. */
 @Injectable({ providedIn: 'root' })
-export class AuthService {
+export class AuthService implements SignInState {
   private readonly storage = inject(StorageService);
   private readonly store = inject(Store);
   private readonly page = inject(PageReload);

@@ -3,9 +3,9 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, Observable, filter, switchMap, take } from 'rxjs';
+import { AccessToken } from '../core/session/access-token';
 import { settings } from '../core/settings';
 import { StorageService, isExpired } from '../core/storage/storage.service';
-import { AccessToken } from './access-token';
 import type { StoredToken } from './auth.service';
 import { AuthActions } from './state/auth.actions';
 

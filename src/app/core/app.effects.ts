@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { tap } from 'rxjs';
-import { AuthService } from '../auth/auth.service';
 import { backButtonClicked } from './app.actions';
+import { SignInState } from './session/sign-in-state';
 import { PhoneShell } from './shell/phone-shell';
 
 /** The back button: the locations list (signed in) or the login screen (signed out) leave the app. */
@@ -12,7 +12,7 @@ export class AppEffects {
   private readonly actions$ = inject(Actions);
   private readonly shell = inject(PhoneShell);
   private readonly router = inject(Router);
-  private readonly auth = inject(AuthService);
+  private readonly auth = inject(SignInState);
 
   readonly backButton$ = createEffect(
     () =>

@@ -1,6 +1,6 @@
 import { createAction, createActionGroup, emptyProps, props } from '@ngrx/store';
 import { ApiErrorEntry, ApiFailure } from '../../core/api/api-error';
-import { User } from './user.model';
+import { User } from '../../core/session/user';
 
 /** Asked by the route guards whenever the signed-in user's record must be (re)loaded. */
 export const UserActions = createActionGroup({

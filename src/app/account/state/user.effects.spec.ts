@@ -5,6 +5,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { ProfileMenuActions } from '../../auth/state/auth.actions';
 import { ApiError } from '../../core/api/api-error';
 import { NoticeService } from '../../core/notices/notice.service';
+import { User } from '../../core/session/user';
 import { UserService } from '../user.service';
 import {
   ChangeEmailDialogActions,
@@ -15,7 +16,6 @@ import {
   updatePassword,
 } from './user.actions';
 import { UserEffects } from './user.effects';
-import { User } from './user.model';
 
 const me: User = {
   emailAddress: 'ann@farm.test',

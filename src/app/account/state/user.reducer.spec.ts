@@ -1,7 +1,8 @@
 import { Action } from '@ngrx/store';
-import { AuthApiActions, ProfileMenuActions } from '../../auth/state/auth.actions';
+import { AuthApiActions } from '../../core/session/auth-api.actions';
+import { User } from '../../core/session/user';
+import { ProfileMenuActions } from '../user-menu/user-menu.actions';
 import { UserActions, UserApiActions } from './user.actions';
-import { User } from './user.model';
 import { UserState, initialUserState, userReducer } from './user.reducer';
 
 const me: User = {

@@ -1,7 +1,8 @@
 import { createReducer, on } from '@ngrx/store';
-import { AuthApiActions, ProfileMenuActions } from '../../auth/state/auth.actions';
+import { AuthApiActions } from '../../core/session/auth-api.actions';
+import { User } from '../../core/session/user';
+import { ProfileMenuActions } from '../user-menu/user-menu.actions';
 import { UserActions, UserApiActions } from './user.actions';
-import { User } from './user.model';
 
 /** The `user` slice: the signed-in user's record and whether it is loading or loaded. */
 export interface UserState {

@@ -1,9 +1,5 @@
-import { createAction, createActionGroup, emptyProps, props } from '@ngrx/store';
-import { ApiErrorEntry } from '../../core/api/api-error';
-import { AccessToken, SignInResult } from '../access-token';
-
-/** The stored token is gone or no longer accepted: the sign-in ends. */
-export const invalidOrExpiredToken = createAction('[API/STORAGE] Invalid or Expired Token');
+import { createActionGroup, emptyProps, props } from '@ngrx/store';
+import { AccessToken } from '../../core/session/access-token';
 
 /**
  * What the login screen has collected so far; `oneTimePassword` only in the second step. A
@@ -20,26 +16,6 @@ export const LoginPageActions = createActionGroup({
   source: 'Login Page',
   events: {
     Login: props<SignInInput>(),
-  },
-});
-
-export const AuthApiActions = createActionGroup({
-  source: 'Auth API',
-  events: {
-    'Login Fail': props<{ errors: ApiErrorEntry[] }>(),
-    'Login Success': props<SignInResult>(),
-    'Recover Password Fail': props<{ errors: ApiErrorEntry[] }>(),
-    'Recover Password Success': emptyProps(),
-  },
-});
-
-export const ProfileMenuActions = createActionGroup({
-  source: 'Profile Menu',
-  events: {
-    Logout: emptyProps(),
-    /** `message` is the text of the logout notice. */
-    'Logout Success': props<{ message: string }>(),
-    'Logout Fail': emptyProps(),
   },
 });
 

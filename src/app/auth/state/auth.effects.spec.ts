@@ -6,21 +6,18 @@ import { provideMockActions } from '@ngrx/effects/testing';
 import { Action, ActionsSubject, Store, provideStore } from '@ngrx/store';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { UserApiActions } from '../../account/state/user.actions';
+import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { UserService } from '../../account/user.service';
 import { ApiError } from '../../core/api/api-error';
 import { NoticeService } from '../../core/notices/notice.service';
+import { AccessToken } from '../../core/session/access-token';
+import { AuthApiActions } from '../../core/session/auth-api.actions';
+import { invalidOrExpiredToken } from '../../core/session/session-events.actions';
 import { DataService } from '../../core/shell/data.service';
 import { PhoneShell } from '../../core/shell/phone-shell';
 import { BROWSER_STORAGE, MemoryStorage, StorageService } from '../../core/storage/storage.service';
-import { AccessToken } from '../access-token';
 import { AuthService } from '../auth.service';
-import {
-  AuthActions,
-  AuthApiActions,
-  LoginPageActions,
-  ProfileMenuActions,
-  invalidOrExpiredToken,
-} from './auth.actions';
+import { AuthActions, LoginPageActions } from './auth.actions';
 import { AuthEffects } from './auth.effects';
 
 @Component({ template: '' })

@@ -15,22 +15,20 @@ import {
   timer,
 } from 'rxjs';
 import { UserApiActions } from '../../account/state/user.actions';
+import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { UserService } from '../../account/user.service';
 import { ApiErrorEntry, errorEntries } from '../../core/api/api-error';
+import { safeReturnAddress } from '../../core/navigation/safe-return-address';
 import { NoticeService } from '../../core/notices/notice.service';
+import { AccessToken } from '../../core/session/access-token';
+import { AuthApiActions } from '../../core/session/auth-api.actions';
+import { invalidOrExpiredToken } from '../../core/session/session-events.actions';
 import { DataService } from '../../core/shell/data.service';
 import { PhoneShell } from '../../core/shell/phone-shell';
 import { StorageService } from '../../core/storage/storage.service';
-import { AccessToken } from '../access-token';
 import { AuthService } from '../auth.service';
-import { RETURN_PARAM, safeReturnAddress } from '../login-redirect';
-import {
-  AuthActions,
-  AuthApiActions,
-  LoginPageActions,
-  ProfileMenuActions,
-  invalidOrExpiredToken,
-} from './auth.actions';
+import { RETURN_PARAM } from '../login-redirect';
+import { AuthActions, LoginPageActions } from './auth.actions';
 import {
   BASIC_AUTHENTICATION_FAILED,
   CAN_NOT_BE_NULL,

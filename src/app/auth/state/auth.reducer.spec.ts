@@ -1,11 +1,7 @@
 import { Action } from '@ngrx/store';
-import {
-  AuthActions,
-  AuthApiActions,
-  LoginPageActions,
-  ProfileMenuActions,
-  RecoverPageActions,
-} from './auth.actions';
+import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
+import { AuthApiActions } from '../../core/session/auth-api.actions';
+import { AuthActions, LoginPageActions, RecoverPageActions } from './auth.actions';
 import { AuthState, authReducer, initialAuthState } from './auth.reducer';
 
 const state = (changes: Partial<AuthState> = {}): AuthState => ({

@@ -1,5 +1,6 @@
 import { createReducer, on } from '@ngrx/store';
-import { AuthActions, AuthApiActions, LoginPageActions, RecoverPageActions } from './auth.actions';
+import { AuthApiActions } from '../../core/session/auth-api.actions';
+import { AuthActions, LoginPageActions, RecoverPageActions } from './auth.actions';
 import { OTP_REQUIRED, hasMessage } from './error-messages';
 
 /** The `auth` slice: what the sign-in and recover screens show. Logout does not reset it. */

@@ -4,7 +4,7 @@ import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
-import { invalidOrExpiredToken } from '../../auth/state/auth.actions';
+import { invalidOrExpiredToken } from '../session/session-events.actions';
 import { SKIP_UNAUTHORIZED } from './api-header';
 import { provideApiTesting } from './api.testing';
 

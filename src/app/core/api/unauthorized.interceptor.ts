@@ -2,7 +2,7 @@ import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/c
 import { Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, tap } from 'rxjs';
-import { invalidOrExpiredToken } from '../../auth/state/auth.actions';
+import { invalidOrExpiredToken } from '../session/session-events.actions';
 import { isRecord } from './api-error';
 import { SKIP_UNAUTHORIZED } from './api-header';
 

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { AuthService } from '../../auth/auth.service';
 import { deviceReady } from '../app.actions';
+import { SignInState } from '../session/sign-in-state';
 import { PhoneShell } from '../shell/phone-shell';
 
 /** The window's only fixed content: the place where the current route's screen is shown. */
@@ -15,7 +15,7 @@ import { PhoneShell } from '../shell/phone-shell';
 export class RootComponent implements OnInit {
   private readonly shell = inject(PhoneShell);
   private readonly store = inject(Store);
-  private readonly auth = inject(AuthService);
+  private readonly auth = inject(SignInState);
 
   ngOnInit(): void {
     // the shell tells a late listener at once, so this may come after the shell got ready

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { catchError, filter, map, mergeMap, of, tap } from 'rxjs';
-import { invalidOrExpiredToken } from '../../auth/state/auth.actions';
+import { errorEntries, failureDescription } from '../../core/api/api-error';
 import { NoticeService } from '../../core/notices/notice.service';
+import { invalidOrExpiredToken } from '../../core/session/session-events.actions';
 import { AgentService } from '../agent.service';
 import { toAgentNode } from '../location-node';
 import { AgentApiActions, ViewerPageActions } from './agent.actions';
-import { errorEntries, failureDescription } from '../../core/api/api-error';
 import { isAuthError } from './auth-error';
 import { LocationsPageActions } from './location.actions';
 

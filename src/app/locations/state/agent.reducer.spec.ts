@@ -1,5 +1,5 @@
 import { Action } from '@ngrx/store';
-import { ProfileMenuActions } from '../../auth/state/auth.actions';
+import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { agent } from '../testing/location-fixtures';
 import { AgentApiActions, ViewerGuardActions, ViewerPageActions } from './agent.actions';
 import { AgentState, agentReducer, initialAgentState } from './agent.reducer';

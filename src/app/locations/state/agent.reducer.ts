@@ -1,8 +1,8 @@
 import { createReducer, on } from '@ngrx/store';
-import { ProfileMenuActions } from '../../auth/state/auth.actions';
+import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
+import { ApiErrorEntry } from '../../core/api/api-error';
 import { Agent } from '../location-node';
 import { AgentApiActions, ViewerGuardActions, ViewerPageActions } from './agent.actions';
-import { ApiErrorEntry } from '../../core/api/api-error';
 import { LocationsPageActions } from './location.actions';
 
 /** Agents per company, and the errors of failed agent requests. */

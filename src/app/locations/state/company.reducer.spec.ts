@@ -1,5 +1,5 @@
 import { Action } from '@ngrx/store';
-import { ProfileMenuActions } from '../../auth/state/auth.actions';
+import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { company } from '../testing/location-fixtures';
 import { AdminPageActions, CompanyApiActions } from './company.actions';
 import { CompanyState, companyReducer, initialCompanyState } from './company.reducer';

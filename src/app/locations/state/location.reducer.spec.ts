@@ -1,5 +1,5 @@
 import { Action } from '@ngrx/store';
-import { ProfileMenuActions } from '../../auth/state/auth.actions';
+import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { LocationNode, buildCompanyTree, toAgentNode, toCompanyNode } from '../location-node';
 import { agent, company } from '../testing/location-fixtures';
 import { AgentApiActions } from './agent.actions';

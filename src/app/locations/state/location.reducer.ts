@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { ProfileMenuActions } from '../../auth/state/auth.actions';
+import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import {
   LocationNode,
   appendChildNodes,

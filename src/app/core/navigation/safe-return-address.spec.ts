@@ -1,4 +1,4 @@
-import { safeReturnAddress } from './login-redirect';
+import { safeReturnAddress } from './safe-return-address';
 
 describe('safeReturnAddress', () => {
   it.each([
