@@ -1,7 +1,7 @@
 import { HttpBackend, HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, catchError, from, switchMap, throwError } from 'rxjs';
-import { withoutTrailingSlash } from '../auth/access-token';
+import { withoutTrailingSlash } from '../core/api/link-record';
 import { settings } from '../core/settings';
 import { PhoneShell } from '../core/shell/phone-shell';
 

@@ -5,7 +5,7 @@ import { MatDialogRef } from '@angular/material/dialog';
 import { Actions, ofType } from '@ngrx/effects';
 import { Action, ActionCreator, Store } from '@ngrx/store';
 import { map } from 'rxjs';
-import { ProfileMenuActions } from '../../auth/state/auth.actions';
+import { ProfileMenuActions } from '../user-menu/user-menu.actions';
 
 /** What one account dialog asks for and which answers end its wait. */
 export interface DialogRequestOptions {

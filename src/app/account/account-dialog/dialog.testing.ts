@@ -9,7 +9,7 @@ import { Action } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Subject } from 'rxjs';
 import { initialUserState } from '../state/user.reducer';
-import { User } from '../state/user.model';
+import { User } from '../../core/session/user';
 
 // Opens one account dialog in the real dialog service, against a mock store and a subject of
 // actions, and drives it through the DOM as a user would.

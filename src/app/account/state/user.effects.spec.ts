@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { ProfileMenuActions } from '../../auth/state/auth.actions';
+import { ProfileMenuActions } from '../user-menu/user-menu.actions';
 import { ApiError } from '../../core/api/api-error';
 import { NoticeService } from '../../core/notices/notice.service';
 import { User } from '../../core/session/user';

@@ -4,7 +4,7 @@ import { ActionCreator, Creator } from '@ngrx/store';
 import { MonoTypeOperatorFunction, catchError, map, of, switchMap, takeUntil, tap } from 'rxjs';
 import { errorEntries, toApiFailure } from '../../core/api/api-error';
 import { NOTICE_DURATION, NoticeService } from '../../core/notices/notice.service';
-import { ProfileMenuActions } from '../../auth/state/auth.actions';
+import { ProfileMenuActions } from '../user-menu/user-menu.actions';
 import { UserService } from '../user.service';
 import {
   ChangeEmailDialogActions,
