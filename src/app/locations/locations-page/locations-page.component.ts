@@ -14,6 +14,7 @@ import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatToolbar } from '@angular/material/toolbar';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
+import { UserMenuComponent } from '../../account/user-menu/user-menu.component';
 import { LocationTreeComponent } from '../location-tree/location-tree.component';
 import { ScrollAreaDirective } from '../location-tree/scroll-area.directive';
 import { LocationNode } from '../location-node';
@@ -42,6 +43,7 @@ import { prepareSearch } from '../state/search-filter';
     SearchEmptyMessageComponent,
     LocationTreeComponent,
     ScrollAreaDirective,
+    UserMenuComponent,
   ],
   templateUrl: './locations-page.component.html',
   styleUrl: './locations-page.component.scss',
