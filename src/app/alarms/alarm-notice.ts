@@ -1,3 +1,4 @@
+import { isRecord } from '../core/is-record';
 import { AlarmCodeTexts } from './alarm-code-texts';
 
 /** What one alarm message shows: the alert's title and its body of lines. */
@@ -53,10 +54,6 @@ function readExtraInformation(text: string): ExtraInformation[] | undefined {
       isRecord(entry) && typeof entry['key'] === 'string' && typeof entry['value'] === 'string',
   );
   return valid ? (entries as ExtraInformation[]) : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The value of the first entry with that key, keys compared lower-cased and untrimmed. */

@@ -1,5 +1,8 @@
 // Where each node of a forest sits, so that a change to one node copies only the path to it.
 // Runs under Node too (the tree benchmark): no Angular imports here.
+// The index is a cache keyed by the forest, for speed: a patch on 110,000 nodes takes about
+// 16 µs with it and 180 ms without ("patchNodes, first call" in `npm run bench`). Nothing
+// invalidates it: a changed forest is a new key, and `matchingPaths` checks every entry it uses.
 
 /** The shape this module needs of a tree node. */
 export interface TreeNode<N> {
@@ -97,6 +100,15 @@ export function matchingPaths<N extends TreeNode<N>>(
     outermost.push(path);
   }
   return outermost;
+}
+
+/** The first node with `publicId` in tree order (a top-down search's find), through the index. */
+export function findNode<N extends TreeNode<N>>(
+  forest: readonly N[],
+  publicId: string,
+): N | undefined {
+  const [first] = matchingPaths(forest, publicId);
+  return first && nodeAt(forest, first);
 }
 
 /**

@@ -160,7 +160,9 @@ function compareSiblings(a: LocationNode, b: LocationNode): number {
 }
 
 // Levels known to be in display order all the way down. Forests are values, so a level checked
-// once need not be checked again: after a change only the copied path is looked at.
+// once need not be checked again: after a change only the copied path is looked at. A cache for
+// speed ("sortNodes after one append" in `npm run bench`): a changed level is a new key, so
+// nothing goes stale, and a level no longer used drops out with it.
 const sortedLevels = new WeakSet<readonly LocationNode[]>();
 
 // Levels whose own order is known to be right (what lies below may still need sorting): copies

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { ActionCreator, Creator } from '@ngrx/store';
 import { MonoTypeOperatorFunction, catchError, map, of, switchMap, takeUntil, tap } from 'rxjs';
-import { errorEntries, toApiFailure } from '../../core/api/api-error';
+import { failPayload } from '../../core/api/fail-payload';
 import { NOTICE_DURATION, NoticeService } from '../../core/notices/notice.service';
 import { ProfileMenuActions } from '../user-menu/user-menu.actions';
 import { UserService } from '../user.service';
@@ -34,7 +34,9 @@ export class UserEffects {
       switchMap(() =>
         this.users.getMe().pipe(
           map((user) => UserApiActions.loadMeSuccess({ user })),
-          catchError(() => of(UserApiActions.loadMeFail({ errors: [] }))),
+          catchError((failure: unknown) =>
+            of(UserApiActions.loadMeFail(failPayload(failure, 'nothing'))),
+          ),
           this.untilLogout(),
         ),
       ),
@@ -47,7 +49,9 @@ export class UserEffects {
       switchMap(({ emailAddress }) =>
         this.users.updateEmailAddress(emailAddress).pipe(
           map(() => UserApiActions.updateEmailSuccess({ emailAddress })),
-          catchError(() => of(UserApiActions.updateEamilFail({ errors: [] }))),
+          catchError((failure: unknown) =>
+            of(UserApiActions.updateEamilFail(failPayload(failure, 'nothing'))),
+          ),
           this.untilLogout(),
         ),
       ),
@@ -61,7 +65,7 @@ export class UserEffects {
         this.users.updateFullName(fullName).pipe(
           map(() => UserApiActions.updateNameSuccess({ fullName })),
           catchError((failure: unknown) =>
-            of(UserApiActions.updateNameFail({ failure: toApiFailure(failure) })),
+            of(UserApiActions.updateNameFail(failPayload(failure, 'failure'))),
           ),
           this.untilLogout(),
         ),
@@ -76,7 +80,7 @@ export class UserEffects {
         this.users.updatePassword(oldPassword, newPassword).pipe(
           map(() => UserApiActions.updatePasswordSuccess()),
           catchError((failure: unknown) =>
-            of(UserApiActions.updatePasswordFail({ errors: errorEntries(failure) })),
+            of(UserApiActions.updatePasswordFail(failPayload(failure, 'entries'))),
           ),
           this.untilLogout(),
         ),

@@ -17,7 +17,8 @@ import {
 import { UserApiActions } from '../../account/state/user.actions';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { UserService } from '../../account/user.service';
-import { ApiErrorEntry, errorEntries } from '../../core/api/api-error';
+import { ApiErrorEntry } from '../../core/api/api-error';
+import { failPayload } from '../../core/api/fail-payload';
 import { safeReturnAddress } from '../../core/navigation/safe-return-address';
 import { NoticeService } from '../../core/notices/notice.service';
 import { AccessToken } from '../../core/session/access-token';
@@ -71,7 +72,7 @@ export class AuthEffects {
             AuthApiActions.loginSuccess({ expiresIn, accessToken }),
           ),
           catchError((failure: unknown) =>
-            of(AuthApiActions.loginFail({ errors: errorEntries(failure) })),
+            of(AuthApiActions.loginFail(failPayload(failure, 'entries'))),
           ),
         );
       }),
@@ -192,7 +193,7 @@ export class AuthEffects {
           timer(RECOVERY_REPORT_DELAY).pipe(map(() => AuthApiActions.recoverPasswordSuccess())),
         ).pipe(
           catchError((failure: unknown) =>
-            of(AuthApiActions.recoverPasswordFail({ errors: errorEntries(failure) })),
+            of(AuthApiActions.recoverPasswordFail(failPayload(failure, 'entries'))),
           ),
         ),
       ),

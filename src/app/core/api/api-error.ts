@@ -1,4 +1,5 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { isRecord } from '../is-record';
 
 /** One entry of an API error answer's `data` list. */
 export interface ApiErrorEntry {
@@ -60,10 +61,6 @@ export function describeFailure(
   return `${reason} for ${target}: ${status} ${statusText}`;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function entriesOfBody(body: unknown): ApiErrorEntry[] {
   const data = isRecord(body) ? body['data'] : undefined;
   if (!Array.isArray(data)) return [];
@@ -113,11 +110,6 @@ export function errorEntries(err: unknown): ApiErrorEntry[] {
   return isRecord(err) ? entriesOfBody(err['error'] ?? err['body']) : [];
 }
 
-/** The one-line failure description of any failure. */
-export function failureDescription(err: unknown): string {
-  return toApiError(err).message;
-}
-
 /** Any failure as plain data for a " Fail" action. */
 export function toApiFailure(err: unknown): ApiFailure {
   const error = toApiError(err);
@@ -126,6 +118,7 @@ export function toApiFailure(err: unknown): ApiFailure {
     statusText: error.statusText,
     url: error.url,
     message: error.message,
-    errors: errorEntries(error),
+    // read from the original: a plain failure record keeps its entries under `error` or `body`
+    errors: errorEntries(err),
   };
 }

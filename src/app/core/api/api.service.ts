@@ -1,8 +1,9 @@
 import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, of, switchMap, throwError } from 'rxjs';
+import { isRecord } from '../is-record';
 import { settings } from '../settings';
-import { ApiError, isRecord, toApiError } from './api-error';
+import { ApiError, toApiError } from './api-error';
 import { ApiHeader } from './api-header';
 
 /** A link relation of the discovery answer; `href` may hold placeholders such as "{publicId}". */

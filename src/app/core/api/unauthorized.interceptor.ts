@@ -2,8 +2,8 @@ import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/c
 import { Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, tap } from 'rxjs';
+import { isRecord } from '../is-record';
 import { invalidOrExpiredToken } from '../session/session-events.actions';
-import { isRecord } from './api-error';
 import { SKIP_UNAUTHORIZED } from './api-header';
 
 /**

@@ -21,4 +21,20 @@ describe('NoticeService', () => {
       ['third', 'Retry', {}],
     ]);
   });
+
+  it('shows nothing and raises nothing once the app is torn down', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const notices = TestBed.inject(NoticeService);
+    await notices.show('before');
+    const late = TestBed.inject(NoticeService);
+    TestBed.resetTestingModule();
+    let settled = false;
+    void notices.show('after').finally(() => (settled = true));
+    void late.show('late');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(open.mock.calls.map(([text]) => text)).toEqual(['before']);
+    expect(settled).toBe(false);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
 });

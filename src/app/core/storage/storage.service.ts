@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 import { Observable, filter, fromEvent, map } from 'rxjs';
+import { isRecord } from '../is-record';
 
 /** Every key this app writes starts with this, so its entries can be told apart. */
 export const STORAGE_PREFIX = 'kq-';
@@ -80,10 +81,6 @@ function usable(storage: Storage | undefined): storage is Storage {
   } catch {
     return false;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Named entries with an expiry, kept across restarts in local storage under the "kq-" prefix. */

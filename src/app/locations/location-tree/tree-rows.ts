@@ -71,8 +71,9 @@ export interface DrawnForest {
 
 const NOTHING_DRAWN: DrawnForest = { rows: [], layout: { offsets: [], total: 0 } };
 
-// Forests are values: the stored tree comes back unchanged when a search is cleared, and then
-// its thousands of rows are taken as they were rather than laid out again.
+// A cache for speed. Forests are values: the stored tree comes back unchanged when a search is
+// cleared, and then its thousands of rows are taken as they were rather than laid out again; a
+// changed tree is a new key.
 const drawnForests = new WeakMap<readonly LocationNode[], DrawnForest>();
 
 /** The rows of `nodes` and their layout, worked out once for each forest. */

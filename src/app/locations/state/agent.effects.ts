@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { catchError, filter, map, mergeMap, of, tap } from 'rxjs';
-import { errorEntries, failureDescription } from '../../core/api/api-error';
+import { failPayload } from '../../core/api/fail-payload';
 import { NoticeService } from '../../core/notices/notice.service';
 import { invalidOrExpiredToken } from '../../core/session/session-events.actions';
 import { AgentService } from '../agent.service';
@@ -28,7 +28,7 @@ export class AgentEffects {
         this.agentService.get(companyId, agentId).pipe(
           map((agent) => AgentApiActions.loadAgentSuccess({ companyId, agentId, agent })),
           catchError((failure: unknown) =>
-            of(AgentApiActions.loadAgentFail({ companyId, errors: errorEntries(failure) })),
+            of(AgentApiActions.loadAgentFail({ companyId, ...failPayload(failure, 'entries') })),
           ),
         ),
       ),
@@ -47,7 +47,7 @@ export class AgentEffects {
             of(
               AgentApiActions.loadAgentListFail({
                 companyId,
-                errors: [{ message: failureDescription(failure) }],
+                ...failPayload(failure, 'description'),
               }),
             ),
           ),

@@ -8,6 +8,8 @@ export const selectAgentErrors = createSelector(selectAgentState, (state) => sta
 
 const selectAgentLists = createSelector(selectAgentState, (state) => state.list);
 
+// A cache of one selector: the viewer asks for its agent's selector on every read, and a new
+// selector each time would forget its last result; asking for another pair replaces it.
 let lastPair:
   | { companyId: string; agentId: string; selector: MemoizedSelector<object, Agent | null> }
   | undefined;

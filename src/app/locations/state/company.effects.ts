@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { catchError, filter, map, of, switchMap } from 'rxjs';
+import { failPayload } from '../../core/api/fail-payload';
 import { CompanyService } from '../company.service';
 import { toCompanyNode } from '../location-node';
 import { CompanyApiActions } from './company.actions';
@@ -20,7 +21,9 @@ export class CompanyEffects {
       switchMap(() =>
         this.companyService.getAll().pipe(
           map((companies) => CompanyApiActions.loadCompanyListSuccess({ companies })),
-          catchError(() => of(CompanyApiActions.loadCompanyListFail({ errors: [] }))),
+          catchError((failure: unknown) =>
+            of(CompanyApiActions.loadCompanyListFail(failPayload(failure, 'nothing'))),
+          ),
         ),
       ),
     ),

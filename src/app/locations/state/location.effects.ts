@@ -2,18 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { filter, map, withLatestFrom } from 'rxjs';
-import { LocationNode } from '../location-node';
+import { findNode } from '../forest-index';
 import { LocationsPageActions } from './location.actions';
 import { selectLocationNodes } from './location.selectors';
-
-function findNode(nodes: readonly LocationNode[], publicId: string): LocationNode | undefined {
-  for (const node of nodes) {
-    if (node.publicId === publicId) return node;
-    const found = node.children && findNode(node.children, publicId);
-    if (found) return found;
-  }
-  return undefined;
-}
 
 /** Fetches a company's agents the first time it is opened. */
 @Injectable()

@@ -11,7 +11,9 @@ interface SearchIndex {
   ends: number[];
 }
 
-// Forests are values: the index of the stored tree serves every keystroke until the tree changes.
+// A cache for speed (a keystroke within 50 ms for 5,000 companies: `npm run bench:locations`),
+// built while the browser is idle. Forests are values: the index of the stored tree serves every
+// keystroke until the tree changes, and a changed tree is a new key.
 const indexes = new WeakMap<readonly LocationNode[], SearchIndex>();
 
 function addCompanies(nodes: readonly LocationNode[], index: SearchIndex): void {
