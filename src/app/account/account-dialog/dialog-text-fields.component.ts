@@ -38,7 +38,8 @@ export const FIELD_REQUIRED: [string, string] = ['required', 'This field is requ
   ],
   template: `
     @for (field of fields(); track field.name) {
-      <mat-form-field appearance="outline">
+      <!-- "dynamic": a long error text wraps on a narrow screen instead of being cut off -->
+      <mat-form-field appearance="outline" subscriptSizing="dynamic">
         <mat-label>{{ field.label }}</mat-label>
         <input
           matInput
