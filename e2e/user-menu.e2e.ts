@@ -54,48 +54,36 @@ async function openWithSlowProfile(page: Page, like: 'operator' | 'manager') {
 }
 
 test.describe('user menu', () => {
-  test('an operator: no identity before the profile has loaded, then identity and account entries', async ({
-    page,
-  }) => {
-    const me = await openWithSlowProfile(page, 'operator');
-    await openMenu(page);
-    expect(await menuRows(page)).toEqual(['---', ...ACCOUNT_ENTRIES, '---', 'Logout']);
-    await page.keyboard.press('Escape');
+  for (const [like, adminRows] of [
+    ['operator', []],
+    ['manager', ['---', 'Admin']],
+  ] as const) {
+    test(`${like}: no identity or admin entry before the profile has loaded, all entries after`, async ({
+      page,
+    }) => {
+      const me = await openWithSlowProfile(page, like);
+      await openMenu(page);
+      expect(await menuRows(page)).toEqual(['---', ...ACCOUNT_ENTRIES, '---', 'Logout']);
+      await page.keyboard.press('Escape');
 
-    await page.waitForTimeout(1600);
-    await openMenu(page);
-    await expect
-      .poll(() => menuRows(page))
-      .toEqual([
-        `identity: ${me.fullName} / ${me.emailAddress}`,
-        '---',
-        ...ACCOUNT_ENTRIES,
-        '---',
-        'Logout',
-      ]);
-  });
+      await page.waitForTimeout(1600);
+      await openMenu(page);
+      await expect
+        .poll(() => menuRows(page))
+        .toEqual([
+          `identity: ${me.fullName} / ${me.emailAddress}`,
+          '---',
+          ...ACCOUNT_ENTRIES,
+          ...adminRows,
+          '---',
+          'Logout',
+        ]);
+    });
+  }
 
-  test('a sector manager: the admin entry appears with the profile and opens the administration screen', async ({
-    page,
-  }) => {
-    const me = await openWithSlowProfile(page, 'manager');
+  test("a sector manager's admin entry opens the administration screen", async ({ page }) => {
+    await openSignedIn(page, 'manager');
     await openMenu(page);
-    expect(await menuRows(page)).toEqual(['---', ...ACCOUNT_ENTRIES, '---', 'Logout']);
-    await page.keyboard.press('Escape');
-
-    await page.waitForTimeout(1600);
-    await openMenu(page);
-    await expect
-      .poll(() => menuRows(page))
-      .toEqual([
-        `identity: ${me.fullName} / ${me.emailAddress}`,
-        '---',
-        ...ACCOUNT_ENTRIES,
-        '---',
-        'Admin',
-        '---',
-        'Logout',
-      ]);
     const admin = page.getByRole('menuitem', { name: 'Admin' });
     await expect(admin.locator('mat-icon')).toHaveAttribute('data-mat-icon-name', 'exit-to-app');
     await admin.click();
