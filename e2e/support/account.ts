@@ -62,11 +62,15 @@ declare global {
 export async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const seen: string[] = [];
+    const counted = new WeakSet<Element>();
     window.e2eNotices = seen;
     const record = () => {
       for (const bar of document.querySelectorAll('mat-snack-bar-container')) {
         const text = bar.textContent?.trim() ?? '';
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
+        if (text && !counted.has(bar)) {
+          counted.add(bar);
+          seen.push(text);
+        }
       }
     };
     document.addEventListener('DOMContentLoaded', () =>
