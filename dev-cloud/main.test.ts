@@ -1,32 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_HEADERS, basic, TOKEN_FIELDS } from './testing/api-client';
-import { freePort } from './testing/ports';
+import { startSimulatorProcess, type SimulatorProcess } from './testing/simulator-process';
 
-let child: ChildProcess;
-let output = '';
+let simulator: SimulatorProcess;
 let port: number;
 
 beforeAll(async () => {
-  port = await freePort();
-  const relayPort = await freePort();
-  child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'main.ts', '--relay-port', String(relayPort)],
-    {
-      cwd: __dirname,
-      env: { ...process.env, DEV_CLOUD_API_PORT: String(port) },
-    },
-  );
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => (output += chunk));
-  for (let i = 0; i < 100 && !output.includes('noremote@farm.test'); i++)
-    await new Promise((r) => setTimeout(r, 100));
+  simulator = await startSimulatorProcess({ apiPortFrom: 'env' });
+  port = simulator.apiPort;
 }, 20_000);
 
-afterAll(() => {
-  child.kill('SIGTERM');
-});
+afterAll(() => simulator.stop());
 
 describe('the simulator started from the command line', () => {
   it('answers health on the port from the environment, discovery with hrefs on that port, and prints the seed users', async () => {
@@ -41,7 +25,7 @@ describe('the simulator started from the command line', () => {
       'one-time password 246810',
       'dealer@farm.test',
     ])
-      expect(output).toContain(line);
+      expect(simulator.output()).toContain(line);
   });
 
   it('logs one line per request without the password, the Basic text or the token', async () => {
@@ -60,6 +44,7 @@ describe('the simulator started from the command line', () => {
       headers: { ...API_HEADERS, Authorization: `Bearer ${secretId}` },
     });
     await new Promise((r) => setTimeout(r, 200));
+    const output = simulator.output();
     const log = output.slice(output.indexOf('noremote@farm.test'));
     expect(log).toMatch(
       /POST \/access\/tokens\?fields=\S+ 201 \d+ms AccessTokenList single@farm\.test/,

@@ -3,6 +3,7 @@ import { startRelay } from './relay/relay';
 import { startApi } from './api/server';
 import { isLocalOrigin } from './api/http';
 import { loadSeed } from './seed/seed';
+import { logUnhandledRejections } from './serve';
 
 function port(text: string | undefined, fallback: number, name: string): number {
   if (text === undefined || text === '') return fallback;
@@ -37,6 +38,7 @@ const log = values.quiet
 async function main(): Promise<void> {
   const relay = await startRelay({
     port: relayPort,
+    host: values.host,
     https: values['relay-https'] ?? false,
     isAllowedOrigin: isLocalOrigin,
     log,
@@ -63,6 +65,8 @@ async function main(): Promise<void> {
       `  ${u.emailAddress.padEnd(22)} ${u.password.padEnd(15)}${u.oneTimePassword ? ` one-time password ${u.oneTimePassword}` : ''}`,
     );
   }
+
+  logUnhandledRejections();
 
   const stop = (): void => {
     Promise.all([api.close(), relay.close()]).finally(() => process.exit(0));

@@ -31,7 +31,6 @@ function address(href: string, params: Record<string, string> = {}): string {
   return url;
 }
 
-// the answers are checked field by field in the test itself
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function json(response: Response): Promise<any> {
   expect(response.ok, `${response.url}: ${response.status}`).toBe(true);

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { RelayTarget } from '../relay/relay';
+import type { RelayTarget } from '../relay/target';
 import type { CloudState, TokenRecord, UserRecord } from './state';
 
 /** What the web-access handler needs of the relay. */

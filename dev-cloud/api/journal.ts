@@ -31,13 +31,18 @@ export function redactHeaders(
   return out;
 }
 
-export function redactBody(body: unknown): unknown {
-  if (Array.isArray(body)) return body.map(redactBody);
+/** Below this depth a logged body is cut off, so that logging never recurses without end. */
+const MAX_LOGGED_DEPTH = 40;
+
+/** The body with password fields replaced; nesting below MAX_LOGGED_DEPTH is not kept. */
+export function redactBody(body: unknown, depth = 0): unknown {
   if (body === null || typeof body !== 'object') return body;
+  if (depth >= MAX_LOGGED_DEPTH) return '[nested too deep]';
+  if (Array.isArray(body)) return body.map((v) => redactBody(v, depth + 1));
   return Object.fromEntries(
     Object.entries(body as Record<string, unknown>).map(([k, v]) => [
       k,
-      SECRET_FIELDS.has(k) ? '[redacted]' : redactBody(v),
+      SECRET_FIELDS.has(k) ? '[redacted]' : redactBody(v, depth + 1),
     ]),
   );
 }

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { PAGE_SECURITY_HEADERS } from '../serve';
 import { sendText } from './http';
 
 const DISCLAIMER = [
@@ -22,8 +23,9 @@ export function servePage(
   res: ServerResponse,
   cors: Record<string, string>,
 ): boolean {
+  const headers = { ...cors, ...PAGE_SECURITY_HEADERS };
   if (path === '/disclaimer/index.php/' || path === '/disclaimer/index.php') {
-    sendText(res, 200, 'text/plain', DISCLAIMER, cors);
+    sendText(res, 200, 'text/plain', DISCLAIMER, headers);
     return true;
   }
   if (path.startsWith('/portal/') || path.startsWith('/account/')) {
@@ -33,7 +35,7 @@ export function servePage(
       200,
       'text/html',
       `<!doctype html><title>${title}</title><h1>${title} (simulated)</h1><p>${escape(path)}</p>`,
-      cors,
+      headers,
     );
     return true;
   }

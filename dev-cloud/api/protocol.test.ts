@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestCloud } from '../testing/api-client';
+import { expectPageSecurityHeaders } from '../testing/page-headers';
 
 const CATALOGUE = [
   'AccessTokenList',
@@ -160,5 +161,19 @@ describe('CORS', () => {
     });
     expect(response.status).toBe(401);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:4300');
+  });
+});
+
+describe('outside pages', () => {
+  it.each([
+    ['/disclaimer/index.php/', 'text/plain', 'notification disclaimer'],
+    ['/portal/recover', 'text/html', 'Portal (simulated)'],
+    ['/account/confirm', 'text/html', 'Account (simulated)'],
+  ])('serves %s as %s with the security headers', async (path, type, text) => {
+    const page = await fetch(cloud.base + path);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toBe(`${type}; charset=utf-8`);
+    expect(await page.text()).toContain(text);
+    expectPageSecurityHeaders(page);
   });
 });

@@ -1,12 +1,13 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Relay } from '../relay/relay';
+import { closeAll, guardRequest, listen, requestUrl } from '../serve';
 import { handleControl } from '../control/control';
 import type { Answer, RequestContext } from './context';
 import { ApiError, statusText, unauthorized } from './errors';
 import { Faults, type Fault } from './faults';
 import { parseBasic, parseBearer } from './handlers/access';
 import {
+  ClientGone,
   corsHeaders,
   header,
   isLocalOrigin,
@@ -66,8 +67,7 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
 
   const api = { state, journal, faults, relay: options.relay };
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<Outcome> {
-    const url = new URL(req.url ?? '/', 'http://api.invalid');
+  async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<Outcome> {
     const path = url.pathname;
     const cors = corsHeaders(header(req, 'origin'), allowed);
     if (path === '/__control' || path.startsWith('/__control/')) {
@@ -127,6 +127,7 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
           : undefined;
     } catch (error) {
       if (error instanceof ApiError) return fail(error);
+      if (error instanceof ClientGone) return { ...outcome, status: 0 };
       throw error;
     }
 
@@ -203,60 +204,63 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
     return { ...outcome, status: fault.status! };
   }
 
-  const onRequest = (req: IncomingMessage, res: ServerResponse): void => {
-    const started = Date.now();
-    handle(req, res)
-      .catch((error: unknown) => {
-        console.error('dev-cloud: request failed', error);
-        if (!res.headersSent) sendJson(res, 500, { data: [{ message: 'Internal server error' }] });
-        else res.destroy();
-        return { status: 500 } as Outcome;
-      })
-      .then((outcome) => {
-        const url = new URL(req.url ?? '/', 'http://api.invalid');
-        const user = outcome.user?.emailAddress ?? outcome.userHint;
-        if (!url.pathname.startsWith('/__control')) {
-          journal.add({
-            time: started,
-            method: req.method ?? '',
-            path: url.pathname,
-            query: Object.fromEntries(url.searchParams),
-            rel: outcome.rel,
-            headers: redactHeaders(req.headers),
-            body: redactBody(outcome.body),
-            status: outcome.status,
-            ...(user ? { user } : {}),
-            ...(outcome.token ? { tokenId: outcome.token.publicId } : {}),
-          });
-        }
-        log(
-          `api ${req.method} ${url.pathname}${url.search} ${outcome.status} ${Date.now() - started}ms${outcome.rel ? ` ${outcome.rel}` : ''}${user ? ` ${user}` : ''}`,
-        );
+  const record = (
+    req: IncomingMessage,
+    url: URL | undefined,
+    started: number,
+    outcome: Outcome,
+  ): void => {
+    const path = url?.pathname ?? req.url ?? '';
+    const user = outcome.user?.emailAddress ?? outcome.userHint;
+    if (!path.startsWith('/__control')) {
+      journal.add({
+        time: started,
+        method: req.method ?? '',
+        path,
+        query: url ? Object.fromEntries(url.searchParams) : {},
+        rel: outcome.rel,
+        headers: redactHeaders(req.headers),
+        body: redactBody(outcome.body),
+        status: outcome.status,
+        ...(user ? { user } : {}),
+        ...(outcome.token ? { tokenId: outcome.token.publicId } : {}),
       });
+    }
+    log(
+      `api ${req.method} ${url ? `${url.pathname}${url.search}` : JSON.stringify(req.url)} ${outcome.status} ${Date.now() - started}ms${outcome.rel ? ` ${outcome.rel}` : ''}${user ? ` ${user}` : ''}`,
+    );
   };
 
-  const servers: Server[] = [];
-  const listen = (host: string, port: number): Promise<Server> =>
-    new Promise((resolve, reject) => {
-      const server = createServer(onRequest);
+  const onRequest = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const started = Date.now();
+    const url = requestUrl(req, 'http://api.invalid');
+    let outcome: Outcome;
+    if (url) {
+      try {
+        outcome = await handle(req, res, url);
+      } catch (error) {
+        // the guard answers and logs it; the request log still shows the request
+        record(req, url, started, { status: 500 });
+        throw error;
+      }
+    } else {
+      sendJson(res, 400, { data: [{ message: 'Malformed request target' }] });
+      outcome = { status: 400 };
+    }
+    record(req, url, started, outcome);
+  };
+
+  const { port, servers } = await listen(
+    () => {
+      const server = createServer(guardRequest('api', onRequest));
       server.headersTimeout = 10_000;
       server.requestTimeout = 30_000;
       server.keepAliveTimeout = 5_000;
-      server.once('error', reject);
-      server.listen(port, host, () => {
-        server.off('error', reject);
-        resolve(server);
-      });
-    });
-  const first = await listen(options.host ?? '127.0.0.1', options.port);
-  servers.push(first);
-  const port = (first.address() as AddressInfo).port;
-  if (options.host === undefined) {
-    // "localhost" may resolve to ::1; where this machine has no IPv6 loopback, 127.0.0.1 alone serves
-    await listen('::1', port)
-      .then((s) => servers.push(s))
-      .catch(() => undefined);
-  }
+      return server;
+    },
+    options.port,
+    options.host,
+  );
   origin ||= `http://localhost:${port}`;
 
   return {
@@ -265,15 +269,6 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
     state,
     journal,
     faults,
-    close: () =>
-      Promise.all(
-        servers.map(
-          (s) =>
-            new Promise<void>((resolve) => {
-              s.close(() => resolve());
-              s.closeAllConnections();
-            }),
-        ),
-      ).then(() => undefined),
+    close: () => closeAll(servers),
   };
 }

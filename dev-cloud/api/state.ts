@@ -1,24 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
-import {
-  loadSeed,
-  type SeedAgent,
-  type SeedCompany,
-  type SeedServer,
-  type UserTemplate,
-} from '../seed/seed';
+import { loadSeed } from '../seed/seed';
+import type { SeedAgent, SeedCompany, SeedServer, SeedUser, UserTemplate } from '../seed/types';
 import { hashPassword, type PasswordHash } from './passwords';
 
-export interface UserRecord {
-  publicId: string;
-  emailAddress: string;
+/** A user as the cloud holds it: the seed's record with the password hashed. */
+export interface UserRecord extends Omit<SeedUser, 'password' | 'generatedCompanies'> {
   password: PasswordHash;
-  oneTimePassword?: string;
-  fullName: string;
-  language: string;
-  sectorManager: boolean;
-  remoteAccess: boolean;
-  companies: string[];
-  template: UserTemplate;
 }
 
 export type CompanyRecord = Omit<SeedCompany, 'sectorData'> & {

@@ -2,14 +2,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Relay } from '../relay/relay';
 import { ApiError } from '../api/errors';
 import type { Faults } from '../api/faults';
-import { parseJsonBody, readBody, sendJson } from '../api/http';
+import { ClientGone, parseJsonBody, readBody, sendJson } from '../api/http';
 import type { Journal } from '../api/journal';
 import type { CloudState, TokenRecord } from '../api/state';
 import { deleteToken, tokensOf } from '../api/tokens';
 import { isRecord, type Body } from '../api/validate';
 import { pushDeviceView } from '../api/views';
 import { hashSecret } from '../api/state';
-import type { UserTemplate } from '../seed/seed';
+import type { UserTemplate } from '../seed/types';
 
 /** What the control API reaches into. */
 export interface ControlTarget {
@@ -213,6 +213,7 @@ export async function handleControl(
     sendJson(res, status, body);
     return status;
   } catch (error) {
+    if (error instanceof ClientGone) return 0;
     if (!(error instanceof ApiError)) throw error;
     sendJson(res, error.status, { data: error.entries });
     return error.status;

@@ -1,4 +1,4 @@
-import type { RelayTarget } from './relay';
+import type { RelayTarget } from './target';
 
 const escape = (text: string): string =>
   text.replace(

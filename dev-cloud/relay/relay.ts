@@ -6,33 +6,25 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { generate } from 'selfsigned';
 import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  closeAll,
+  decodeSegment,
+  guardRequest,
+  guardUpgrade,
+  listen,
+  PAGE_SECURITY_HEADERS,
+  refuseRaw,
+  requestUrl,
+} from '../serve';
 import { devicePage, relayPage } from './device-page';
 import { Status } from './guacamole';
+import type { RelayTarget } from './target';
 import { RelayTokens } from './tokens';
 import { DEFAULT_TIMING, refuseTunnel, runTunnel, type TunnelTiming } from './tunnel';
 
-export type RelayFault = 'busy' | 'upstream-timeout' | 'unknown-code' | 'drop' | 'slow-first-frame';
-export interface RelayScreen {
-  width: number;
-  height: number;
-  kind: 'climate' | 'water' | 'feed';
-}
-/** What the API tells the relay about the server a relay address is issued for. */
-export interface RelayTarget {
-  serverId: string;
-  agentId: string;
-  companyId: string;
-  readOnly: boolean;
-  /** vnc servers; default 800x480 climate */
-  screen?: RelayScreen;
-  /** vnc servers configured to fail */
-  fault?: RelayFault;
-  /** http servers: the controller's "app" module (default true) */
-  appModuleEnabled?: boolean;
-}
 export interface RelayEvent {
   time: number;
   serverId: string;
@@ -51,6 +43,8 @@ export interface Relay {
 }
 export interface RelayOptions {
   port: number;
+  /** the address to listen on; by default the loopback addresses 127.0.0.1 and ::1 */
+  host?: string;
   https: boolean;
   /** CORS with credentials for the app's origins */
   isAllowedOrigin: (origin: string) => boolean;
@@ -98,7 +92,6 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     options.log(`relay ${method} ${url.replace(/token=[^&]*/g, 'token=***')} ${status}`);
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
-    const url = new URL(req.url ?? '/', 'http://relay');
     const answer = (
       status: number,
       type: 'json' | 'html',
@@ -110,6 +103,7 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
         ...corsHeaders(req, options.isAllowedOrigin),
         'Content-Type': type === 'json' ? 'application/json' : 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
+        ...(type === 'html' ? PAGE_SECURITY_HEADERS : {}),
         ...headers,
       });
       res.end(body);
@@ -118,10 +112,14 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
       answer(status, 'json', JSON.stringify(body));
     const refuse = (status: number, message: string): void => json(status, { data: [{ message }] });
 
+    const url = requestUrl(req, 'http://relay');
+    if (!url) return refuse(400, 'Malformed request target');
     if (url.pathname === '/' && req.method === 'GET') return answer(200, 'html', relayPage());
     const match = DEVICE_PATH.exec(url.pathname);
     if (!match) return refuse(404, 'Not found');
-    const [, agentId, serverId] = match.map(decodeURIComponent);
+    const agentId = decodeSegment(match[1]);
+    const serverId = decodeSegment(match[2]);
+    if (agentId === undefined || serverId === undefined) return refuse(400, 'Malformed path');
     const rest = match[3] ?? '';
     if (req.method === 'OPTIONS') {
       const origin = req.headers.origin;
@@ -185,9 +183,6 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     return refuse(404, 'Not found');
   };
 
-  const server: Server = options.https
-    ? createHttpsServer(await certificate(), handle)
-    : createHttpServer(handle);
   const sockets = new Set<WebSocket>();
   const wss = new WebSocketServer({
     noServer: true,
@@ -195,53 +190,69 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     maxPayload: 256 * 1024,
     handleProtocols: (protocols) => (protocols.has('guacamole') ? 'guacamole' : false),
   });
-  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
-    // a client that goes away during the handshake must not take the relay down
-    socket.on('error', () => socket.destroy());
-    const url = new URL(req.url ?? '/', 'http://relay');
-    const device = DEVICE_PATH.exec(url.pathname);
+  const openTunnel = (ws: WebSocket, url: URL, tunnel: RegExpExecArray, serverId: string): void => {
+    const [height, width, depth] = tunnel.slice(1).map(Number);
+    const check = tokens.consume(url.searchParams.get('token'), 'guacamole', serverId);
+    if (!check.ok) {
+      record(serverId, 'token-rejected', { method: 'guacamole', reason: check.reason });
+      const forbidden = check.reason === 'wrong-server' || check.reason === 'wrong-method';
+      return refuseTunnel(
+        ws,
+        'Relay token not valid',
+        forbidden ? Status.CLIENT_FORBIDDEN : Status.CLIENT_UNAUTHORIZED,
+      );
+    }
+    if (![8, 16, 24, 32].includes(depth) || width === 0 || height === 0) {
+      record(serverId, 'token-rejected', { method: 'guacamole', reason: 'bad-request' });
+      return refuseTunnel(ws, 'Unsupported size or colour depth', Status.CLIENT_BAD_REQUEST);
+    }
+    runTunnel(
+      ws,
+      check.target,
+      { width, height, depth },
+      (kind, detail) => record(serverId, kind, detail),
+      timing,
+    );
+  };
+  const upgrade = (req: IncomingMessage, socket: Socket, head: Buffer): void => {
+    const url = requestUrl(req, 'http://relay');
+    const device = url && DEVICE_PATH.exec(url.pathname);
     const tunnel = device && TUNNEL_PATH.exec(device[3] ?? '');
+    const serverId = device ? decodeSegment(device[2]) : undefined;
     const protocols = (req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
-    if (!device || !tunnel || !protocols.includes('guacamole')) {
+    if (!url || !tunnel || serverId === undefined || !protocols.includes('guacamole')) {
       log('WS', req.url ?? '/', 400);
-      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      refuseRaw(socket, 400, 'Bad Request');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       log('WS', req.url ?? '/', 101);
       sockets.add(ws);
       ws.on('close', () => sockets.delete(ws));
-      const serverId = decodeURIComponent(device[2]);
-      const [height, width, depth] = tunnel.slice(1).map(Number);
-      const check = tokens.consume(url.searchParams.get('token'), 'guacamole', serverId);
-      if (!check.ok) {
-        record(serverId, 'token-rejected', { method: 'guacamole', reason: check.reason });
-        const forbidden = check.reason === 'wrong-server' || check.reason === 'wrong-method';
-        return refuseTunnel(
-          ws,
-          'Relay token not valid',
-          forbidden ? Status.CLIENT_FORBIDDEN : Status.CLIENT_UNAUTHORIZED,
-        );
+      // a frame the WebSocket layer refuses (too big, not UTF-8) closes this tunnel only
+      ws.on('error', () => ws.terminate());
+      try {
+        openTunnel(ws, url, tunnel, serverId);
+      } catch (error) {
+        // the handshake is done: past it, an unforeseen error ends this tunnel, not the relay
+        console.error('dev-cloud: relay tunnel failed', error);
+        ws.terminate();
       }
-      if (![8, 16, 24, 32].includes(depth) || width === 0 || height === 0) {
-        record(serverId, 'token-rejected', { method: 'guacamole', reason: 'bad-request' });
-        return refuseTunnel(ws, 'Unsupported size or colour depth', Status.CLIENT_BAD_REQUEST);
-      }
-      runTunnel(
-        ws,
-        check.target,
-        { width, height, depth },
-        (kind, detail) => record(serverId, kind, detail),
-        timing,
-      );
     });
-  });
+  };
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, () => resolve());
-  });
-  const port = (server.address() as AddressInfo).port;
+  const tls = options.https ? await certificate() : undefined;
+  const { port, servers } = await listen(
+    () => {
+      const server: Server = tls
+        ? createHttpsServer(tls, guardRequest('relay', handle))
+        : createHttpServer(guardRequest('relay', handle));
+      server.on('upgrade', guardUpgrade('relay', upgrade));
+      return server;
+    },
+    options.port,
+    options.host,
+  );
   const origin = `${options.https ? 'https' : 'http'}://localhost:${port}`;
   return {
     origin,
@@ -264,8 +275,7 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
       new Promise<void>((resolve) => {
         sockets.forEach((ws) => ws.terminate());
         wss.close();
-        server.close(() => resolve());
-        server.closeAllConnections?.();
+        void closeAll(servers).then(resolve);
       }),
   };
 }

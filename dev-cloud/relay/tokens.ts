@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { RelayTarget } from './relay';
+import type { RelayTarget } from './target';
 
 export type TokenMethod = 'guacamole' | 'http';
 export type TokenCheck =

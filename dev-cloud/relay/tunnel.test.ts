@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startRelay, type Relay, type RelayFault, type RelayTarget } from './relay';
+import { startRelay, type Relay } from './relay';
+import type { RelayFault, RelayTarget } from './target';
 import { centre, layoutScreen } from './screen/layout';
 import { COLORS } from './screen/controller';
 import { GuacamoleTestClient } from './testing/guacamole-client';

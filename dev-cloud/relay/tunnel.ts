@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { InstructionReader, Status, instruction } from './guacamole';
-import type { RelayFault, RelayTarget } from './relay';
+import type { RelayFault, RelayTarget } from './target';
 import { ControllerScreen } from './screen/controller';
 import { Framebuffer } from './screen/framebuffer';
 

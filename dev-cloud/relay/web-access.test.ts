@@ -1,5 +1,9 @@
+import { connect } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRelay, type Relay, type RelayTarget } from './relay';
+import { startRelay, type Relay } from './relay';
+import type { RelayTarget } from './target';
+import { expectPageSecurityHeaders } from '../testing/page-headers';
 import { GuacamoleTestClient } from './testing/guacamole-client';
 
 const APP = 'http://localhost:4800';
@@ -161,9 +165,22 @@ describe('device web access', () => {
     expect(relay.events().map((e) => e.kind)).toEqual(['token-rejected']);
   });
 
+  it.each<[string, () => Promise<Response>, number]>([
+    ['the start page', () => fetch(`${relay.origin}/`), 200],
+    ['a device page', async () => (await visit(target())).page, 200],
+    ['a refusal page', () => fetch(`${relay.origin}/agents/a/servers/s/`), 403],
+  ])('sends %s with the security headers', async (_page, open, status) => {
+    const page = await open();
+    expect(page.status).toBe(status);
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expectPageSecurityHeaders(page);
+  });
+
   it.each([
     ['/', 200],
     ['/agents', 404],
+    ['/agents/%ZZ/servers/s/', 400],
+    ['/agents/a/servers/s%E0%A4%A/', 400],
     ['/agents/a/servers/s/system/other', 404],
   ])('answers the path %s with %i', async (path, status) => {
     expect((await fetch(relay.origin + path)).status).toBe(status);
@@ -212,6 +229,43 @@ describe('the relay over HTTPS', () => {
       client.close();
     } finally {
       await secure.close();
+    }
+  });
+});
+
+describe('where the relay listens', () => {
+  // an address of this machine that is not 127.0.0.1: another interface's, or another loopback one
+  const elsewhere =
+    Object.values(networkInterfaces())
+      .flat()
+      .find((a) => a?.family === 'IPv4' && !a.internal)?.address ?? '127.0.0.2';
+  const reaches = (host: string, port: number): Promise<boolean> =>
+    new Promise((resolve) => {
+      const socket = connect({ host, port }, () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.on('error', () => resolve(false));
+    });
+  const portOf = (r: Relay): number => Number(new URL(r.origin).port);
+
+  it('answers on loopback only by default', async () => {
+    expect(await reaches('127.0.0.1', portOf(relay))).toBe(true);
+    expect(await reaches(elsewhere, portOf(relay))).toBe(false);
+  });
+
+  it('answers on every interface when the host says so', async () => {
+    const open = await startRelay({
+      port: 0,
+      host: '0.0.0.0',
+      https: false,
+      isAllowedOrigin: () => false,
+      log: () => undefined,
+    });
+    try {
+      expect(await reaches(elsewhere, portOf(open))).toBe(true);
+    } finally {
+      await open.close();
     }
   });
 });

@@ -1,4 +1,5 @@
-import type { SeedAgent, SeedCompany, SeedServer } from './seed';
+import { seededRandom } from '../seeded-random';
+import type { SeedAgent, SeedCompany, SeedServer } from './types';
 
 const REGIONS = 50;
 const FARMS_PER_REGION = 9;
@@ -29,18 +30,6 @@ const NAMES = [
   'Visser',
 ];
 const REGION_NAMES = ['Noord', 'Oost', 'Zuid', 'West', 'Midden', 'Küste', 'Vallée', 'Heide'];
-
-/** A small seeded random sequence, so that every start generates the same companies. */
-function sequence(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');
 
@@ -82,7 +71,7 @@ export function dealerCompanies(): {
   agents: SeedAgent[];
   roots: string[];
 } {
-  const random = sequence(2026);
+  const random = seededRandom(2026);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const companies: SeedCompany[] = [];
   const agents: SeedAgent[] = [];

@@ -1,4 +1,4 @@
-import type { RelayTarget } from '../relay/relay';
+import type { RelayTarget } from '../relay/target';
 import { startApi, type ApiServer } from '../api/server';
 
 export const API_HEADERS = { 'KQapi-Application': 'tavoka-remote', 'KQapi-Version': '1' };

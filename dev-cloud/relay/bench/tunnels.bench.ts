@@ -3,7 +3,8 @@
  * Run: npx tsx dev-cloud/relay/bench/tunnels.bench.ts [--tunnels 100] [--seconds 15]
  * It exits with status 1 when a tunnel failed, closed early or stopped receiving frames.
  */
-import { startRelay, type RelayScreen } from '../relay';
+import { startRelay } from '../relay';
+import type { RelayScreen } from '../target';
 import { GuacamoleTestClient } from '../testing/guacamole-client';
 
 function option(name: string, fallback: number): number {

@@ -1,4 +1,5 @@
-import type { RelayScreen } from '../relay';
+import { seededRandom } from '../../seeded-random';
+import type { RelayScreen } from '../target';
 import { textWidth } from './font';
 import { Framebuffer, type Color, type Rect } from './framebuffer';
 import { KINDS, type ControllerKind } from './kinds';
@@ -339,19 +340,4 @@ export function keysymToChar(keysym: number): string | undefined {
   // keysyms for other Unicode characters carry the code point under 0x1000000
   if (keysym >= 0x1000100 && keysym <= 0x110ffff) return String.fromCodePoint(keysym - 0x1000000);
   return undefined;
-}
-
-/** A small deterministic generator, so that each server's values wander the same way every run. */
-function seededRandom(seed: string): () => number {
-  let state = [...seed].reduce(
-    (h, c) => Math.imul(h ^ c.charCodeAt(0), 0x01000193) >>> 0,
-    0x811c9dc5,
-  );
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }

@@ -1,4 +1,4 @@
-import type { RelayScreen } from '../relay';
+import type { RelayScreen } from '../target';
 
 /** A value the controller measures; it drifts a little every second. */
 export interface Metric {

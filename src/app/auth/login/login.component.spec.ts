@@ -64,18 +64,18 @@ describe('LoginComponent', () => {
 
   it.each([
     [false, false, 'tvk-login-form', true, true],
-    [true, false, '.progress', false, false],
+    [true, false, '[role=status]', false, false],
     [false, true, 'tvk-otp-form', false, true],
-    [true, true, '.progress', false, false],
+    [true, true, '[role=status]', false, false],
   ])(
     'authenticating %s, otpRequired %s: shows %s, forgot link %s, logo %s',
     async (authenticating, otpRequired, shown, link, logo) => {
       await setAuth({ authenticating, otpRequired });
-      for (const part of ['tvk-login-form', 'tvk-otp-form', '.progress'])
+      for (const part of ['tvk-login-form', 'tvk-otp-form', '[role=status]'])
         expect(visible(part)).toBe(part === shown);
       expect(texts('a')).toEqual(link ? ['Forgot password?'] : []);
       expect(visible('tvk-app-logo')).toBe(logo);
-      if (authenticating) expect(texts('.progress')).toEqual(['authenticating…']);
+      if (authenticating) expect(texts('[role=status]')).toEqual(['authenticating…']);
     },
   );
 

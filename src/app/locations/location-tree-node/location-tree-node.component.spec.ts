@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { LocationNode } from '../location-node';
 import { agentNode, companyNode, serverNode } from '../testing/location-fixtures';
+import { accessibleName, byRole } from '../../core/testing/by-role.testing';
 import { LocationTreeNodeComponent } from './location-tree-node.component';
 
 function render(node: LocationNode | null, query = '') {
@@ -24,14 +25,14 @@ describe('LocationTreeNodeComponent', () => {
   it('shows a name that looks like markup as its characters', () => {
     const { el } = render(companyNode('c', '<img src=x onerror=alert(1)>'), 'img');
     expect(el.querySelector('img')).toBeNull();
-    expect(el.querySelector('.name')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(accessibleName(byRole(el, 'button'))).toBe('<img src=x onerror=alert(1)>');
     expect(el.querySelector('strong')?.textContent).toBe('img');
   });
 
   it('emphasises every occurrence of the query', () => {
     const { el } = render(companyNode('c', 'Farm 10 farm'), 'farm');
     expect([...el.querySelectorAll('strong')].map((s) => s.textContent)).toEqual(['Farm', 'farm']);
-    expect(el.querySelector('.name')?.textContent).toBe('Farm 10 farm');
+    expect(accessibleName(byRole(el, 'button'))).toBe('Farm 10 farm');
   });
 
   it.each<[string, LocationNode, string[], string | null]>([
@@ -72,7 +73,7 @@ describe('LocationTreeNodeComponent', () => {
     [[companyNode('d', 'Stal'), agentNode('c', 'a', 'R')], '1 sub-company'],
   ])('counts only the company children, and names what it counts', (children, text) => {
     const { el } = render(companyNode('c', 'Farm', children));
-    expect(el.querySelector('.count')?.textContent?.trim()).toBe(text);
+    expect(accessibleName(byRole(el, 'button'))).toMatch(new RegExp(`^Farm ?${text}$`));
   });
 
   it('points the arrow down only while the node is open', () => {

@@ -4,6 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { INIT, Store } from '@ngrx/store';
 import { filter } from 'rxjs';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { allByRole, byRole } from '../../core/testing/by-role.testing';
 import { LocationNode } from '../location-node';
 import { initialAgentState } from '../state/agent.reducer';
 import { initialCompanyState } from '../state/company.reducer';
@@ -46,29 +47,26 @@ describe('LocationsPageComponent', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    const card = (name: string) =>
-      [...el.querySelectorAll('button.card')].find((b) =>
-        b.textContent?.includes(name),
-      ) as HTMLElement;
+    const card = (name: string) => byRole(el, 'button', new RegExp(`^${name}`));
     return { fixture, el, dispatched, navigate, card };
   }
 
   it('asks for the company list when no tree is stored, with the bar running', async () => {
     const { el, dispatched } = await render({}, true);
     expect(dispatched).toEqual([LocationsPageActions.loadCompanyList()]);
-    expect(el.querySelector('mat-progress-bar')).not.toBeNull();
+    expect(allByRole(el, 'progressbar')).toHaveLength(1);
   });
 
   it('opens the field for a query kept from an earlier visit', async () => {
     const { dispatched, el } = await render({ nodes: tree, query: 'farm', searchOpen: false });
     expect(dispatched).toEqual([LocationsPageActions.updateSearchOpen({ searchOpen: true })]);
-    expect(el.querySelector('input')?.value).toBe('farm');
+    expect(byRole<HTMLInputElement>(el, 'searchbox', 'Search').value).toBe('farm');
   });
 
   it('toggles a node with children and opens the viewer for a server, saving the scroll position first', async () => {
     const { fixture, dispatched, navigate, card, el } = await render({ nodes: tree });
     card('Farm').click();
-    const content = el.querySelector('main') as HTMLElement;
+    const content = byRole(el, 'main');
     content.scrollTop = 120;
     card('Klimaat').click();
     fixture.detectChanges();
@@ -101,9 +99,8 @@ describe('LocationsPageComponent', () => {
     ['the magnifier', 'magnifier', LocationsPageActions.updateSearchOpen({ searchOpen: true })],
   ])('dispatches for %s', async (_, what, expected) => {
     const { fixture, el, dispatched } = await render({ nodes: tree });
-    const input = el.querySelector('input') as HTMLInputElement;
-    if (what === 'magnifier')
-      (el.querySelector('button[aria-label="Open search"]') as HTMLElement).click();
+    const input = byRole<HTMLInputElement>(el, 'searchbox', 'Search');
+    if (what === 'magnifier') byRole(el, 'button', 'Open search').click();
     else if (what === 'blur') {
       input.dispatchEvent(new Event('focus'));
       input.dispatchEvent(new Event('blur'));

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MatIconTestingModule } from '@angular/material/icon/testing';
+import { allByRole, byRole } from '../../core/testing/by-role.testing';
 import { SearchFormComponent } from './search-form.component';
 
 describe('SearchFormComponent', () => {
@@ -12,9 +13,8 @@ describe('SearchFormComponent', () => {
     fixture.componentRef.setInput('query', query);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    const input = el.querySelector('input') as HTMLInputElement;
-    const button = (label: string) =>
-      el.querySelector(`button[aria-label="${label}"]`) as HTMLButtonElement | null;
+    const input = byRole<HTMLInputElement>(el, 'searchbox', 'Search');
+    const button = (label: string) => allByRole<HTMLButtonElement>(el, 'button', label)[0] ?? null;
     const type = (text: string) => {
       input.value = text;
       input.dispatchEvent(new Event('input'));
@@ -41,7 +41,7 @@ describe('SearchFormComponent', () => {
   });
 
   it('sends each valid text as typed, and for one character only shows the hint', () => {
-    const { el, events, type } = render();
+    const { el, events, type, button } = render();
     type('a');
     expect(el.textContent).toContain('Minimum 2 characters required');
     expect(events).toEqual([]);
@@ -50,7 +50,7 @@ describe('SearchFormComponent', () => {
     type('');
     expect(events).toEqual(['ab ', '']);
     expect(el.textContent).not.toContain('Minimum 2 characters required');
-    expect(el.querySelector('.clear')?.classList.contains('shown')).toBe(false);
+    expect(button('Clear search')?.classList.contains('shown')).toBe(false);
   });
 
   it.each([

@@ -1,0 +1,21 @@
+export type RelayFault = 'busy' | 'upstream-timeout' | 'unknown-code' | 'drop' | 'slow-first-frame';
+
+export interface RelayScreen {
+  width: number;
+  height: number;
+  kind: 'climate' | 'water' | 'feed';
+}
+
+/** What the API tells the relay about the server a relay address is issued for. */
+export interface RelayTarget {
+  serverId: string;
+  agentId: string;
+  companyId: string;
+  readOnly: boolean;
+  /** vnc servers; default 800x480 climate */
+  screen?: RelayScreen;
+  /** vnc servers configured to fail */
+  fault?: RelayFault;
+  /** http servers: the controller's "app" module (default true) */
+  appModuleEnabled?: boolean;
+}

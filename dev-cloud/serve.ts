@@ -1,0 +1,147 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+/**
+ * Headers of the simulator's own pages: no type sniffing, no address of the page in requests it
+ * starts, and no framing by another site (the app opens these pages in a window of their own).
+ */
+export const PAGE_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+};
+
+/**
+ * The request target as an address, or undefined when it cannot be read: Node passes on any
+ * target, also an absolute one with a malformed host ("http://[/").
+ */
+export function requestUrl(req: IncomingMessage, base: string): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', base);
+  } catch {
+    return undefined;
+  }
+}
+
+/** A decoded path segment, or undefined for a malformed percent-escape ("%ZZ"). */
+export function decodeSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+const describe = (error: unknown): unknown =>
+  error instanceof Error ? (error.stack ?? error.message) : error;
+
+/**
+ * Runs a request handler so that nothing it throws, now or later, ends the process: an error
+ * nobody foresaw is logged and answered 500, or the connection is closed once an answer began.
+ */
+export function guardRequest(
+  name: string,
+  handler: (req: IncomingMessage, res: ServerResponse) => void | Promise<void>,
+): (req: IncomingMessage, res: ServerResponse) => void {
+  const fail = (res: ServerResponse, error: unknown): void => {
+    console.error(`dev-cloud: ${name} request failed`, describe(error));
+    try {
+      if (res.headersSent) res.destroy();
+      else {
+        res.writeHead(500, { 'Content-Type': 'application/json', Connection: 'close' });
+        res.end(JSON.stringify({ data: [{ message: 'Internal server error' }] }));
+      }
+    } catch {
+      res.destroy();
+    }
+  };
+  return (req, res) => {
+    try {
+      const pending = handler(req, res);
+      if (pending) pending.catch((error: unknown) => fail(res, error));
+    } catch (error) {
+      fail(res, error);
+    }
+  };
+}
+
+/** The same guard for a protocol upgrade: before the handshake is done, the answer is a raw 500. */
+export function guardUpgrade(
+  name: string,
+  handler: (req: IncomingMessage, socket: Socket, head: Buffer) => void,
+): (req: IncomingMessage, socket: Socket, head: Buffer) => void {
+  return (req, socket, head) => {
+    // a client that goes away during the handshake must not take the server down
+    socket.on('error', () => socket.destroy());
+    try {
+      handler(req, socket, head);
+    } catch (error) {
+      console.error(`dev-cloud: ${name} upgrade failed`, describe(error));
+      if (socket.writable) refuseRaw(socket, 500, 'Internal Server Error');
+      else socket.destroy();
+    }
+  };
+}
+
+/** A raw refusal of an upgrade or CONNECT request, written before any handshake. */
+export function refuseRaw(socket: Socket, status: 400 | 405 | 500, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/**
+ * Listens on `host`, or by default on the loopback addresses 127.0.0.1 and ::1 (where this machine
+ * has an IPv6 loopback: "localhost" may resolve to either). `port` 0 picks a free port. CONNECT is
+ * refused with 405: neither server is a proxy, and Node would drop such a request without a word.
+ */
+export async function listen(
+  create: () => Server,
+  port: number,
+  host: string | undefined,
+): Promise<{ port: number; servers: Server[] }> {
+  const start = (address: string, at: number): Promise<Server> =>
+    new Promise((resolve, reject) => {
+      const server = create();
+      server.on('connect', (_req: IncomingMessage, socket: Socket) => {
+        socket.on('error', () => socket.destroy());
+        refuseRaw(socket, 405, 'Method Not Allowed');
+      });
+      server.once('error', reject);
+      server.listen(at, address, () => {
+        server.off('error', reject);
+        resolve(server);
+      });
+    });
+  const first = await start(host ?? '127.0.0.1', port);
+  const servers = [first];
+  const chosen = (first.address() as AddressInfo).port;
+  if (host === undefined) {
+    await start('::1', chosen)
+      .then((s) => servers.push(s))
+      .catch(() => undefined);
+  }
+  return { port: chosen, servers };
+}
+
+/** Closes the servers and every connection they hold. */
+export function closeAll(servers: Server[]): Promise<void> {
+  return Promise.all(
+    servers.map(
+      (s) =>
+        new Promise<void>((resolve) => {
+          s.close(() => resolve());
+          s.closeAllConnections();
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+/**
+ * While serving, a promise that fails without a handler is a fault to read in the log, not a
+ * reason to end every session and browser test running against this process.
+ */
+export function logUnhandledRejections(): void {
+  process.on('unhandledRejection', (reason) => {
+    console.error('dev-cloud: unhandled rejection (still serving)', describe(reason));
+  });
+}

@@ -1,0 +1,69 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { freePort } from './ports';
+
+/** The simulator started from the command line, as `npm start` and the browser tests run it. */
+export interface SimulatorProcess {
+  readonly apiPort: number;
+  readonly relayPort: number;
+  /** everything it printed so far, standard output and errors together */
+  output(): string;
+  /** whether the process is still running */
+  running(): boolean;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts dev-cloud/main.ts in a process of its own on free ports and waits until it has printed
+ * its seed users, so that a test can see whether a request ends the process. The API port goes in
+ * the environment when `apiPortFrom` is "env", otherwise as an option.
+ */
+export async function startSimulatorProcess(
+  options: { apiPortFrom?: 'env' | 'option'; args?: string[] } = {},
+): Promise<SimulatorProcess> {
+  const apiPort = await freePort();
+  const relayPort = await freePort();
+  const viaEnv = options.apiPortFrom === 'env';
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'main.ts',
+      ...(viaEnv ? [] : ['--api-port', String(apiPort)]),
+      '--relay-port',
+      String(relayPort),
+      ...(options.args ?? []),
+    ],
+    {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, ...(viaEnv ? { DEV_CLOUD_API_PORT: String(apiPort) } : {}) },
+    },
+  );
+  let output = '';
+  let exited = false;
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const ended = new Promise<void>((resolve) =>
+    child.on('exit', () => {
+      exited = true;
+      resolve();
+    }),
+  );
+  for (let i = 0; i < 150 && !output.includes('noremote@farm.test'); i++) {
+    if (exited) throw new Error(`the simulator ended at start:\n${output}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  if (!output.includes('noremote@farm.test'))
+    throw new Error(`the simulator did not start in time:\n${output}`);
+  return {
+    apiPort,
+    relayPort,
+    output: () => output,
+    running: () => !exited,
+    stop: () => {
+      if (!exited) child.kill('SIGTERM');
+      return ended;
+    },
+  };
+}
