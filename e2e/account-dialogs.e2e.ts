@@ -7,7 +7,9 @@ import {
   openSignedIn,
   recordNotices,
 } from './support/account';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { apiSignIn, control } from './support/cloud';
+import { CLOUD_URL } from './support/env';
 
 // The account dialogs against the simulator, each with a user of its own.
 
@@ -41,18 +43,22 @@ test.describe('account dialogs', () => {
     await expect(submit).toBeDisabled();
     const before = String((token['user'] as Record<string, unknown>)['fullName']);
     await expect(field(dialog, 'Full name')).toHaveValue(before);
+    const form = dialog.locator('form[name="changeName"]');
+    await expect(form).toHaveAttribute('novalidate', '');
+    await expect(form).toHaveAttribute('autocomplete', 'off');
 
     await fill(dialog, 'Full name', '');
     await expect(dialog.getByText('This field is required')).toBeVisible();
     await expect(submit).toBeDisabled();
 
-    await control.fault({ rel: 'User', method: 'PATCH', delayMs: 800, user: user.emailAddress });
+    await control.fault({ rel: 'User', method: 'PATCH', delayMs: 2500, user: user.emailAddress });
     const name = 'Cleo <b>Bakker</b>';
     await fill(dialog, 'Full name', name);
     await expect(dialog.getByText('This field is required')).toHaveCount(0);
     await submit.click();
     await expect(spinner(dialog)).toBeVisible();
     await expect(submit).toBeDisabled();
+    await expectNoSeriousA11yViolations(page);
 
     await expect(notice(page, `Name changed to '${name}'`)).toBeVisible();
     await expect(dialog).toHaveCount(0);
@@ -191,5 +197,24 @@ test.describe('account dialogs', () => {
     await page.waitForTimeout(3000);
     expect(await notices()).toEqual(['Session has expired. Please login again']);
     await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+  });
+
+  test("the browser build shows the disclaimer page's text in the page's own alert box", async ({
+    page,
+  }) => {
+    await openSignedIn(page);
+    const dialog = await openDialog(page, 'Set notifications');
+    const text = await (
+      await fetch(`${CLOUD_URL}/disclaimer/index.php/?translation=EN&product=tavokaremote`)
+    ).text();
+    const alert = new Promise<string[]>((resolve) =>
+      page.once('dialog', async (shown) => {
+        resolve([shown.type(), shown.message()]);
+        await shown.accept();
+      }),
+    );
+    await dialog.getByRole('button', { name: 'Open disclaimer.' }).click();
+    expect(await alert).toEqual(['alert', `Disclaimer\n\n${text}`]);
+    await expect(dialog).toBeVisible();
   });
 });

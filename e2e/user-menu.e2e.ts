@@ -33,14 +33,16 @@ async function menuRows(page: Page): Promise<string[]> {
 
 /** Waits for the opening and fading-in animations inside the element to end. */
 async function animationsEnded(element: Locator): Promise<void> {
-  await element.evaluate((el) =>
-    Promise.all(
+  await element.evaluate(async (el) => {
+    // an animation that a change has asked for begins with one of the next frames
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await Promise.all(
       el
         .getAnimations({ subtree: true })
         .filter((a) => a.effect?.getTiming().iterations !== Infinity)
         .map((a) => a.finished),
-    ),
-  );
+    );
+  });
 }
 
 /** Signs in a new user like the seed user, with the profile's answer held back for a while. */

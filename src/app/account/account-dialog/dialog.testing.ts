@@ -35,7 +35,7 @@ export interface OpenDialog {
 
 /** jsdom lays nothing out, so the focus trap would take every element for invisible. */
 @Injectable()
-class LayoutlessInteractivityChecker extends InteractivityChecker {
+export class LayoutlessInteractivityChecker extends InteractivityChecker {
   override isVisible(): boolean {
     return true;
   }

@@ -1,3 +1,4 @@
+import { InteractivityChecker } from '@angular/cdk/a11y';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
@@ -11,6 +12,7 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Subject } from 'rxjs';
 import { User } from '../../core/session/user';
 import { PhoneShell } from '../../core/shell/phone-shell';
+import { LayoutlessInteractivityChecker } from '../account-dialog/dialog.testing';
 import { ChangeEmailDialogComponent } from '../change-email-dialog/change-email-dialog.component';
 import { ChangeNameDialogComponent } from '../change-name-dialog/change-name-dialog.component';
 import { ChangePasswordDialogComponent } from '../change-password-dialog/change-password-dialog.component';
@@ -57,6 +59,7 @@ describe('UserMenuComponent', () => {
         provideMockActions(() => new Subject<Action>()),
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
         { provide: PhoneShell, useValue: {} },
+        { provide: InteractivityChecker, useClass: LayoutlessInteractivityChecker },
       ],
     });
     store = TestBed.inject(MockStore);
