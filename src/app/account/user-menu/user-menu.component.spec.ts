@@ -192,7 +192,8 @@ describe('UserMenuComponent', () => {
     const open = vi.spyOn(TestBed.inject(MatDialog), 'open');
     await openMenu();
     await choose(text);
-    expect(open).toHaveBeenCalledTimes(1);
+    // the dialog's code loads at the first opening
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     expect(open.mock.calls[0][0]).toBe(dialog);
     expect(open.mock.calls[0][1]).toEqual(expect.objectContaining({ maxWidth: '600px' }));
     expect(menuOpen()).toBe(false);

@@ -6,10 +6,6 @@ import { MatIcon } from '@angular/material/icon';
 import { MatMenu, MatMenuContent, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { ChangeEmailDialogComponent } from '../change-email-dialog/change-email-dialog.component';
-import { ChangeNameDialogComponent } from '../change-name-dialog/change-name-dialog.component';
-import { ChangePasswordDialogComponent } from '../change-password-dialog/change-password-dialog.component';
-import { ChangePushNotificationsDialogComponent } from '../change-push-notifications-dialog/change-push-notifications-dialog.component';
 import { selectMe } from '../state/user.selectors';
 import { ProfileMenuActions } from './user-menu.actions';
 
@@ -57,27 +53,44 @@ export class UserMenuComponent {
   }
 
   openChangeNameDialog(): void {
-    this.open(ChangeNameDialogComponent);
+    this.open(() =>
+      import('../change-name-dialog/change-name-dialog.component').then(
+        (m) => m.ChangeNameDialogComponent,
+      ),
+    );
   }
 
   openChangeEmailDialog(): void {
-    this.open(ChangeEmailDialogComponent);
+    this.open(() =>
+      import('../change-email-dialog/change-email-dialog.component').then(
+        (m) => m.ChangeEmailDialogComponent,
+      ),
+    );
   }
 
   openChangePasswordDialog(): void {
-    this.open(ChangePasswordDialogComponent);
+    this.open(() =>
+      import('../change-password-dialog/change-password-dialog.component').then(
+        (m) => m.ChangePasswordDialogComponent,
+      ),
+    );
   }
 
   openChangeNotificationsDialog(): void {
-    this.open(ChangePushNotificationsDialogComponent);
+    this.open(() =>
+      import('../change-push-notifications-dialog/change-push-notifications-dialog.component').then(
+        (m) => m.ChangePushNotificationsDialogComponent,
+      ),
+    );
   }
 
   logout(): void {
     this.store.dispatch(ProfileMenuActions.logout());
   }
 
-  private open(dialog: Type<unknown>): void {
-    this.dialog.open(dialog, ACCOUNT_DIALOG_CONFIG);
+  // The dialogs and their forms load at the first opening, not with the screen that holds the menu.
+  private open(load: () => Promise<Type<unknown>>): void {
+    void load().then((dialog) => this.dialog.open(dialog, ACCOUNT_DIALOG_CONFIG));
   }
 
   // the path alone: a query or fragment of the administration screen's address does not count
