@@ -31,7 +31,7 @@ import { DialogRequest } from './dialog-request';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountDialogFrameComponent {
-  readonly title = input.required<string>();
+  readonly heading = input.required<string>();
   readonly submitLabel = input.required<string>();
   readonly request = input.required<DialogRequest>();
 }

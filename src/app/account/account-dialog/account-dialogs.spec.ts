@@ -165,9 +165,10 @@ describe('account dialogs', () => {
     expect(dialog.dispatched).toEqual([]);
   });
 
-  it.each(cases)('%s: the close button is skipped by the tab key', async (_, c) => {
+  it.each(cases)('%s: the close button is skipped by the tab key; no tooltip', async (_, c) => {
     const dialog = await openDialog(c.dialog, me);
     const close = dialog.root().querySelector('button[aria-label="Close"]')!;
     expect(close.getAttribute('tabindex')).toBe('-1');
+    expect(dialog.root().querySelector('[title]')).toBeNull();
   });
 });
