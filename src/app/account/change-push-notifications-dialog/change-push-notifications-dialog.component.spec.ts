@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { EMPTY } from 'rxjs';
+import { Subject } from 'rxjs';
 import { StorageService } from '../../core/storage/storage.service';
 import { OpenDialog, configureDialogTest, openDialog } from '../account-dialog/dialog.testing';
 import { DisclaimerService } from '../disclaimer.service';
@@ -23,16 +23,18 @@ const state = (dialog: OpenDialog) =>
 
 describe('ChangePushNotificationsDialogComponent', () => {
   let shown: number;
+  let page: Subject<void>;
 
   beforeEach(() => {
     shown = 0;
+    page = new Subject<void>();
     configureDialogTest([
       {
         provide: DisclaimerService,
         useValue: {
           show: () => {
             shown++;
-            return EMPTY;
+            return page;
           },
         },
       },
@@ -147,11 +149,24 @@ describe('ChangePushNotificationsDialogComponent', () => {
     expect(dialog.dispatched).toEqual([{ type: UPDATE, ...payload }]);
   });
 
-  it('opens the disclaimer from its line, without sending anything', async () => {
+  it('opens the disclaimer from its line, once while it is showing, without sending anything', async () => {
     const dialog = await open();
     await dialog.click(dialog.button('Open disclaimer.'));
+    await dialog.click(dialog.button('Open disclaimer.'));
     expect(shown).toBe(1);
+    page.complete();
+    page = new Subject<void>();
+    await dialog.click(dialog.button('Open disclaimer.'));
+    expect(shown).toBe(2);
     expect(dialog.dispatched).toEqual([]);
     expect(dialog.closed()).toBe(false);
+  });
+
+  it('stops waiting for the disclaimer when the dialog closes', async () => {
+    const dialog = await open();
+    await dialog.click(dialog.button('Open disclaimer.'));
+    expect(page.observed).toBe(true);
+    await dialog.click(dialog.button('CANCEL'));
+    expect(page.observed).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { MatCheckbox } from '@angular/material/checkbox';
+import { Subject, exhaustMap } from 'rxjs';
 import { PushSetting } from '../../alarms/push-settings';
 import { StorageService } from '../../core/storage/storage.service';
 import { AccountDialogFrameComponent } from '../account-dialog/account-dialog-frame.component';
@@ -21,7 +22,7 @@ import { PushSettings, PushSettingsDialogActions } from '../state/user.actions';
 export class ChangePushNotificationsDialogComponent {
   private readonly storage = inject(StorageService);
   private readonly disclaimerPage = inject(DisclaimerService);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly disclaimerTaps = new Subject<void>();
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     disclaimer: [false],
@@ -40,6 +41,13 @@ export class ChangePushNotificationsDialogComponent {
       .pipe(takeUntilDestroyed())
       .subscribe((accepted) => this.onDisclaimerChanged(accepted));
     this.fillForm();
+    // exhaustMap: a tap while the page is loading or its alert is open shows it only once
+    this.disclaimerTaps
+      .pipe(
+        exhaustMap(() => this.disclaimerPage.show()),
+        takeUntilDestroyed(),
+      )
+      .subscribe();
   }
 
   /** Only an accepted disclaimer lets the notifications box be ticked. */
@@ -66,6 +74,6 @@ export class ChangePushNotificationsDialogComponent {
   }
 
   protected openDisclaimer(): void {
-    this.disclaimerPage.show().pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
+    this.disclaimerTaps.next();
   }
 }
