@@ -93,6 +93,35 @@ test.describe('user menu', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/admin');
   });
 
+  test('a profile without name and address: an empty identity and empty dialogs', async ({
+    page,
+  }) => {
+    const user = await control.newUser('operator');
+    await storeSignIn(page, await apiSignIn(user));
+    // the cloud's answer to the profile request, with only the record's id left
+    await page.route(/\/users\/me\?/, async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const answer = await route.fetch();
+      const { data } = (await answer.json()) as { data: Record<string, unknown> };
+      await route.fulfill({ response: answer, json: { data: { publicId: data['publicId'] } } });
+    });
+    await page.goto('/locations');
+    await openMenu(page);
+    await expect
+      .poll(() => menuRows(page))
+      .toEqual(['identity:  / ', '---', ...ACCOUNT_ENTRIES, '---', 'Logout']);
+    await page.keyboard.press('Escape');
+    for (const [entry, label] of [
+      ['Change name', 'Full name'],
+      ['Change e-mail address', 'E-mail address'],
+    ]) {
+      const dialog = await openDialog(page, entry);
+      await expect(dialog.getByRole('textbox', { name: label })).toHaveValue('');
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+    }
+  });
+
   test('"Logout" ends on the login screen with "Logged out" and empty storage', async ({
     page,
   }) => {
