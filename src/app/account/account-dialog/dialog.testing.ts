@@ -1,5 +1,5 @@
 import { InteractivityChecker } from '@angular/cdk/a11y';
-import { Injectable, Type } from '@angular/core';
+import { Injectable, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
@@ -33,6 +33,9 @@ export interface OpenDialog {
   settle(): Promise<void>;
 }
 
+// what the store's handlers would send to the open dialog's listeners; new for every test
+let dialogActions = new Subject<Action>();
+
 /** jsdom lays nothing out, so the focus trap would take every element for invisible. */
 @Injectable()
 export class LayoutlessInteractivityChecker extends InteractivityChecker {
@@ -41,7 +44,7 @@ export class LayoutlessInteractivityChecker extends InteractivityChecker {
   }
 }
 
-export function configureDialogTest(providers: unknown[] = []): void {
+export function configureDialogTest(providers: Provider[] = []): void {
   TestBed.configureTestingModule({
     imports: [MatIconTestingModule],
     providers: [
@@ -50,13 +53,11 @@ export function configureDialogTest(providers: unknown[] = []): void {
       // jsdom runs no animations: the dialog would wait for their end before it closes
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       { provide: InteractivityChecker, useClass: LayoutlessInteractivityChecker },
-      ...(providers as never[]),
+      ...providers,
     ],
   });
   dialogActions = new Subject<Action>();
 }
-
-let dialogActions = new Subject<Action>();
 
 export async function openDialog(
   component: Type<unknown>,
