@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { Observable, Subject, of, throwError } from 'rxjs';
+import { ProfileMenuActions } from '../user-menu/user-menu.actions';
 import { ApiError } from '../../core/api/api-error';
 import { NoticeService } from '../../core/notices/notice.service';
 import { User } from '../../core/session/user';
@@ -238,6 +239,38 @@ describe('UserEffects', () => {
     second.next(me);
     expect(first.observed).toBe(false);
     expect(results).toEqual([UserApiActions.loadMeSuccess({ user: me })]);
+  });
+
+  it.each<[string, Action, Operation]>([
+    ['load', UserActions.loadMe(), 'getMe'],
+    [
+      'e-mail',
+      ChangeEmailDialogActions.updateEmail({ emailAddress: 'new@farm.test' }),
+      'updateEmailAddress',
+    ],
+    ['name', ChangeNameDialogActions.updateName({ fullName: 'Cleo' }), 'updateFullName'],
+    ['password', updatePassword({ oldPassword: 'old', newPassword: 'new' }), 'updatePassword'],
+    [
+      'push settings',
+      PushSettingsDialogActions.updateSettings({ disclaimer: true, notifications: true }),
+      'registerForNotifications',
+    ],
+  ])('drops a %s request still under way when the session ends', (_, trigger, operation) => {
+    const answer = new Subject<unknown>();
+    answers = { [operation]: () => answer };
+    actions$.next(trigger);
+    actions$.next(ProfileMenuActions.logout());
+    expect(answer.observed).toBe(true);
+    actions$.next(ProfileMenuActions.logoutSuccess({ message: 'Logged out' }));
+    expect(answer.observed).toBe(false);
+    answer.error(refusal([]));
+    expect(results).toEqual([]);
+    expect(notices).toEqual([]);
+
+    // the next session's requests are answered again
+    answers = {};
+    actions$.next(trigger);
+    expect(results).toHaveLength(1);
   });
 
   it('keeps reacting after a failure', () => {

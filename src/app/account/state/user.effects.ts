@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { ActionCreator, Creator } from '@ngrx/store';
-import { catchError, map, of, switchMap, tap } from 'rxjs';
+import { MonoTypeOperatorFunction, catchError, map, of, switchMap, takeUntil, tap } from 'rxjs';
 import { failPayload } from '../../core/api/fail-payload';
 import { NOTICE_DURATION, NoticeService } from '../../core/notices/notice.service';
+import { ProfileMenuActions } from '../user-menu/user-menu.actions';
 import { UserService } from '../user.service';
 import {
   ChangeEmailDialogActions,
@@ -36,6 +37,7 @@ export class UserEffects {
           catchError((failure: unknown) =>
             of(UserApiActions.loadMeFail(failPayload(failure, 'nothing'))),
           ),
+          this.untilLogout(),
         ),
       ),
     ),
@@ -50,6 +52,7 @@ export class UserEffects {
           catchError((failure: unknown) =>
             of(UserApiActions.updateEamilFail(failPayload(failure, 'nothing'))),
           ),
+          this.untilLogout(),
         ),
       ),
     ),
@@ -64,6 +67,7 @@ export class UserEffects {
           catchError((failure: unknown) =>
             of(UserApiActions.updateNameFail(failPayload(failure, 'failure'))),
           ),
+          this.untilLogout(),
         ),
       ),
     ),
@@ -78,6 +82,7 @@ export class UserEffects {
           catchError((failure: unknown) =>
             of(UserApiActions.updatePasswordFail(failPayload(failure, 'entries'))),
           ),
+          this.untilLogout(),
         ),
       ),
     ),
@@ -95,6 +100,7 @@ export class UserEffects {
         return request.pipe(
           map(() => PushSettingsDialogActions.updateSettingsSuccess()),
           catchError(() => of(PushSettingsDialogActions.updateSettingsFail())),
+          this.untilLogout(),
         );
       }),
     ),
@@ -132,6 +138,14 @@ export class UserEffects {
     PushSettingsDialogActions.updateSettingsSuccess,
     () => 'Settings saved',
   );
+
+  /**
+   * Drops a request still under way when the session ends: its answer belongs to the ended
+   * session, and its notice would land on the login screen (or its settings in emptied storage).
+   */
+  private untilLogout<T>(): MonoTypeOperatorFunction<T> {
+    return takeUntil(this.actions$.pipe(ofType(ProfileMenuActions.logoutSuccess)));
+  }
 
   /** A reaction that only shows a notice for each action of one type. */
   private notice<C extends ActionCreator<string, Creator>>(

@@ -2,6 +2,7 @@ import { CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { Store } from '@ngrx/store';
+import { UserMenuComponent } from '../../account/user-menu/user-menu.component';
 import { SearchEmptyMessageComponent } from '../../locations/search-empty-message/search-empty-message.component';
 import { SearchToolbarComponent } from '../../locations/search-toolbar/search-toolbar.component';
 import { AdminPageActions, CompanyApiActions } from '../../locations/state/company.actions';
@@ -30,6 +31,7 @@ import { AdminTreeComponent } from '../admin-tree/admin-tree.component';
     SearchEmptyMessageComponent,
     AdminTreeComponent,
     AdminSelectionComponent,
+    UserMenuComponent,
   ],
   templateUrl: './admin-page.component.html',
   styleUrl: './admin-page.component.scss',

@@ -45,4 +45,11 @@ describe('BrowserPhoneShell', () => {
     expect(open).toHaveBeenCalledWith('https://portal.test/', '_blank', 'noopener');
     open.mockRestore();
   });
+
+  it("shows an alert in the page's own alert box, title first, and ends when it is closed", async () => {
+    const alert = vi.spyOn(window, 'alert').mockReturnValue(undefined);
+    await expect(shell.alert('<b>Terms</b>', 'Disclaimer', 'Oke')).resolves.toBeUndefined();
+    expect(alert).toHaveBeenCalledWith('Disclaimer\n\n<b>Terms</b>');
+    alert.mockRestore();
+  });
 });

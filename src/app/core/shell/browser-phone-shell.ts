@@ -48,8 +48,9 @@ export class BrowserPhoneShell extends PhoneShell {
     return;
   }
 
-  // native alerts only come with push notices, which a page never receives
-  alert(): Promise<void> {
+  // the page's own alert box: it shows the text as text and has a single button of its own
+  alert(message: string, title: string): Promise<void> {
+    this.document.defaultView?.alert(`${title}\n\n${message}`);
     return Promise.resolve();
   }
 

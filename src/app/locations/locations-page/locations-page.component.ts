@@ -13,6 +13,7 @@ import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
+import { UserMenuComponent } from '../../account/user-menu/user-menu.component';
 import { LocationTreeComponent } from '../location-tree/location-tree.component';
 import { ScrollAreaDirective } from '../location-tree/scroll-area.directive';
 import { LocationNode } from '../location-node';
@@ -43,6 +44,7 @@ export const COMPANIES_LOAD_FAILED = 'The companies could not be loaded.';
     SearchEmptyMessageComponent,
     LocationTreeComponent,
     ScrollAreaDirective,
+    UserMenuComponent,
   ],
   templateUrl: './locations-page.component.html',
   styleUrl: './locations-page.component.scss',

@@ -1,0 +1,85 @@
+import { Page, expect } from '@playwright/test';
+import { TestUser, UserTemplate, apiSignIn, control, relationHref, storeSignIn } from './cloud';
+import { CONTROL_URL } from './env';
+
+// The account journeys' shared steps: a user of the test's own, the user menu and its dialogs.
+
+/** A new user like the seed user, signed in, on the locations screen with its profile loaded. */
+export async function openSignedIn(
+  page: Page,
+  like: UserTemplate = 'operator',
+): Promise<{ user: TestUser; token: Record<string, unknown> }> {
+  const user = await control.newUser(like);
+  const token = await apiSignIn(user);
+  await storeSignIn(page, token);
+  await page.goto('/locations');
+  await expect(page.getByRole('button', { name: 'Account' })).toBeVisible();
+  return { user, token };
+}
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Account' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+}
+
+/** Opens the dialog through its menu entry; gives the dialog. */
+export async function openDialog(page: Page, entry: string) {
+  await openMenu(page);
+  await page.getByRole('menuitem', { name: entry }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+/** The user's record as the API gives it now. */
+export async function apiMe(token: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const href = (await relationHref('User')).replace('{publicId}', 'me');
+  const response = await fetch(href, {
+    headers: {
+      'KQapi-Application': 'tavoka-remote',
+      'KQapi-Version': '1',
+      Authorization: `Bearer ${token['secretId']}`,
+    },
+  });
+  return ((await response.json()) as { data: Record<string, unknown> }).data;
+}
+
+/** The mails the simulated cloud would have sent to the address. */
+export async function mailsTo(
+  emailAddress: string,
+): Promise<{ kind: string; to: string; links: { rel: string; href: string }[] }[]> {
+  const response = await fetch(`${CONTROL_URL}/mails?to=${encodeURIComponent(emailAddress)}`);
+  return ((await response.json()) as { data: never[] }).data;
+}
+
+declare global {
+  interface Window {
+    e2eNotices?: string[];
+  }
+}
+
+/** Records the text of every notice the page shows from its start, however briefly. */
+export async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    const counted = new WeakSet<Element>();
+    window.e2eNotices = seen;
+    const record = () => {
+      for (const bar of document.querySelectorAll('mat-snack-bar-container')) {
+        const text = bar.textContent?.trim() ?? '';
+        if (text && !counted.has(bar)) {
+          counted.add(bar);
+          seen.push(text);
+        }
+      }
+    };
+    document.addEventListener('DOMContentLoaded', () =>
+      new MutationObserver(record).observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      }),
+    );
+  });
+  return () => page.evaluate(() => [...(window.e2eNotices ?? [])]);
+}
