@@ -2,12 +2,17 @@ import { Routes } from '@angular/router';
 import { LocationsGuard } from './auth/locations.guard';
 import { SignedInGuard } from './auth/signed-in.guard';
 import { PlaceholderComponent } from './core/placeholder/placeholder.component';
+import { ViewerGuard } from './viewer/viewer.guard';
 
 /** Matched in this order; anything else lands on the locations list. */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: '/locations' },
   { path: 'admin', component: PlaceholderComponent, canActivate: [SignedInGuard] },
-  { path: 'error/:type', component: PlaceholderComponent },
+  {
+    path: 'error/:type',
+    loadComponent: () =>
+      import('./viewer/error-page/error-page.component').then((m) => m.ErrorPageComponent),
+  },
   {
     path: 'login',
     loadComponent: () => import('./auth/login/login.component').then((m) => m.LoginComponent),
@@ -31,8 +36,9 @@ export const routes: Routes = [
   },
   {
     path: 'locations/:companyId/:agentId/:serverId',
-    component: PlaceholderComponent,
-    canActivate: [SignedInGuard],
+    loadComponent: () =>
+      import('./viewer/viewer-page/viewer-page.component').then((m) => m.ViewerPageComponent),
+    canActivate: [ViewerGuard],
   },
   { path: '**', redirectTo: '/locations' },
 ];
