@@ -21,6 +21,7 @@ import { NoticeService } from '../../core/notices/notice.service';
 import { StatusBarService } from '../../core/shell/status-bar.service';
 import { AgentServer } from '../../locations/cloud-records';
 import { selectAgent } from '../../locations/state/agent.selectors';
+import { GuacamoleDisplayComponent } from '../guacamole-display/guacamole-display.component';
 import { ClientState, GUACAMOLE_CONNECTOR, TunnelState } from '../guacamole-connection';
 import { ScreenWakeLock } from '../screen-wake-lock';
 import { WebAccessRefusal, WebAccessService } from '../web-access.service';
@@ -39,7 +40,7 @@ type Notice = Promise<MatSnackBarRef<TextOnlySnackBar>>;
  */
 @Component({
   selector: 'tvk-viewer',
-  imports: [MatToolbar, MatIconButton, MatIcon, MatProgressBar],
+  imports: [MatToolbar, MatIconButton, MatIcon, MatProgressBar, GuacamoleDisplayComponent],
   templateUrl: './viewer-page.component.html',
   styleUrl: './viewer-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
