@@ -7,9 +7,9 @@
 //   npx tsx bench/locations.bench.ts [--web-dir dist/bench/browser] [--cloud-port 8490] [--app-port 4390] [--runs 5]
 // It starts the simulator and a static server for the build unless they already answer, and uses
 // the Chromium named by CHROMIUM_PATH or found on PATH.
-import { Browser, Page, chromium } from '@playwright/test';
-import { ChildProcess, execSync, spawn } from 'node:child_process';
+import { Browser, Page } from '@playwright/test';
 import { parseArgs } from 'node:util';
+import { launchChromium, runBench, startServers, summary } from './browser-bench';
 
 const { values } = parseArgs({
   options: {
@@ -23,41 +23,10 @@ const cloudPort = Number(values['cloud-port']);
 const appPort = Number(values['app-port']);
 const runs = Math.max(1, Number(values.runs));
 const appUrl = `http://localhost:${appPort}`;
-const healthUrl = `http://127.0.0.1:${cloudPort}/__control/health`;
 
 // Keystrokes typed one after another into the search field, then deleted again.
 const TYPED = ['s', 't', 'a', 'l', ' ', '1'];
 const FURTHER = ['r', 'e', 'g'];
-
-const children: ChildProcess[] = [];
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    return (await fetch(url)).status < 500;
-  } catch {
-    return false;
-  }
-}
-
-async function startUnlessUp(url: string, command: string, args: string[]): Promise<void> {
-  if (await answers(url)) return;
-  // its own process group, so that stopping it also stops what it started
-  children.push(spawn(command, args, { stdio: 'ignore', detached: true }));
-  for (let i = 0; i < 240; i++) {
-    if (await answers(url)) return;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`${command} ${args.join(' ')} did not come up at ${url}`);
-}
-
-function chromiumPath(): string {
-  return (
-    process.env['CHROMIUM_PATH'] ??
-    execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim()
-  );
-}
 
 // Installed in the page before the app starts: notes when the company list has arrived, when the
 // first card is drawn, and how long each keystroke takes to reach the screen. A text, so that no
@@ -120,29 +89,8 @@ async function typeAndTime(page: Page, key: string): Promise<number> {
   return (await read(page)).keys[before] ?? 16;
 }
 
-const fmt = (ms: number) => `${ms.toFixed(1).padStart(7)} ms`;
-function summary(label: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `${label.padEnd(34)} median ${fmt(median)}   min ${fmt(sorted[0])}   max ${fmt(sorted[sorted.length - 1])}   (${samples.length} samples)`;
-}
-
 async function main(): Promise<void> {
-  process.env['E2E_CLOUD_PORT'] = String(cloudPort);
-  await startUnlessUp(healthUrl, 'npx', [
-    'tsx',
-    'dev-cloud/main.ts',
-    '--api-port',
-    String(cloudPort),
-    '--relay-port',
-    String(cloudPort + 1),
-    '--quiet',
-  ]);
-  await startUnlessUp(appUrl, 'node', [
-    'scripts/serve-static.mjs',
-    values['web-dir'] ?? '',
-    String(appPort),
-  ]);
+  await startServers(cloudPort, appPort, values['web-dir'] ?? '');
   const { apiSignIn, control, relationHref } = await import('../e2e/support/cloud');
   const companyListPath = new URL(
     (await relationHref('CompanyList')).split('?')[0].replace(/\{[^}]*\}/g, 'x'),
@@ -150,17 +98,7 @@ async function main(): Promise<void> {
   const user = await control.newUser('dealer');
   const token = await apiSignIn(user);
 
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const treeTimes: number[] = [];
     for (let run = 0; run < runs; run++) {
@@ -198,16 +136,7 @@ async function main(): Promise<void> {
     console.log('  targets: tree within 300 ms of the answer, a keystroke within 50 ms');
   } finally {
     await browser.close();
-    stopChildren();
   }
 }
 
-function stopChildren(): void {
-  for (const child of children) if (child.pid) process.kill(-child.pid, 'SIGTERM');
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  stopChildren();
-  process.exit(1);
-});
+runBench(main);

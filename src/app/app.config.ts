@@ -6,13 +6,14 @@ import {
   provideZoneChangeDetection,
 } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withPreloading } from '@angular/router';
 import { BearerTokenInterceptor } from './auth/bearer-token.interceptor';
 import { UiZoneInterceptor } from './core/api/ui-zone.interceptor';
 import { UnauthorizedInterceptor } from './core/api/unauthorized.interceptor';
 import { provideAppStore } from './core/store/store.providers';
 import { providePhoneShell } from './core/shell/provide-phone-shell';
 import { deviceReadyInitializer } from './core/start-up/device-ready.initializer';
+import { FlaggedPreloading } from './core/start-up/flagged-preloading';
 import { provideIcons } from './core/start-up/icons';
 import { storageInitializer } from './core/start-up/storage.initializer';
 import { routes } from './app.routes';
@@ -24,7 +25,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideRouter(routes),
+    provideRouter(routes, withPreloading(FlaggedPreloading)),
     provideAnimationsAsync(),
     provideHttpClient(withInterceptorsFromDi()),
     ...INTERCEPTORS_IN_ORDER.map((useClass) => ({

@@ -39,6 +39,8 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./viewer/viewer-page/viewer-page.component').then((m) => m.ViewerPageComponent),
     canActivate: [ViewerGuard],
+    // fetched while the tree shows, so that a tap on a screen waits for no download
+    data: { preload: true },
   },
   { path: '**', redirectTo: '/locations' },
 ];

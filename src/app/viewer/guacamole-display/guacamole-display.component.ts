@@ -64,6 +64,11 @@ export class GuacamoleDisplayComponent implements OnInit, OnDestroy {
   private pinchCentre: Point = { x: 0, y: 0 };
   /** Whether the fingers on the screen have pinched; cleared when a new touch begins. */
   private pinched = false;
+  /**
+   * The view area's size, read at each fit: every change of it comes with a fit, and reading it
+   * on every pinch movement would force the browser to lay the page out each time.
+   */
+  private view: Size = { width: 0, height: 0 };
   /** The last mouse state sent, so that buttons still held can be let go. */
   private sent?: Guacamole.Mouse.State;
 
@@ -174,7 +179,7 @@ export class GuacamoleDisplayComponent implements OnInit, OnDestroy {
     const remote = this.remoteSize();
     const finger = { x: event.center.x - rect.left, y: event.center.y - rect.top };
     const point = dragPoint(
-      viewToRemote(finger, this.viewSize(), remote, this._displayScale, this._displayPosition),
+      viewToRemote(finger, this.view, remote, this._displayScale, this._displayPosition),
       remote,
     );
     this.sendMouse(new Guacamole.Mouse.State(point.x, point.y, down, false, false, false, false));
@@ -220,7 +225,8 @@ export class GuacamoleDisplayComponent implements OnInit, OnDestroy {
 
   /** Shrinks the picture until it fits whole, never enlarges it, and undoes any zoom or shift. */
   private fit(): void {
-    this._displayScale = fitScale(this.viewSize(), this.remoteSize(), this._displayScale);
+    this.view = { width: this.host.clientWidth, height: this.host.clientHeight };
+    this._displayScale = fitScale(this.view, this.remoteSize(), this._displayScale);
     this.display?.scale(this._displayScale);
     this._displayPosition = { x: 0, y: 0 };
     this.place(this._displayPosition);
@@ -228,7 +234,7 @@ export class GuacamoleDisplayComponent implements OnInit, OnDestroy {
 
   /** Centres the picture in the area; the offset goes into a transform, which the emulation ignores. */
   private place(offset: Point): void {
-    const origin = pictureOrigin(this.viewSize(), this.remoteSize(), this._displayScale, {
+    const origin = pictureOrigin(this.view, this.remoteSize(), this._displayScale, {
       x: 0,
       y: 0,
     });
@@ -269,10 +275,6 @@ export class GuacamoleDisplayComponent implements OnInit, OnDestroy {
   private listen(target: EventTarget, type: string, listener: () => void): void {
     target.addEventListener(type, listener);
     this.removals.push(() => target.removeEventListener(type, listener));
-  }
-
-  private viewSize(): Size {
-    return { width: this.host.clientWidth, height: this.host.clientHeight };
   }
 
   private remoteSize(): Size {
