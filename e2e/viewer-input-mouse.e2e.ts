@@ -3,6 +3,7 @@ import { COLORS } from '../dev-cloud/relay/screen/controller';
 import { centre } from '../dev-cloud/relay/screen/layout';
 import {
   expectClickAt,
+  expectFitted,
   mouseRecords,
   openPrivateScreen,
   pagePoint,
@@ -21,9 +22,8 @@ test.describe('remote display with a mouse', () => {
   }) => {
     const { serverId, since, layout } = await openPrivateScreen(page);
     expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(false);
-    const { view, picture } = await placement(page);
-    expect(picture.width).toBe(800);
-    expect(picture.x - view.x).toBeCloseTo(view.x + view.width - (picture.x + picture.width), 0);
+    await expectFitted(page, 800, 480);
+    expect((await placement(page)).picture.width).toBe(800);
 
     const menu = layout.menu[1];
     const at = await pagePoint(page, centre(menu));

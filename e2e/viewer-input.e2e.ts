@@ -4,6 +4,7 @@ import { centre, type Layout } from '../dev-cloud/relay/screen/layout';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import {
   expectClickAt,
+  expectFitted,
   keyRecords,
   mouseRecords,
   openPrivateScreen,
@@ -61,12 +62,7 @@ test.describe('remote display on a phone', () => {
   }) => {
     const { serverId, since, layout } = await openPrivateScreen(page);
     expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(true);
-    const { view, picture } = await placement(page);
-    const s = picture.width / 800;
-    expect(s).toBeLessThanOrEqual(1);
-    expect(s).toBeCloseTo(Math.min(1, view.width / 800, view.height / 480), 3);
-    expect(picture.x - view.x).toBeCloseTo(view.x + view.width - (picture.x + picture.width), 0);
-    expect(picture.y - view.y).toBeCloseTo(view.y + view.height - (picture.y + picture.height), 0);
+    await expectFitted(page, 800, 480);
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: 'test-results/viewer-fitted.png' });
 
@@ -116,7 +112,9 @@ test.describe('remote display on a phone', () => {
     expect((await mouseRecords(serverId, since)).length).toBeGreaterThan(drag.length);
   });
 
-  test('a pinch zooms and moves the picture and sends nothing', async ({ page }) => {
+  test('a pinch zooms and moves the picture and sends nothing; turning the phone fits it again', async ({
+    page,
+  }) => {
     const { serverId, layout } = await openPrivateScreen(page);
     const { view, picture } = await placement(page);
     const pinchStart = Date.now();
@@ -141,6 +139,10 @@ test.describe('remote display on a phone', () => {
     await page.waitForTimeout(600);
     expect(await mouseRecords(serverId, pinchStart)).toEqual([]);
     expect(layout.width).toBe(800);
+
+    await page.setViewportSize({ width: 740, height: 360 });
+    await expect.poll(async () => (await placement(page)).picture.width).not.toBe(after.width);
+    await expectFitted(page, 800, 480);
   });
 
   test('keys typed on the keyboard arrive at the controller', async ({ page }) => {

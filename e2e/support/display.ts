@@ -61,6 +61,16 @@ export async function placement(page: Page) {
   });
 }
 
+/** The picture is shrunk to fit the view area whole (never enlarged) and centred in it. */
+export async function expectFitted(page: Page, remoteWidth: number, remoteHeight: number) {
+  const { view, picture } = await placement(page);
+  const s = picture.width / remoteWidth;
+  expect(s).toBeLessThanOrEqual(1);
+  expect(s).toBeCloseTo(Math.min(1, view.width / remoteWidth, view.height / remoteHeight), 3);
+  expect(picture.x - view.x).toBeCloseTo(view.x + view.width - (picture.x + picture.width), 0);
+  expect(picture.y - view.y).toBeCloseTo(view.y + view.height - (picture.y + picture.height), 0);
+}
+
 /** The page point over a remote point, from the fitted geometry: s = min(1, Vw / W, Vh / H), centred. */
 export async function pagePoint(page: Page, remote: { x: number; y: number }) {
   const [{ view }, size] = await Promise.all([placement(page), remoteSize(page)]);
