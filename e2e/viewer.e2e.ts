@@ -100,6 +100,8 @@ test.describe('viewer', () => {
     // the notice stays until it is tapped
     await page.waitForTimeout(3500);
     await expect(notice(page)).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: 'test-results/viewer-notice.png' });
     await notice(page).getByRole('button', { name: 'Retry' }).click();
     await expect
       .poll(async () => (await relayEvents('s-fault-busy-vnc', 'connect', since)).length)
