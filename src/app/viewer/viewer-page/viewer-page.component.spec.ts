@@ -4,31 +4,14 @@ import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angul
 import { provideMockStore } from '@ngrx/store/testing';
 import Guacamole from 'guacamole-common-js';
 import { Observable, Subject, finalize, of, throwError } from 'rxjs';
+import { agent } from '../../locations/testing/location-fixtures';
 import { NoticeService } from '../../core/notices/notice.service';
 import { StatusBarService } from '../../core/shell/status-bar.service';
 import { GUACAMOLE_CONNECTOR } from '../guacamole-connection';
 import { WebAccessRefusal, WebAccessService } from '../web-access.service';
 import { ViewerPageComponent } from './viewer-page.component';
 
-const SERVER = {
-  publicId: 's1',
-  name: 'Klimaat',
-  type: 'vnc',
-  ipAddress: '10.0.0.1',
-  port: 5900,
-  connectionQuality: 'high',
-  readOnly: false,
-};
-const STATE = {
-  agent: {
-    list: {
-      c1: [
-        { publicId: 'a1', name: 'R', activeStatus: 'active', macAddress: '', servers: [SERVER] },
-      ],
-    },
-    errors: [],
-  },
-};
+const STATE = { agent: { list: { c1: [agent('a1', 'Router', 'active', ['s1'])] }, errors: [] } };
 
 /** A tunnel the test drives: it hands instructions to the client and closes when told. */
 class FakeTunnel extends Guacamole.Tunnel {
@@ -155,7 +138,7 @@ describe('ViewerPageComponent', () => {
   it('darkens the status bar, shows the name and the progress bar until the first frame', () => {
     fixture = create();
     expect(log).toEqual(['setDark', 'validate']);
-    expect(text()).toContain('Klimaat');
+    expect(text()).toContain('Screen s1');
     expect(progressShown()).toBe(true);
     connectFully();
     expect(fixture.componentInstance.statusCode()).toBe(3);
