@@ -62,4 +62,38 @@ test.describe('viewer tunnel', () => {
     await expect(unstable).toHaveCount(0, { timeout: 5000 });
     await expect(notice(page)).toHaveCount(0);
   });
+
+  test('the screen stays awake while the picture is live, and is let go on leaving', async ({
+    page,
+  }) => {
+    // a recording stand-in for the Screen Wake Lock API, which headless Chromium may refuse
+    await page.addInitScript(() => {
+      const record = { requested: 0, released: 0 };
+      Object.assign(window, { wakeRecord: record });
+      Object.defineProperty(navigator, 'wakeLock', {
+        value: {
+          request: async () => {
+            record.requested++;
+            const sentinel = {
+              released: false,
+              release: async () => {
+                sentinel.released = true;
+                record.released++;
+              },
+            };
+            return sentinel;
+          },
+        },
+      });
+    });
+    const wake = () =>
+      page.evaluate(() => (window as unknown as { wakeRecord: object }).wakeRecord);
+    const since = Date.now();
+    await openAs(page, 'operator', viewerPath('c-farm-10', 'a-farm-10', 's-farm10-vnc'));
+    await expectConnected(page, 's-farm10-vnc', since);
+    await expect.poll(wake).toEqual({ requested: 1, released: 0 });
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page).toHaveURL(/\/locations$/);
+    await expect.poll(wake).toEqual({ requested: 1, released: 1 });
+  });
 });
