@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openPrivateScreen } from './support/display';
 import {
   expectConnected,
   notice,
@@ -88,9 +89,7 @@ test.describe('viewer tunnel', () => {
     });
     const wake = () =>
       page.evaluate(() => (window as unknown as { wakeRecord: object }).wakeRecord);
-    const since = Date.now();
-    await openAs(page, 'operator', viewerPath('c-farm-10', 'a-farm-10', 's-farm10-vnc'));
-    await expectConnected(page, 's-farm10-vnc', since);
+    await openPrivateScreen(page);
     await expect.poll(wake).toEqual({ requested: 1, released: 0 });
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page).toHaveURL(/\/locations$/);

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { apiSignIn, control, storeSignIn } from './support/cloud';
 import {
+  connectsOf,
   expectConnected,
   notice,
   openAs,
@@ -28,7 +29,7 @@ test.describe('viewer', () => {
     await expect(page.getByRole('heading', { name: 'Melkrobot klimaat' })).toBeVisible();
     await expectConnected(page, 's-single-vnc', since);
     expect(await themeColor(page)).toBe('#050505');
-    const connect = (await relayEvents('s-single-vnc', 'connect', since))[0].detail;
+    const connect = (await connectsOf(page, 's-single-vnc', since))[0].detail;
     expect(connect).toMatchObject({ height: 740, width: 360, depth: 32 });
     // the requests of the preparation, one after another, after the tree's own
     const rels = await relationsOf(user, since);
@@ -90,6 +91,8 @@ test.describe('viewer', () => {
   }
 
   test('"Retry" repeats the company request and opens a new tunnel', async ({ page }) => {
+    // a size of its own: the notice tests view the same server
+    await page.setViewportSize({ width: 393, height: 851 });
     const since = Date.now();
     const user = await openAs(
       page,
@@ -104,7 +107,7 @@ test.describe('viewer', () => {
     await page.screenshot({ path: 'test-results/viewer-notice.png' });
     await notice(page).getByRole('button', { name: 'Retry' }).click();
     await expect
-      .poll(async () => (await relayEvents('s-fault-busy-vnc', 'connect', since)).length)
+      .poll(async () => (await connectsOf(page, 's-fault-busy-vnc', since)).length)
       .toBe(2);
     const rels = await relationsOf(user, since);
     expect(rels.filter((rel) => rel === 'Company')).toHaveLength(2);
