@@ -23,6 +23,11 @@ test.describe('viewer', () => {
     page,
   }) => {
     const since = Date.now();
+    const relayRequests: { url: string; headers: Record<string, string> }[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/agents/a-single/servers/'))
+        relayRequests.push({ url: request.url(), headers: request.headers() });
+    });
     const user = await openAs(page, 'single', '/locations');
     await page.getByRole('button', { name: 'Melkrobot klimaat' }).click();
     await expect(page).toHaveURL(/\/locations\/c-single\/a-single\/s-single-vnc$/);
@@ -39,6 +44,17 @@ test.describe('viewer', () => {
       'WebAccessList',
       'WebAccessList',
     ]);
+    // the device's own web server: the visit and the module status, without the API's headers
+    expect(relayRequests.map((r) => new URL(r.url).pathname)).toEqual([
+      '/agents/a-single/servers/s-single-http/',
+      '/agents/a-single/servers/s-single-http/system/modules/app',
+    ]);
+    for (const { headers } of relayRequests) {
+      expect(Object.keys(headers).filter((h) => /^kqapi-|^authorization$/.test(h))).toEqual([]);
+    }
+    expect(
+      (await relayEvents('s-single-http', 'module-check', since)).map((e) => e.detail),
+    ).toContainEqual({ enabled: true });
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: 'test-results/viewer-live.png' });
 
