@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { apiSignIn, control, storeSignIn } from './support/cloud';
 import {
+  connectsOf,
   expectConnected,
   notice,
   openAs,
@@ -22,13 +23,18 @@ test.describe('viewer', () => {
     page,
   }) => {
     const since = Date.now();
+    const relayRequests: { url: string; headers: Record<string, string> }[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/agents/a-single/servers/'))
+        relayRequests.push({ url: request.url(), headers: request.headers() });
+    });
     const user = await openAs(page, 'single', '/locations');
     await page.getByRole('button', { name: 'Melkrobot klimaat' }).click();
     await expect(page).toHaveURL(/\/locations\/c-single\/a-single\/s-single-vnc$/);
     await expect(page.getByRole('heading', { name: 'Melkrobot klimaat' })).toBeVisible();
     await expectConnected(page, 's-single-vnc', since);
     expect(await themeColor(page)).toBe('#050505');
-    const connect = (await relayEvents('s-single-vnc', 'connect', since))[0].detail;
+    const connect = (await connectsOf(page, 's-single-vnc', since))[0].detail;
     expect(connect).toMatchObject({ height: 740, width: 360, depth: 32 });
     // the requests of the preparation, one after another, after the tree's own
     const rels = await relationsOf(user, since);
@@ -38,6 +44,17 @@ test.describe('viewer', () => {
       'WebAccessList',
       'WebAccessList',
     ]);
+    // the device's own web server: the visit and the module status, without the API's headers
+    expect(relayRequests.map((r) => new URL(r.url).pathname)).toEqual([
+      '/agents/a-single/servers/s-single-http/',
+      '/agents/a-single/servers/s-single-http/system/modules/app',
+    ]);
+    for (const { headers } of relayRequests) {
+      expect(Object.keys(headers).filter((h) => /^kqapi-|^authorization$/.test(h))).toEqual([]);
+    }
+    expect(
+      (await relayEvents('s-single-http', 'module-check', since)).map((e) => e.detail),
+    ).toContainEqual({ enabled: true });
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: 'test-results/viewer-live.png' });
 
@@ -90,6 +107,8 @@ test.describe('viewer', () => {
   }
 
   test('"Retry" repeats the company request and opens a new tunnel', async ({ page }) => {
+    // a size of its own: the notice tests view the same server
+    await page.setViewportSize({ width: 393, height: 851 });
     const since = Date.now();
     const user = await openAs(
       page,
@@ -100,9 +119,11 @@ test.describe('viewer', () => {
     // the notice stays until it is tapped
     await page.waitForTimeout(3500);
     await expect(notice(page)).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: 'test-results/viewer-notice.png' });
     await notice(page).getByRole('button', { name: 'Retry' }).click();
     await expect
-      .poll(async () => (await relayEvents('s-fault-busy-vnc', 'connect', since)).length)
+      .poll(async () => (await connectsOf(page, 's-fault-busy-vnc', since)).length)
       .toBe(2);
     const rels = await relationsOf(user, since);
     expect(rels.filter((rel) => rel === 'Company')).toHaveLength(2);

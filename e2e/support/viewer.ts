@@ -28,8 +28,20 @@ export async function relayEvents(serverId: string, kind: string, since: number)
 export const progressBar = (page: Page) => page.getByRole('progressbar', { name: 'Connecting' });
 export const notice = (page: Page) => page.locator('mat-snack-bar-container');
 
+/**
+ * The tunnels this page opened to the server from `since` on. Other tests may view the same seed
+ * server at the same time; the tunnel address carries the window's size, which tells them apart.
+ */
+export async function connectsOf(page: Page, serverId: string, since: number) {
+  const size = page.viewportSize();
+  return (await relayEvents(serverId, 'connect', since)).filter((e) => {
+    const detail = e.detail as { width?: number; height?: number };
+    return !size || (detail.width === size.width && detail.height === size.height);
+  });
+}
+
 /** Waits until the connection is up: the simulator saw the tunnel and the progress bar is gone. */
 export async function expectConnected(page: Page, serverId: string, since: number): Promise<void> {
-  await expect.poll(async () => (await relayEvents(serverId, 'connect', since)).length).toBe(1);
+  await expect.poll(async () => (await connectsOf(page, serverId, since)).length).toBe(1);
   await expect(progressBar(page)).toHaveCount(0);
 }

@@ -1,33 +1,24 @@
 import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import {
+  ActivatedRoute,
+  ParamMap,
+  Router,
+  convertToParamMap,
+  provideRouter,
+} from '@angular/router';
 import { provideMockStore } from '@ngrx/store/testing';
 import Guacamole from 'guacamole-common-js';
-import { Observable, Subject, finalize, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, finalize, of, throwError } from 'rxjs';
+import { agent } from '../../locations/testing/location-fixtures';
 import { NoticeService } from '../../core/notices/notice.service';
 import { StatusBarService } from '../../core/shell/status-bar.service';
 import { GUACAMOLE_CONNECTOR } from '../guacamole-connection';
 import { WebAccessRefusal, WebAccessService } from '../web-access.service';
 import { ViewerPageComponent } from './viewer-page.component';
 
-const SERVER = {
-  publicId: 's1',
-  name: 'Klimaat',
-  type: 'vnc',
-  ipAddress: '10.0.0.1',
-  port: 5900,
-  connectionQuality: 'high',
-  readOnly: false,
-};
 const STATE = {
-  agent: {
-    list: {
-      c1: [
-        { publicId: 'a1', name: 'R', activeStatus: 'active', macAddress: '', servers: [SERVER] },
-      ],
-    },
-    errors: [],
-  },
+  agent: { list: { c1: [agent('a1', 'Router', 'active', ['s1', 's2'])] }, errors: [] },
 };
 
 /** A tunnel the test drives: it hands instructions to the client and closes when told. */
@@ -65,18 +56,18 @@ describe('ViewerPageComponent', () => {
   let preparation: () => Observable<true>;
   let fixture: ComponentFixture<ViewerPageComponent>;
 
+  let params: BehaviorSubject<ParamMap>;
+  const address = (serverId: string, agentId = 'a1') =>
+    convertToParamMap({ companyId: 'c1', agentId, serverId });
+
   function create(serverId = 's1'): ComponentFixture<ViewerPageComponent> {
+    params = new BehaviorSubject(address(serverId));
     TestBed.configureTestingModule({
       imports: [MatIconTestingModule],
       providers: [
         provideRouter([]),
         provideMockStore({ initialState: STATE }),
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: { paramMap: convertToParamMap({ companyId: 'c1', agentId: 'a1', serverId }) },
-          },
-        },
+        { provide: ActivatedRoute, useValue: { paramMap: params } },
         {
           provide: WebAccessService,
           useValue: {
@@ -155,7 +146,7 @@ describe('ViewerPageComponent', () => {
   it('darkens the status bar, shows the name and the progress bar until the first frame', () => {
     fixture = create();
     expect(log).toEqual(['setDark', 'validate']);
-    expect(text()).toContain('Klimaat');
+    expect(text()).toContain('Screen s1');
     expect(progressShown()).toBe(true);
     connectFully();
     expect(fixture.componentInstance.statusCode()).toBe(3);
@@ -250,6 +241,21 @@ describe('ViewerPageComponent', () => {
     fixture.destroy();
     await settle();
     expect(log).toEqual(['setDefault', 'disconnect']);
+    expect(notices).toEqual([]);
+  });
+
+  it('another address on the same screen ends the old connection before the new one opens', () => {
+    fixture = create();
+    connectFully();
+    const first = tunnel();
+    log.length = 0;
+    params.next(address('s1'));
+    expect(log).toEqual([]);
+    params.next(address('s2'));
+    expect(log).toEqual(['disconnect', 'validate']);
+    expect(tunnels).toHaveLength(2);
+    expect(fixture.componentInstance.statusCode()).toBe(2);
+    first.drop(515);
     expect(notices).toEqual([]);
   });
 

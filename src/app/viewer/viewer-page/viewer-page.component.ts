@@ -13,7 +13,7 @@ import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import type { MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
 import { MatToolbar } from '@angular/material/toolbar';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, ParamMap, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import type Guacamole from 'guacamole-common-js';
 import { Subscription, switchMap } from 'rxjs';
@@ -54,10 +54,10 @@ export class ViewerPageComponent implements OnInit {
   private readonly connect = inject(GUACAMOLE_CONNECTOR);
   private readonly wakeLock = new ScreenWakeLock(inject(DOCUMENT));
 
-  private readonly params = inject(ActivatedRoute).snapshot.paramMap;
-  private readonly companyId = this.params.get('companyId') ?? '';
-  private readonly agentId = this.params.get('agentId') ?? '';
-  private readonly serverId = this.params.get('serverId') ?? '';
+  private readonly route = inject(ActivatedRoute);
+  private companyId = '';
+  private agentId = '';
+  private serverId = '';
 
   protected readonly server = signal<AgentServer | undefined>(undefined);
   /** 0 at the start of an attempt, then the connection's state; -1 after a failed preparation. */
@@ -69,6 +69,7 @@ export class ViewerPageComponent implements OnInit {
   protected readonly unstable = signal(false);
 
   private tunnel?: Guacamole.Tunnel;
+  private routeParams?: Subscription;
   private following?: Subscription;
   private preparation?: Subscription;
   private notice?: Notice;
@@ -82,10 +83,31 @@ export class ViewerPageComponent implements OnInit {
 
   ngOnInit(): void {
     this.statusBar.setDark();
+    this.routeParams = this.route.paramMap.subscribe((params) => this.show(params));
+  }
+
+  /**
+   * Follows the agent of the address and starts the first attempt. The router keeps this screen
+   * when only the address's ids change: the connection to the old server ends first.
+   */
+  private show(params: ParamMap): void {
+    const [companyId, agentId, serverId] = ['companyId', 'agentId', 'serverId'].map(
+      (name) => params.get(name) ?? '',
+    );
+    if (this.following) {
+      if (companyId === this.companyId && agentId === this.agentId && serverId === this.serverId)
+        return;
+      this.following.unsubscribe();
+      this.dismissNotice();
+      this.dropAttempt();
+    }
+    this.companyId = companyId;
+    this.agentId = agentId;
+    this.serverId = serverId;
     this.following = this.store
-      .select(selectAgent(this.companyId, this.agentId))
+      .select(selectAgent(companyId, agentId))
       .subscribe((agent) =>
-        this.server.set(agent?.servers?.find((entry) => entry.publicId === this.serverId)),
+        this.server.set(agent?.servers?.find((entry) => entry.publicId === serverId)),
       );
     if (!this.server()) this.toErrorPage();
     else this.start();
@@ -177,17 +199,28 @@ export class ViewerPageComponent implements OnInit {
   private retry(): void {
     if (this.closed) return;
     this.notice = undefined;
+    this.dropAttempt();
+    this.start();
+  }
+
+  /** Stops heeding the current attempt and drops its connection; the next starts from 0. */
+  private dropAttempt(): void {
     this.attempt++;
     this.preparation?.unsubscribe();
     const previous = this.client();
     this.client.set(undefined);
     this.tunnel = undefined;
-    // the attempt has ended by now; this only makes sure that nothing of it stays open
+    // after an error report the connection has ended; this only makes sure nothing stays open
     previous?.disconnect();
     this.unstable.set(false);
     this.wakeLock.release();
     this.statusCode.set(0);
-    this.start();
+  }
+
+  private dismissNotice(): void {
+    const notice = this.notice;
+    this.notice = undefined;
+    void notice?.then((ref) => ref.dismiss());
   }
 
   private toErrorPage(): void {
@@ -201,14 +234,13 @@ export class ViewerPageComponent implements OnInit {
   private leave(): void {
     this.closed = true;
     this.attempt++;
+    this.routeParams?.unsubscribe();
     this.following?.unsubscribe();
     this.preparation?.unsubscribe();
     this.statusBar.setDefault();
     this.client()?.disconnect();
     this.tunnel = undefined;
     this.wakeLock.destroy();
-    const notice = this.notice;
-    this.notice = undefined;
-    void notice?.then((ref) => ref.dismiss());
+    this.dismissNotice();
   }
 }
