@@ -12,6 +12,7 @@ interface Shown {
   sent: string[];
   receive: (...i: string[]) => void;
   setReadOnly: (readOnly: boolean) => void;
+  setClient: (client: Guacamole.Client) => void;
   destroy: () => void;
 }
 
@@ -42,6 +43,10 @@ function show(touch: boolean, size = { width: 400, height: 600 }): Shown {
     client,
     sent,
     receive,
+    setClient: (next) => {
+      fixture.componentRef.setInput('client', next);
+      fixture.detectChanges();
+    },
     setReadOnly: (readOnly) => {
       fixture.componentRef.setInput('readOnly', readOnly);
       fixture.detectChanges();
@@ -217,6 +222,24 @@ describe('tvk-guacamole-display', () => {
     expect(display.getScale()).toBe(0.5);
     view.client.disconnect();
     expect(view.sent).toEqual(['disconnect']);
+  });
+
+  it('handed another connection, it starts over for that one and leaves the old one alone', () => {
+    const view = show(false);
+    announceSize(view.receive, 800, 480);
+    key('keydown', 'Enter');
+    const next = connectedClient();
+    view.setClient(next.client);
+    // the key held on the old connection is let go there
+    expect(view.sent).toEqual([`key,${ENTER},1`, `key,${ENTER},0`]);
+    expect(view.element.parentElement).toBeNull();
+    const element = next.client.getDisplay().getElement();
+    expect(view.picture.firstElementChild).toBe(element);
+    expect(next.client.getDisplay().getScale()).toBe(1);
+    key('keydown', 'Enter');
+    view.client.disconnect();
+    expect(view.sent.at(-1)).toBe('disconnect');
+    expect(next.sent).toEqual([`key,${ENTER},1`]);
   });
 
   describe('in touch mode', () => {

@@ -3,8 +3,10 @@ import {
   Component,
   ElementRef,
   NgZone,
+  OnChanges,
   OnDestroy,
   OnInit,
+  SimpleChanges,
   ViewEncapsulation,
   inject,
   input,
@@ -41,7 +43,7 @@ const MOUSE_REPORTS = ['mousedown', 'mouseup', 'mousemove'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'tvk-guacamole-display', '[class.tvk-read-only]': 'readOnly()' },
 })
-export class GuacamoleDisplayComponent implements OnInit, OnDestroy {
+export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
   readonly client = input.required<Guacamole.Client>();
   readonly readOnly = input(false);
 
@@ -54,6 +56,8 @@ export class GuacamoleDisplayComponent implements OnInit, OnDestroy {
   private _displayScaleOnStart = 1;
   private _preventMouseInput = false;
 
+  /** The connection this view was started for; input goes only there. */
+  private connection?: Guacamole.Client;
   private display?: Guacamole.Display;
   /** The client's picture element, placed without the view offset; its parent carries the offset. */
   private readonly picture = document.createElement('div');
@@ -80,17 +84,35 @@ export class GuacamoleDisplayComponent implements OnInit, OnDestroy {
     this.zone.runOutsideAngular(() => this.start(this.client()));
   }
 
+  ngOnChanges(changes: SimpleChanges): void {
+    // a view is made for one connection; should it be handed another, it starts over for that one
+    const change = changes['client'];
+    if (!change || change.firstChange || change.currentValue === this.connection) return;
+    this.stop();
+    this._displayPosition = { x: 0, y: 0 };
+    this._displayScale = this._displayScaleOnStart = 1;
+    this.zone.runOutsideAngular(() => this.start(this.client()));
+  }
+
   ngOnDestroy(): void {
+    this.stop();
+    this.picture.remove();
+  }
+
+  /** Lets go of held input, stops listening to everything and takes the picture out. */
+  private stop(): void {
     this.releaseHeld();
     this.removals.splice(0).forEach((remove) => remove());
     this.emulation?.offEach(MOUSE_REPORTS, this.onMouseReport);
     if (this.keyboard) this.keyboard.onkeydown = this.keyboard.onkeyup = null;
     this.gestures?.destroy();
-    this.picture.remove();
     this.picture.replaceChildren();
+    this.emulation = this.keyboard = this.gestures = this.display = this.sent = undefined;
+    this._preventMouseInput = this.pinched = false;
   }
 
   private start(client: Guacamole.Client): void {
+    this.connection = client;
     const display = client.getDisplay();
     this.display = display;
     const element = display.getElement();
@@ -246,13 +268,13 @@ export class GuacamoleDisplayComponent implements OnInit, OnDestroy {
   private sendMouse(state: Guacamole.Mouse.State): void {
     if (this.readOnly()) return;
     this.sent = state;
-    this.client().sendMouseState(state);
+    this.connection?.sendMouseState(state);
   }
 
   /** Sends a key unless the server is read-only; false keeps the key from the page itself. */
   private sendKey(pressed: 0 | 1, keysym: number): boolean {
     if (this.readOnly()) return true;
-    this.client().sendKeyEvent(pressed, keysym);
+    this.connection?.sendKeyEvent(pressed, keysym);
     return false;
   }
 
