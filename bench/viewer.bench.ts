@@ -131,8 +131,10 @@ const bareScript = (secret: string, hrefs: Hrefs) => `
     body: JSON.stringify({ method, server: { publicId } }),
   }))).data.url;
   window.done = -1;
+  // timed from the finger's touch, as the app is
+  let start = -1;
+  document.getElementById('tap').addEventListener('pointerdown', () => (start = performance.now()));
   document.getElementById('tap').addEventListener('click', async () => {
-    const start = performance.now();
     await json(await fetch(config.hrefs.company + '?fields=ascendantCompanies.sectorData,sectorData', { headers }));
     await json(await fetch(config.hrefs.servers + '?fields=ipAddress,port,publicId,type', { headers }));
     const page = await relay('http', config.webServer);
@@ -164,7 +166,7 @@ async function bareRun(context: BrowserContext, secret: string, hrefs: Hrefs): P
   });
   await page.addScriptTag({ content: GUACAMOLE });
   await page.addScriptTag({ content: bareScript(secret, hrefs) });
-  await page.click('#tap');
+  await page.tap('#tap');
   await page.waitForFunction(() => (window as unknown as { done: number }).done > 0, undefined, {
     timeout: 30_000,
   });
