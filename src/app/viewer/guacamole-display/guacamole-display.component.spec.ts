@@ -151,6 +151,24 @@ describe('tvk-guacamole-display', () => {
     ]);
   });
 
+  it.each([
+    ['the app disconnects', (view: Shown) => view.client.disconnect()],
+    ['the remote side reports an error', (view: Shown) => view.receive('error', 'busy', '513')],
+  ])('keeps keys from the page while live, and leaves them to it once %s', (_, end) => {
+    const view = show(false);
+    const press = () => {
+      const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key: 'Enter' });
+      document.dispatchEvent(event);
+      document.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: 'Enter' }));
+      return event.defaultPrevented;
+    };
+    expect(press()).toBe(true);
+    end(view);
+    view.sent.length = 0;
+    expect(press()).toBe(false);
+    expect(view.sent).toEqual([]);
+  });
+
   it('sends every key of the window, pressed and released', () => {
     const view = show(false);
     key('keydown', 'Enter');

@@ -58,6 +58,8 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
 
   /** The connection this view was started for; input goes only there. */
   private connection?: Guacamole.Client;
+  /** Whether that connection has been ended, by the app or after an error report. */
+  private ended = false;
   private display?: Guacamole.Display;
   /** The client's picture element, placed without the view offset; its parent carries the offset. */
   private readonly picture = document.createElement('div');
@@ -113,6 +115,7 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
 
   private start(client: Guacamole.Client): void {
     this.connection = client;
+    this.ended = false;
     const display = client.getDisplay();
     this.display = display;
     const element = display.getElement();
@@ -164,8 +167,10 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     });
     // once the client leaves the connected state it drops everything sent, so let go first
     const disconnect = client.disconnect;
+    // an error report from the remote side ends the connection through this method as well
     client.disconnect = () => {
       this.releaseHeld();
+      this.ended = true;
       disconnect.call(client);
     };
     this.removals.push(() => (client.disconnect = disconnect));
@@ -271,9 +276,12 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     this.connection?.sendMouseState(state);
   }
 
-  /** Sends a key unless the server is read-only; false keeps the key from the page itself. */
+  /**
+   * Sends a key unless the server is read-only or the connection has ended; false keeps the key
+   * from the page itself, which otherwise gets it (Enter on a focused "Retry", for instance).
+   */
   private sendKey(pressed: 0 | 1, keysym: number): boolean {
-    if (this.readOnly()) return true;
+    if (this.readOnly() || this.ended) return true;
     this.connection?.sendKeyEvent(pressed, keysym);
     return false;
   }
