@@ -1,9 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { COLORS } from '../dev-cloud/relay/screen/controller';
 import { centre } from '../dev-cloud/relay/screen/layout';
+import { control } from './support/cloud';
 import {
   expectClickAt,
   expectFitted,
+  keyRecords,
   mouseRecords,
   openPrivateScreen,
   pagePoint,
@@ -13,6 +15,20 @@ import {
   READ_ONLY_SERVER,
   expectNothingReceived,
 } from './support/display';
+
+const SHIFT = 0xffe1;
+
+/** The simulator's key and disconnect records for the server, in order. */
+async function allEvents(serverId: string, since: number): Promise<string[]> {
+  const events = await control.relayEvents({ server: serverId, since });
+  return events
+    .filter((e) => e.kind === 'key' || e.kind === 'disconnect')
+    .map((e) =>
+      e.kind === 'key'
+        ? `key ${(e.detail as { pressed: boolean }).pressed ? 'down' : 'up'}`
+        : e.kind,
+    );
+}
 
 test.describe('remote display with a mouse', () => {
   test.use({ viewport: { width: 1000, height: 700 } });
@@ -67,6 +83,41 @@ test.describe('remote display with a mouse', () => {
     const records = await mouseRecords(serverId, dragAt);
     expect(records.filter((r) => r.mask === 1).length).toBeGreaterThan(3);
     expect(records.at(-1)).toMatchObject({ mask: 0, x: track.x + track.width - 2, y: row });
+  });
+
+  test('a key and a button still held when the window loses focus are let go', async ({ page }) => {
+    const { serverId, layout } = await openPrivateScreen(page);
+    const at = await pagePoint(page, centre(layout.content));
+    const held = Date.now();
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.keyboard.down('Shift');
+    await expect.poll(async () => (await keyRecords(serverId, held)).length).toBe(1);
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await expect
+      .poll(async () => (await keyRecords(serverId, held)).map((k) => [k.keysym, k.pressed]))
+      .toEqual([
+        [SHIFT, true],
+        [SHIFT, false],
+      ]);
+    await expect.poll(async () => (await mouseRecords(serverId, held)).at(-1)?.mask).toBe(0);
+    await page.keyboard.up('Shift');
+    await page.mouse.up();
+  });
+
+  test('a key still held when the viewer closes is let go before the disconnect', async ({
+    page,
+  }) => {
+    const { serverId } = await openPrivateScreen(page);
+    const held = Date.now();
+    await page.keyboard.down('Shift');
+    await expect.poll(async () => (await keyRecords(serverId, held)).length).toBe(1);
+    // closed without the mouse or the keyboard, which are busy holding
+    await page.getByRole('button', { name: 'Close' }).dispatchEvent('click');
+    await expect
+      .poll(() => allEvents(serverId, held))
+      .toEqual(['key down', 'key up', 'disconnect']);
+    await page.keyboard.up('Shift');
   });
 
   test('over a read-only server the pointer shows "not-allowed" and nothing is sent', async ({
