@@ -12,7 +12,6 @@ import {
   input,
 } from '@angular/core';
 import Guacamole from 'guacamole-common-js';
-import Hammer from 'hammerjs';
 import {
   Point,
   Size,
@@ -23,6 +22,7 @@ import {
   pinchScale,
   viewToRemote,
 } from './display-geometry';
+import { attachGestures } from './display-gestures';
 import { IS_TOUCH } from './touch-mode';
 import { trackListeners } from './tracked-listeners';
 
@@ -68,8 +68,6 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
   private keyboard?: Guacamole.Keyboard;
   private gestures?: HammerManager;
   private pinchCentre: Point = { x: 0, y: 0 };
-  /** Whether the fingers on the screen have pinched; cleared when a new touch begins. */
-  private pinched = false;
   /**
    * The view area's size, read at each fit: every change of it comes with a fit, and reading it
    * on every pinch movement would force the browser to lay the page out each time.
@@ -110,7 +108,7 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     this.gestures?.destroy();
     this.picture.replaceChildren();
     this.emulation = this.keyboard = this.gestures = this.display = this.sent = undefined;
-    this._preventMouseInput = this.pinched = false;
+    this._preventMouseInput = false;
   }
 
   private start(client: Guacamole.Client): void {
@@ -139,7 +137,15 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
 
     this.listenToSizes(display);
     this.listenToLeaving(client);
-    if (this.isTouch) this.startGestures(emulation as Guacamole.Mouse.Touchscreen);
+    if (this.isTouch) {
+      // a drag starts where the emulation gives up its tap, so a finger gives one or the other
+      const threshold = (emulation as Guacamole.Mouse.Touchscreen).clickMoveThreshold;
+      this.gestures = attachGestures(this.host, threshold, {
+        drag: (event, down) => this.onPan(event, down),
+        pinchStart: (event) => this.onPinchStart(event),
+        pinch: (event, end) => this.onPinch(event, end),
+      });
+    }
     this.fit();
   }
 
@@ -176,31 +182,7 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     this.removals.push(() => (client.disconnect = disconnect));
   }
 
-  private startGestures(touchscreen: Guacamole.Mouse.Touchscreen): void {
-    const gestures = new Hammer.Manager(this.host, {
-      touchAction: 'none',
-      recognizers: [
-        // a drag starts where the emulation gives up its tap, so a finger gives one or the other
-        [Hammer.Pan, { pointers: 1, threshold: touchscreen.clickMoveThreshold }],
-        [Hammer.Pinch, { threshold: 0 }],
-      ],
-    });
-    this.gestures = gestures;
-    // the end of a drag also comes as a last "pan"; "panend" sends the release
-    gestures.on('pan', (event) => event.isFinal || this.onPan(event, true));
-    // a drag that a second finger interrupts is cancelled: its button must come up all the same
-    gestures.on('panend pancancel', (event) => this.onPan(event, false));
-    // fingers lifted one by one after a pinch must not turn into a drag
-    gestures.on('hammer.input', (event) => {
-      if (event.isFirst) this.pinched = false;
-    });
-    gestures.on('pinchstart', (event) => this.onPinchStart(event));
-    gestures.on('pinch', (event) => this.onPinch(event, false));
-    gestures.on('pinchend pinchcancel', (event) => this.onPinch(event, true));
-  }
-
   private onPan(event: HammerInput, down: boolean): void {
-    if (this.pinched) return;
     this._preventMouseInput = down;
     const rect = this.host.getBoundingClientRect();
     const remote = this.remoteSize();
@@ -214,7 +196,6 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
 
   private onPinchStart(event: HammerInput): void {
     this._preventMouseInput = true;
-    this.pinched = true;
     this._displayScaleOnStart = this._displayScale;
     this.pinchCentre = { x: event.center.x, y: event.center.y };
     this.onPinch(event, false);
