@@ -21,6 +21,15 @@ const webDir = process.env['E2E_WEB_DIR'] ?? 'dist/web/browser';
 const cordovaDir = process.env['E2E_CORDOVA_DIR'] ?? 'dist/cordova/browser';
 export const WEB_APP = `http://localhost:${appPort}`;
 export const CORDOVA_APP = `http://localhost:${appPort + 1}`;
+/** Debian's Chromium, quiet and without a GPU; the benchmarks launch it the same way. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,14 +46,7 @@ export default defineConfig({
   use: {
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
     ignoreHTTPSErrors: true,
     trace: 'retain-on-failure',

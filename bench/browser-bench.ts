@@ -3,6 +3,7 @@
 import { Browser, Page, chromium } from '@playwright/test';
 import { ChildProcess, execSync, spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
+import { CHROMIUM_ARGS } from '../playwright.config';
 
 /**
  * The command line every browser benchmark takes:
@@ -87,14 +88,7 @@ function chromiumPath(): string {
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 
@@ -184,11 +178,14 @@ export async function timeInput(page: Page, input: () => Promise<void>): Promise
 
 const fmt = (ms: number) => `${ms.toFixed(1).padStart(7)} ms`;
 
+/** The middle sample (the upper one of an even count). */
+export const median = (samples: number[]) =>
+  [...samples].sort((a, b) => a - b)[samples.length >> 1];
+
 /** One line of figures: median, min and max of the samples. */
-export function summary(label: string, samples: number[]): string {
+export function summary(label: string, samples: number[], width = 34): string {
   const sorted = [...samples].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `${label.padEnd(34)} median ${fmt(median)}   min ${fmt(sorted[0])}   max ${fmt(sorted[sorted.length - 1])}   (${samples.length} samples)`;
+  return `${label.padEnd(width)} median ${fmt(median(samples))}   min ${fmt(sorted[0])}   max ${fmt(sorted[sorted.length - 1])}   (${samples.length} samples)`;
 }
 
 /** Runs a benchmark's main, stopping what it started whatever the outcome. */

@@ -103,7 +103,10 @@ export async function apiSignIn(
 }
 
 /** Puts the token into the page's local storage, as the app stores it, before the app starts. */
-export async function storeSignIn(page: Page, token: Record<string, unknown>): Promise<void> {
+export async function storeSignIn(
+  page: Pick<Page, 'addInitScript'>,
+  token: Record<string, unknown>,
+): Promise<void> {
   const expires = Math.floor(Date.now() / 1000) + Number(token['expiresIn']);
   const text = JSON.stringify({ expires, data: token, value: token['secretId'] });
   await page.addInitScript(

@@ -13,7 +13,7 @@ import {
   provideZoneChangeDetection,
 } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { routes } from './app.routes';
 import { BearerTokenInterceptor } from './auth/bearer-token.interceptor';
@@ -23,6 +23,7 @@ import { AppUpdateService } from './core/notices/app-update.service';
 import { settings } from './core/settings';
 import { providePhoneShell } from './core/shell/provide-phone-shell';
 import { deviceReadyInitializer } from './core/start-up/device-ready.initializer';
+import { FlaggedPreloading } from './core/start-up/flagged-preloading';
 import { provideIcons } from './core/start-up/icons';
 import { storageInitializer } from './core/start-up/storage.initializer';
 import { provideAppStore } from './core/store/store.providers';
@@ -35,7 +36,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideRouter(routes),
+    provideRouter(routes, withPreloading(FlaggedPreloading)),
     provideAnimationsAsync(),
     // fetch, so that a request can skip the browser's HTTP cache (the API's requests do)
     provideHttpClient(withFetch(), withInterceptorsFromDi()),

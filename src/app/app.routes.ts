@@ -1,8 +1,7 @@
 import { Routes } from '@angular/router';
 import { AdminGuard } from './admin/admin.guard';
 import { LocationsGuard } from './auth/locations.guard';
-import { SignedInGuard } from './auth/signed-in.guard';
-import { PlaceholderComponent } from './core/placeholder/placeholder.component';
+import { ViewerGuard } from './viewer/viewer.guard';
 
 /** Matched in this order; anything else lands on the locations list. */
 export const routes: Routes = [
@@ -13,7 +12,11 @@ export const routes: Routes = [
       import('./admin/admin-page/admin-page.component').then((m) => m.AdminPageComponent),
     canActivate: [AdminGuard],
   },
-  { path: 'error/:type', component: PlaceholderComponent },
+  {
+    path: 'error/:type',
+    loadComponent: () =>
+      import('./viewer/error-page/error-page.component').then((m) => m.ErrorPageComponent),
+  },
   {
     path: 'login',
     loadComponent: () => import('./auth/login/login.component').then((m) => m.LoginComponent),
@@ -37,8 +40,11 @@ export const routes: Routes = [
   },
   {
     path: 'locations/:companyId/:agentId/:serverId',
-    component: PlaceholderComponent,
-    canActivate: [SignedInGuard],
+    loadComponent: () =>
+      import('./viewer/viewer-page/viewer-page.component').then((m) => m.ViewerPageComponent),
+    canActivate: [ViewerGuard],
+    // fetched while the tree shows, so that a tap on a screen waits for no download
+    data: { preload: true },
   },
   { path: '**', redirectTo: '/locations' },
 ];

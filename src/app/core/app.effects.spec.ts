@@ -1,15 +1,17 @@
-import { ApplicationRef } from '@angular/core';
+import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideEffects } from '@ngrx/effects';
 import { Store, provideStore } from '@ngrx/store';
 import { backButtonClicked } from './app.actions';
 import { AppEffects } from './app.effects';
-import { PlaceholderComponent } from './placeholder/placeholder.component';
 import { PhoneShell } from './shell/phone-shell';
 
+@Component({ template: '' })
+class AnyScreen {}
+
 // every address stays where it is, so that only the back button moves the app
-const routes = [{ path: '**', component: PlaceholderComponent }];
+const routes = [{ path: '**', component: AnyScreen }];
 
 type Build = 'android' | 'ios' | 'web';
 

@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { MatButton } from '@angular/material/button';
+import { MatIcon } from '@angular/material/icon';
+import { MatProgressSpinner } from '@angular/material/progress-spinner';
+import { ActivatedRoute, Router } from '@angular/router';
+import { map } from 'rxjs';
+import { safeReturnAddress } from '../../core/navigation/safe-return-address';
+
+const HEADINGS: Readonly<Record<string, string>> = {
+  access: 'No access',
+  'not-found': 'Not found',
+  permission: 'No permission',
+};
+
+/** How long RETRY shows the spinner before it navigates. */
+export const RETRY_DELAY_MS = 300;
+
+/** Where a refused navigation ends: the kind of error, the way back, and another try. */
+@Component({
+  selector: 'tvk-error',
+  imports: [MatButton, MatIcon, MatProgressSpinner],
+  template: `
+    <main class="page">
+      <section class="card" [attr.aria-busy]="loading()">
+        @if (loading()) {
+          <mat-progress-spinner mode="indeterminate" diameter="28" aria-label="Retrying" />
+        } @else {
+          <div class="heading">
+            <mat-icon svgIcon="alert-circle" aria-hidden="true" />
+            <h1>{{ heading() }}</h1>
+          </div>
+          <div class="actions">
+            <button mat-button type="button" (click)="return()">RETURN</button>
+            <button mat-button type="button" (click)="retry()">RETRY</button>
+          </div>
+        }
+      </section>
+    </main>
+  `,
+  styleUrl: './error-page.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ErrorPageComponent {
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+
+  /** Read from the route as it is now: a retry that ends here again shows the new error. */
+  protected readonly heading = toSignal(
+    this.route.paramMap.pipe(
+      map((params) => HEADINGS[params.get('type') ?? ''] ?? 'Unknown error'),
+    ),
+    { initialValue: '' },
+  );
+  protected readonly loading = signal(false);
+
+  protected return(): void {
+    void this.router.navigateByUrl('/');
+  }
+
+  protected retry(): void {
+    this.loading.set(true);
+    setTimeout(() => {
+      // only the app's own addresses: a `url` from outside never leads out of the app
+      const url = safeReturnAddress(this.route.snapshot.queryParamMap.get('url'));
+      this.router
+        .navigateByUrl(url)
+        .catch(() => false)
+        .finally(() => this.loading.set(false));
+    }, RETRY_DELAY_MS);
+  }
+}

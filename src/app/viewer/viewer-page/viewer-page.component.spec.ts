@@ -1,0 +1,290 @@
+import { MatIconTestingModule } from '@angular/material/icon/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import {
+  ActivatedRoute,
+  ParamMap,
+  Router,
+  convertToParamMap,
+  provideRouter,
+} from '@angular/router';
+import { provideMockStore } from '@ngrx/store/testing';
+import Guacamole from 'guacamole-common-js';
+import { BehaviorSubject, Observable, Subject, finalize, of, throwError } from 'rxjs';
+import { agent } from '../../locations/testing/location-fixtures';
+import { NoticeService } from '../../core/notices/notice.service';
+import { StatusBarService } from '../../core/shell/status-bar.service';
+import { GUACAMOLE_CONNECTOR } from '../guacamole-connection';
+import { WebAccessRefusal, WebAccessService } from '../web-access.service';
+import { ViewerPageComponent } from './viewer-page.component';
+
+const STATE = {
+  agent: { list: { c1: [agent('a1', 'Router', 'active', ['s1', 's2'])] }, errors: [] },
+};
+
+/** A tunnel the test drives: it hands instructions to the client and closes when told. */
+class FakeTunnel extends Guacamole.Tunnel {
+  readonly sent: string[][] = [];
+  constructor(log: string[]) {
+    super();
+    // the base constructor sets these on the instance, so they are replaced here, not overridden
+    this.connect = () => this.to(Guacamole.Tunnel.State.CONNECTING);
+    this.sendMessage = (...elements: unknown[]) => {
+      this.sent.push(elements.map(String));
+      if (elements[0] === 'disconnect') log.push('disconnect');
+    };
+    this.disconnect = () => this.to(Guacamole.Tunnel.State.CLOSED);
+  }
+  to(state: Guacamole.Tunnel.State): void {
+    (this as unknown as { setState(state: number): void }).setState(state);
+  }
+  receive(opcode: string, ...args: string[]): void {
+    if (this.state === Guacamole.Tunnel.State.CONNECTING) this.to(Guacamole.Tunnel.State.OPEN);
+    this.oninstruction?.(opcode, args);
+  }
+  /** The far side goes away, with an error status or without one. */
+  drop(code?: number): void {
+    if (code !== undefined)
+      this.onerror?.(new Guacamole.Status(code as Guacamole.Status.Code, 'gone'));
+    this.to(Guacamole.Tunnel.State.CLOSED);
+  }
+}
+
+describe('ViewerPageComponent', () => {
+  let log: string[];
+  let tunnels: FakeTunnel[];
+  let notices: { text: string; action?: string; act: Subject<void> }[];
+  let preparation: () => Observable<true>;
+  let fixture: ComponentFixture<ViewerPageComponent>;
+
+  let params: BehaviorSubject<ParamMap>;
+  const address = (serverId: string, agentId = 'a1') =>
+    convertToParamMap({ companyId: 'c1', agentId, serverId });
+
+  function create(serverId = 's1'): ComponentFixture<ViewerPageComponent> {
+    params = new BehaviorSubject(address(serverId));
+    TestBed.configureTestingModule({
+      imports: [MatIconTestingModule],
+      providers: [
+        provideRouter([]),
+        provideMockStore({ initialState: STATE }),
+        { provide: ActivatedRoute, useValue: { paramMap: params } },
+        {
+          provide: WebAccessService,
+          useValue: {
+            validateAppModule: () => {
+              log.push('validate');
+              return preparation();
+            },
+            getTunnelUrl: () => of('wss://relay.test/vnc/1/1/32?t&a=b'),
+          },
+        },
+        {
+          provide: StatusBarService,
+          useValue: {
+            setDark: () => log.push('setDark'),
+            setDefault: () => log.push('setDefault'),
+          },
+        },
+        {
+          provide: NoticeService,
+          useValue: {
+            show: (text: string, _duration: number, action?: string) => {
+              const act = new Subject<void>();
+              notices.push({ text, action, act });
+              return Promise.resolve({
+                onAction: () => act,
+                dismiss: () => log.push(`dismiss ${text}`),
+              });
+            },
+          },
+        },
+        {
+          provide: GUACAMOLE_CONNECTOR,
+          useValue: () => {
+            const tunnel = new FakeTunnel(log);
+            tunnels.push(tunnel);
+            return { tunnel, client: new Guacamole.Client(tunnel) };
+          },
+        },
+      ],
+    });
+    const created = TestBed.createComponent(ViewerPageComponent);
+    created.detectChanges();
+    return created;
+  }
+
+  beforeEach(() => {
+    log = [];
+    tunnels = [];
+    notices = [];
+    preparation = () => of(true);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  const tunnel = () => tunnels[tunnels.length - 1];
+  const text = () => fixture.nativeElement.textContent as string;
+  const progressShown = () => {
+    fixture.detectChanges();
+    return fixture.nativeElement.querySelector('mat-progress-bar') !== null;
+  };
+  /** Lets the notice's promise settle. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  function connectFully(): void {
+    tunnel().receive('size', '0', '800', '480');
+    tunnel().receive('sync', '1');
+  }
+
+  it('a server the agent does not have leads to "Not found" with the viewer address', () => {
+    const navigate = vi.spyOn(Router.prototype, 'navigate').mockResolvedValue(true);
+    fixture = create('s-missing');
+    expect(navigate).toHaveBeenCalledWith(['/error', 'not-found'], {
+      queryParams: { url: '/locations/c1/a1/s-missing' },
+    });
+    expect(log).toEqual(['setDark']);
+  });
+
+  it('darkens the status bar, shows the name and the progress bar until the first frame', () => {
+    fixture = create();
+    expect(log).toEqual(['setDark', 'validate']);
+    expect(text()).toContain('Screen s1');
+    expect(progressShown()).toBe(true);
+    connectFully();
+    expect(fixture.componentInstance.statusCode()).toBe(3);
+    expect(progressShown()).toBe(false);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal', new WebAccessRefusal('Orvel device is offline'), 'Orvel device is offline'],
+    ['a plain failure', new Error('500'), 'Unable to connect to vnc view.'],
+  ])('%s of the preparation shows its notice with Retry and no connection', (_, failure, shown) => {
+    preparation = () => throwError(() => failure);
+    fixture = create();
+    expect(notices.map((n) => [n.text, n.action])).toEqual([[shown, 'Retry']]);
+    expect(fixture.componentInstance.statusCode()).toBe(-1);
+    expect(progressShown()).toBe(false);
+    expect(tunnels).toEqual([]);
+  });
+
+  it.each([
+    ['513', 'The operation could not be performed because the server is busy. (513)'],
+    ['600', 'Something went wrong. (600)'],
+    ['-3', 'Something went wrong. (-3)'],
+  ])('an error report %s shows its text once the connection has ended', (code, shown) => {
+    fixture = create();
+    connectFully();
+    tunnel().receive('error', 'ignored message', code);
+    expect(fixture.componentInstance.statusCode()).toBe(5);
+    expect(notices.map((n) => n.text)).toEqual([shown]);
+  });
+
+  it('an error report with code 0 shows nothing, and the connection ends all the same', () => {
+    fixture = create();
+    connectFully();
+    tunnel().receive('error', 'fine', '0');
+    expect(fixture.componentInstance.statusCode()).toBe(5);
+    expect(progressShown()).toBe(false);
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    ['closes without an error', undefined, 'now closed. (518)'],
+    ['fails with a timeout', 514, 'The upstream server is not responding. (514)'],
+  ])('a tunnel that %s ends the connection with a notice', (_, code, shown) => {
+    fixture = create();
+    connectFully();
+    tunnel().drop(code);
+    expect(fixture.componentInstance.statusCode()).toBe(5);
+    expect(notices).toHaveLength(1);
+    expect(notices[0].text).toContain(shown);
+  });
+
+  it('shows "Connection unstable" while the tunnel is unstable, and not once data flows', () => {
+    fixture = create();
+    connectFully();
+    tunnel().to(Guacamole.Tunnel.State.UNSTABLE);
+    fixture.detectChanges();
+    expect(text()).toContain('Connection unstable');
+    tunnel().to(Guacamole.Tunnel.State.OPEN);
+    fixture.detectChanges();
+    expect(text()).not.toContain('Connection unstable');
+  });
+
+  it('"Retry" prepares again and opens a new connection; the old one is not heeded', async () => {
+    fixture = create();
+    connectFully();
+    const first = tunnel();
+    first.receive('error', 'busy', '513');
+    await settle();
+    notices[0].act.next();
+    expect(log.filter((entry) => entry === 'validate')).toHaveLength(2);
+    expect(tunnels).toHaveLength(2);
+    expect(fixture.componentInstance.statusCode()).toBe(2);
+    first.drop(515);
+    expect(notices).toHaveLength(1);
+  });
+
+  it('leaving after an error restores the status bar, then dismisses the notice', async () => {
+    fixture = create();
+    connectFully();
+    tunnel().receive('error', 'x', '513');
+    await settle();
+    log.length = 0;
+    fixture.destroy();
+    await settle();
+    expect(log).toEqual(['setDefault', `dismiss ${notices[0].text}`]);
+  });
+
+  it('leaving a live connection sends "disconnect" after the status bar, and no notice follows', async () => {
+    fixture = create();
+    connectFully();
+    log.length = 0;
+    fixture.destroy();
+    await settle();
+    expect(log).toEqual(['setDefault', 'disconnect']);
+    expect(notices).toEqual([]);
+  });
+
+  it('another address on the same screen ends the old connection before the new one opens', () => {
+    fixture = create();
+    connectFully();
+    const first = tunnel();
+    log.length = 0;
+    params.next(address('s1'));
+    expect(log).toEqual([]);
+    params.next(address('s2'));
+    expect(log).toEqual(['disconnect', 'validate']);
+    expect(tunnels).toHaveLength(2);
+    expect(fixture.componentInstance.statusCode()).toBe(2);
+    first.drop(515);
+    expect(notices).toEqual([]);
+  });
+
+  it('leaving during the preparation aborts it: no connection and no notice follow', () => {
+    const answer = new Subject<true>();
+    preparation = () => answer.pipe(finalize(() => log.push('abandoned')));
+    fixture = create();
+    log.length = 0;
+    fixture.destroy();
+    answer.next(true);
+    expect(log).toEqual(['abandoned', 'setDefault']);
+    expect(tunnels).toEqual([]);
+    expect(notices).toEqual([]);
+  });
+
+  it('keeps the screen awake while connected and lets go when it leaves', async () => {
+    const lock = { released: false, release: vi.fn(async () => undefined) };
+    const request = vi.fn(async () => lock);
+    Object.defineProperty(navigator, 'wakeLock', { value: { request }, configurable: true });
+    try {
+      fixture = create();
+      expect(request).not.toHaveBeenCalled();
+      connectFully();
+      await settle();
+      expect(request).toHaveBeenCalledWith('screen');
+      fixture.destroy();
+      expect(lock.release).toHaveBeenCalled();
+    } finally {
+      Reflect.deleteProperty(navigator, 'wakeLock');
+    }
+  });
+});

@@ -1,0 +1,81 @@
+import { Injectable, inject } from '@angular/core';
+import {
+  ActivatedRouteSnapshot,
+  CanActivate,
+  GuardResult,
+  Router,
+  RouterStateSnapshot,
+  UrlTree,
+} from '@angular/router';
+import { Store } from '@ngrx/store';
+import { Observable, catchError, defer, filter, forkJoin, map, of, race, take, tap } from 'rxjs';
+import { UserActions } from '../account/state/user.actions';
+import { selectMe } from '../account/state/user.selectors';
+import { AuthService } from '../auth/auth.service';
+import { loginRedirect } from '../auth/login-redirect';
+import { isAgentAccessError } from '../locations/location-node';
+import { ViewerGuardActions, ViewerPageActions } from '../locations/state/agent.actions';
+import { selectAgent, selectAgentErrors } from '../locations/state/agent.selectors';
+
+/**
+ * Opens the viewer once the profile and the agent are in the store, loading whichever is missing;
+ * an agent the API refused leads to the error screen instead, and the errors are cleared.
+ */
+@Injectable({ providedIn: 'root' })
+export class ViewerGuard implements CanActivate {
+  private readonly auth = inject(AuthService);
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+
+  canActivate(
+    route: ActivatedRouteSnapshot,
+    state: RouterStateSnapshot,
+  ): Observable<GuardResult> | GuardResult {
+    if (!this.auth.isAuthenticated()) return loginRedirect(this.router, state.url);
+    const companyId = route.paramMap.get('companyId') ?? '';
+    const agentId = route.paramMap.get('agentId') ?? '';
+    // The access test subscribes first: an error already recorded sends the user away at once,
+    // before anything is loaded.
+    const refused = this.store.select(selectAgentErrors).pipe(
+      filter((errors) => isAgentAccessError(errors, agentId)),
+      take(1),
+      map(() => this.toErrorPage(state.url)),
+    );
+    const ready = forkJoin([this.getMe(), this.getAgent(companyId, agentId)]).pipe(
+      map((): GuardResult => true),
+    );
+    return race(refused, ready).pipe(
+      // anything unexpected drops the navigation; the previous screen stays
+      catchError(() => of(false)),
+    );
+  }
+
+  private getMe(): Observable<unknown> {
+    return defer(() => {
+      const me = this.store.selectSignal(selectMe)();
+      if (!me) this.store.dispatch(UserActions.loadMe());
+      return this.store.select(selectMe).pipe(filter(Boolean), take(1));
+    });
+  }
+
+  private getAgent(companyId: string, agentId: string): Observable<unknown> {
+    const agent = this.store.select(selectAgent(companyId, agentId));
+    return defer(() => {
+      let asked = false;
+      return agent.pipe(
+        tap((found) => {
+          if (found || asked) return;
+          asked = true;
+          this.store.dispatch(ViewerPageActions.loadAgent({ companyId, agentId }));
+        }),
+        filter(Boolean),
+        take(1),
+      );
+    });
+  }
+
+  private toErrorPage(url: string): UrlTree {
+    this.store.dispatch(ViewerGuardActions.clearAgentErrors());
+    return this.router.createUrlTree(['/error', 'access'], { queryParams: { url } });
+  }
+}
