@@ -227,8 +227,11 @@ test.describe('admin screen', () => {
       await box(page, 'Sector Noord').check();
       await box(page, 'Noord Legkippen 4').check();
       const aborted: string[] = [];
-      page.on('requestfailed', (request) => {
-        if (request.method() === 'PATCH') aborted.push(request.url());
+      page.on('requestfailed', async (request) => {
+        // the refused PATCH may be cut too once its answer is in; only one had no answer
+        if (request.method() === 'PATCH' && !(await request.response())) {
+          aborted.push(request.url());
+        }
       });
       // the first PATCH fails at once; the other is still under way then and is abandoned
       await control.fault({
