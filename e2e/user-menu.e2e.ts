@@ -1,5 +1,11 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { openDialog, openMenu, openSignedIn, recordNotices } from './support/account';
+import {
+  ACCOUNT_ENTRIES,
+  openDialog,
+  openMenu,
+  openSignedIn,
+  recordNotices,
+} from './support/account';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { apiSignIn, control, storeSignIn } from './support/cloud';
 
@@ -7,13 +13,6 @@ import { apiSignIn, control, storeSignIn } from './support/cloud';
 
 const NARROW = { width: 360, height: 740 };
 const WIDE = { width: 1280, height: 800 };
-const ACCOUNT_ENTRIES = [
-  'Change name',
-  'Change e-mail address',
-  'Change password',
-  'Set notifications',
-];
-
 /** The menu's rows top to bottom: "---" for a divider, "identity: name / address", entries. */
 async function menuRows(page: Page): Promise<string[]> {
   return page
