@@ -92,6 +92,33 @@ test.describe('user menu', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/admin');
   });
 
+  for (const [viewport, size] of [
+    ['phone', NARROW],
+    ['desktop', WIDE],
+  ] as const) {
+    test(`on the admin screen the entry reads "Back to overview" and leads back (${viewport})`, async ({
+      page,
+    }, testInfo) => {
+      await page.setViewportSize(size);
+      await openSignedIn(page, 'manager');
+      await openMenu(page);
+      await page.getByRole('menuitem', { name: 'Admin' }).click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/admin');
+      await expect(page.getByRole('checkbox', { name: 'Sector Noord', exact: true })).toBeVisible();
+
+      await openMenu(page);
+      expect(await menuRows(page)).toContain('Back to overview');
+      expect(await menuRows(page)).not.toContain('Admin');
+      await animationsEnded(page.getByRole('menu'));
+      await expectNoSeriousA11yViolations(page);
+      await page.screenshot({ path: testInfo.outputPath(`admin-menu-${viewport}.png`) });
+      await page.getByRole('menuitem', { name: 'Back to overview' }).click();
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/locations');
+      await expect(page.getByRole('button', { name: /^Sector Noord/ })).toBeVisible();
+    });
+  }
+
   test('a profile without name and address: an empty identity and empty dialogs', async ({
     page,
   }) => {
