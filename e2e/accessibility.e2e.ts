@@ -59,16 +59,21 @@ const SCREENS: Screen[] = [
       await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     },
   },
-  {
-    name: 'the locations screen whose companies could not be loaded',
+  ...(
+    [
+      ['locations', 'operator'],
+      ['admin', 'manager'],
+    ] as const
+  ).map(([path, as]): Screen => ({
+    name: `the ${path} screen whose companies could not be loaded`,
     viewport: PHONE,
-    as: 'operator',
+    as,
     open: async (page, user) => {
       await failing(user, 'CompanyList');
-      await page.goto('/locations');
+      await page.goto(`/${path}`);
       await expect(page.getByText('The companies could not be loaded.')).toBeVisible();
     },
-  },
+  })),
   {
     name: 'the viewer with a live picture',
     viewport: DESKTOP,
