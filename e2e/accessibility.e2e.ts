@@ -40,6 +40,19 @@ const SCREENS: Screen[] = [
       await expect(page.getByText('Password is required')).toBeVisible();
     },
   },
+  ...[PHONE, DESKTOP].map((viewport): Screen => ({
+    name: 'the one-time password form with its error text',
+    viewport,
+    open: async (page) => {
+      const user = await control.newUser('otp');
+      await page.goto('/login');
+      await page.getByLabel('E-mail address').fill(user.emailAddress);
+      await page.getByLabel('Password').fill(user.password);
+      await page.getByRole('button', { name: 'LOG IN' }).click();
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      await expect(page.getByText('One-time password is required')).toBeVisible();
+    },
+  })),
   {
     name: 'the recovery screen',
     viewport: DESKTOP,
