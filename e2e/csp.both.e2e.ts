@@ -1,8 +1,11 @@
 import { Page } from '@playwright/test';
+import { ACCOUNT_ENTRIES, openDialog } from './support/account';
 import { TestUser, UserTemplate, control } from './support/cloud';
 import { CLOUD_URL } from './support/env';
 import { recordViolations, takeViolations } from './support/csp';
+import { remoteSize } from './support/display';
 import { expect, test } from './support/fixtures';
+import { connectsOf, progressBar, viewerPath } from './support/viewer';
 
 /** What the steps share: the page and the user the walk signed in with. */
 interface Walk {
@@ -47,6 +50,21 @@ const WALKS: { user: UserTemplate; steps: Step[] }[] = [
         },
       },
       {
+        name: 'the viewer with a live picture',
+        run: async ({ page }) => {
+          const since = Date.now();
+          await page.getByRole('button', { name: 'Klimaat House A', exact: true }).click();
+          await expect(page).toHaveURL(/\/locations\/c-farm-10\/a-farm-10\/s-farm10-vnc$/);
+          await expect
+            .poll(async () => (await connectsOf(page, 's-farm10-vnc', since)).length)
+            .toBeGreaterThan(0);
+          await expect(progressBar(page)).toHaveCount(0);
+          await expect.poll(() => remoteSize(page)).not.toEqual({ width: 0, height: 0 });
+          await page.getByRole('button', { name: 'Close' }).click();
+          await expect(page).toHaveURL(/\/locations$/);
+        },
+      },
+      {
         name: 'search',
         run: async ({ page }) => {
           await page.setViewportSize({ width: 1280, height: 800 });
@@ -58,6 +76,23 @@ const WALKS: { user: UserTemplate; steps: Step[] }[] = [
           await expect(page.getByText('No results found for zzq')).toBeVisible();
           await page.getByRole('button', { name: 'Clear search' }).click();
           await expect(card(page, 'Farm 10')).toBeVisible();
+        },
+      },
+      {
+        name: 'the account dialogs',
+        run: async ({ page }) => {
+          for (const entry of ACCOUNT_ENTRIES) {
+            const dialog = await openDialog(page, entry);
+            await page.keyboard.press('Escape');
+            await expect(dialog).toHaveCount(0);
+          }
+        },
+      },
+      {
+        name: 'an error screen',
+        run: async ({ page }) => {
+          await page.goto(viewerPath('c-farm-10', 'a-farm-10', 's-nothing'));
+          await expect(page.getByRole('heading', { name: 'Not found' })).toBeVisible();
         },
       },
     ],

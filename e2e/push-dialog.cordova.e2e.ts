@@ -193,9 +193,17 @@ test.describe('push notifications dialog', () => {
     });
   }
 
-  test('no serious accessibility violation with the dialog open', async ({ page }) => {
-    const { dialog } = await openPushDialog(page);
-    await box(dialog, 'I accept the disclaimer').check();
-    await expectNoSeriousA11yViolations(page);
-  });
+  for (const [viewport, size] of [
+    ['phone', { width: 360, height: 740 }],
+    ['desktop', { width: 1280, height: 800 }],
+  ] as const) {
+    test(`no serious accessibility violation with the dialog open (${viewport})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      const { dialog } = await openPushDialog(page);
+      await box(dialog, 'I accept the disclaimer').check();
+      await expectNoSeriousA11yViolations(page);
+    });
+  }
 });

@@ -1,5 +1,11 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { openDialog, openMenu, openSignedIn, recordNotices } from './support/account';
+import {
+  ACCOUNT_ENTRIES,
+  openDialog,
+  openMenu,
+  openSignedIn,
+  recordNotices,
+} from './support/account';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { apiSignIn, control, storeSignIn } from './support/cloud';
 
@@ -7,13 +13,6 @@ import { apiSignIn, control, storeSignIn } from './support/cloud';
 
 const NARROW = { width: 360, height: 740 };
 const WIDE = { width: 1280, height: 800 };
-const ACCOUNT_ENTRIES = [
-  'Change name',
-  'Change e-mail address',
-  'Change password',
-  'Set notifications',
-];
-
 /** The menu's rows top to bottom: "---" for a divider, "identity: name / address", entries. */
 async function menuRows(page: Page): Promise<string[]> {
   return page
@@ -101,6 +100,33 @@ test.describe('user menu', () => {
     await expect(page.getByRole('menu')).toHaveCount(0);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/admin');
   });
+
+  for (const [viewport, size] of [
+    ['phone', NARROW],
+    ['desktop', WIDE],
+  ] as const) {
+    test(`on the admin screen the entry reads "Back to overview" and leads back (${viewport})`, async ({
+      page,
+    }, testInfo) => {
+      await page.setViewportSize(size);
+      await openSignedIn(page, 'manager');
+      await openMenu(page);
+      await page.getByRole('menuitem', { name: 'Admin' }).click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/admin');
+      await expect(page.getByRole('checkbox', { name: 'Sector Noord', exact: true })).toBeVisible();
+
+      await openMenu(page);
+      expect(await menuRows(page)).toContain('Back to overview');
+      expect(await menuRows(page)).not.toContain('Admin');
+      await animationsEnded(page.getByRole('menu'));
+      await expectNoSeriousA11yViolations(page);
+      await page.screenshot({ path: testInfo.outputPath(`admin-menu-${viewport}.png`) });
+      await page.getByRole('menuitem', { name: 'Back to overview' }).click();
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/locations');
+      await expect(page.getByRole('button', { name: /^Sector Noord/ })).toBeVisible();
+    });
+  }
 
   test('a profile without name and address: an empty identity and empty dialogs', async ({
     page,

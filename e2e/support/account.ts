@@ -17,6 +17,14 @@ export async function openSignedIn(
   return { user, token };
 }
 
+/** The menu's entries that open the account dialogs, top to bottom. */
+export const ACCOUNT_ENTRIES = [
+  'Change name',
+  'Change e-mail address',
+  'Change password',
+  'Set notifications',
+];
+
 export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Account' }).click();
   await expect(page.getByRole('menu')).toBeVisible();

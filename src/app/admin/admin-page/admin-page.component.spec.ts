@@ -3,6 +3,7 @@ import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { INIT, Store } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { filter } from 'rxjs';
+import { COMPANIES_LOAD_FAILED } from '../../locations/companies-load-failed/companies-load-failed.component';
 import { Company, LocationNode } from '../../locations/location-node';
 import { AdminPageActions, CompanyApiActions } from '../../locations/state/company.actions';
 import { LocationsPageActions } from '../../locations/state/location.actions';
@@ -70,6 +71,20 @@ describe('AdminPageComponent', () => {
     const { el, dispatched } = await render({ loading: true, list: null }, { nodes: null });
     expect(dispatched).toEqual([LocationsPageActions.loadCompanyList()]);
     expect(el.querySelector('mat-progress-bar[aria-label="Loading companies"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['the list failed and no tree is stored', null, true],
+    ['a tree is stored', tree, false],
+  ])('offers to load the companies again when %s', async (_, nodes, shown) => {
+    const { fixture, el, dispatched, button } = await render({ loadFailed: true }, { nodes });
+    expect(el.textContent?.includes(COMPANIES_LOAD_FAILED)).toBe(shown);
+    expect(!!button('Retry')).toBe(shown);
+    if (!shown) return;
+    dispatched.length = 0;
+    button('Retry').click();
+    fixture.detectChanges();
+    expect(dispatched).toEqual([LocationsPageActions.loadCompanyList()]);
   });
 
   it('opens with what is stored: the query in a closed field, the selection ticked and the bar up', async () => {

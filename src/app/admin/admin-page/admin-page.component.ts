@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { Store } from '@ngrx/store';
 import { UserMenuComponent } from '../../account/user-menu/user-menu.component';
+import { CompaniesLoadFailedComponent } from '../../locations/companies-load-failed/companies-load-failed.component';
 import { SearchEmptyMessageComponent } from '../../locations/search-empty-message/search-empty-message.component';
 import { SearchToolbarComponent } from '../../locations/search-toolbar/search-toolbar.component';
 import { AdminPageActions, CompanyApiActions } from '../../locations/state/company.actions';
@@ -14,6 +15,7 @@ import {
 } from '../../locations/state/company.selectors';
 import { LocationsPageActions } from '../../locations/state/location.actions';
 import {
+  selectCompaniesUnavailable,
   selectQuery,
   selectSearchOpen,
   selectVisibleNodes,
@@ -29,6 +31,7 @@ import { AdminTreeComponent } from '../admin-tree/admin-tree.component';
     MatProgressBar,
     SearchToolbarComponent,
     SearchEmptyMessageComponent,
+    CompaniesLoadFailedComponent,
     AdminTreeComponent,
     AdminSelectionComponent,
     UserMenuComponent,
@@ -48,9 +51,14 @@ export class AdminPageComponent {
   protected readonly selected = this.store.selectSignal(selectSelectedCompanies);
   protected readonly updating = this.store.selectSignal(selectCompanyUpdating);
   protected readonly nothingFound = computed(() => !!this.query() && !this.nodes()?.length);
+  protected readonly loadFailed = this.store.selectSignal(selectCompaniesUnavailable);
 
   constructor() {
-    if (!this.nodes()) this.store.dispatch(LocationsPageActions.loadCompanyList());
+    if (!this.nodes()) this.loadCompanies();
+  }
+
+  protected loadCompanies(): void {
+    this.store.dispatch(LocationsPageActions.loadCompanyList());
   }
 
   protected onQueryUpdate(query: string | null): void {

@@ -11,7 +11,8 @@ import { CompanyState, initialCompanyState } from '../state/company.reducer';
 import { LocationsPageActions } from '../state/location.actions';
 import { LocationState, initialLocationState } from '../state/location.reducer';
 import { agentNode, companyNode, serverNode } from '../testing/location-fixtures';
-import { COMPANIES_LOAD_FAILED, LocationsPageComponent } from './locations-page.component';
+import { COMPANIES_LOAD_FAILED } from '../companies-load-failed/companies-load-failed.component';
+import { LocationsPageComponent } from './locations-page.component';
 
 const server = serverNode('c1', 'a1', 's1', 'Klimaat');
 const tree: LocationNode[] = [

@@ -8,20 +8,20 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { MatButton } from '@angular/material/button';
-import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { UserMenuComponent } from '../../account/user-menu/user-menu.component';
+import { CompaniesLoadFailedComponent } from '../companies-load-failed/companies-load-failed.component';
 import { LocationTreeComponent } from '../location-tree/location-tree.component';
 import { ScrollAreaDirective } from '../location-tree/scroll-area.directive';
 import { LocationNode } from '../location-node';
 import { SearchEmptyMessageComponent } from '../search-empty-message/search-empty-message.component';
 import { SearchToolbarComponent } from '../search-toolbar/search-toolbar.component';
-import { selectCompanyLoadFailed, selectCompanyLoading } from '../state/company.selectors';
+import { selectCompanyLoading } from '../state/company.selectors';
 import { LocationsPageActions } from '../state/location.actions';
 import {
+  selectCompaniesUnavailable,
   selectLocationNodes,
   selectQuery,
   selectScrollTop,
@@ -30,16 +30,12 @@ import {
 } from '../state/location.selectors';
 import { prepareSearch } from '../state/search-filter';
 
-/** Shown in place of the tree when the company list could not be loaded. */
-export const COMPANIES_LOAD_FAILED = 'The companies could not be loaded.';
-
 /** The app's home: the user's companies, agents and controller screens, searchable by company. */
 @Component({
   selector: 'tvk-locations',
   imports: [
-    MatIcon,
-    MatButton,
     MatProgressBar,
+    CompaniesLoadFailedComponent,
     SearchToolbarComponent,
     SearchEmptyMessageComponent,
     LocationTreeComponent,
@@ -59,10 +55,7 @@ export class LocationsPageComponent {
   protected readonly query = this.store.selectSignal(selectQuery);
   protected readonly searchOpen = this.store.selectSignal(selectSearchOpen);
   protected readonly nothingFound = computed(() => !!this.query() && !this.nodes()?.length);
-  // An empty screen would look like a user without companies: say so, and offer to load again.
-  private readonly companiesFailed = this.store.selectSignal(selectCompanyLoadFailed);
-  protected readonly loadFailed = computed(() => this.companiesFailed() && !this.nodes());
-  protected readonly loadFailedText = COMPANIES_LOAD_FAILED;
+  protected readonly loadFailed = this.store.selectSignal(selectCompaniesUnavailable);
 
   private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
 

@@ -4,7 +4,7 @@ import { selectAgent, selectAgentErrors } from './agent.selectors';
 import { initialCompanyState } from './company.reducer';
 import { selectCompanyLoading } from './company.selectors';
 import { LocationState, initialLocationState } from './location.reducer';
-import { selectQuery, selectVisibleNodes } from './location.selectors';
+import { selectCompaniesUnavailable, selectQuery, selectVisibleNodes } from './location.selectors';
 
 const abbey = companyNode('abbey', 'Abbey', [companyNode('lab2', 'Lab 2')]);
 const farm = companyNode('farm', 'Farm');
@@ -51,6 +51,15 @@ describe('location selectors', () => {
     expect(
       selectVisibleNodes({ ...scrolled, location: { ...scrolled.location, query: 'fa' } }),
     ).not.toBe(first);
+  });
+
+  it.each([
+    ['the list failed and no tree is stored', true, null, true],
+    ['the list failed but a tree is stored', true, nodes, false],
+    ['the list did not fail', false, null, false],
+  ])('tells the companies unavailable when %s', (_, loadFailed, stored, expected) => {
+    const state = { ...root({ nodes: stored }), company: { ...initialCompanyState, loadFailed } };
+    expect(selectCompaniesUnavailable(state)).toBe(expected);
   });
 
   it('reads single fields', () => {

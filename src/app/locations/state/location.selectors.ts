@@ -1,4 +1,5 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
+import { selectCompanyLoadFailed } from './company.selectors';
 import { LocationState } from './location.reducer';
 import { filterCompanyNodes } from './search-filter';
 
@@ -17,4 +18,14 @@ export const selectVisibleNodes = createSelector(
   selectLocationNodes,
   selectQuery,
   (nodes, query) => (nodes && query ? filterCompanyNodes(nodes, query) : nodes),
+);
+
+/**
+ * The company list failed and there is no tree to show instead: an empty screen would look like a
+ * user without companies, so the screens say so and offer to load again.
+ */
+export const selectCompaniesUnavailable = createSelector(
+  selectCompanyLoadFailed,
+  selectLocationNodes,
+  (failed, nodes) => failed && !nodes,
 );
