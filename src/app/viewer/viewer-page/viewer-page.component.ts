@@ -3,6 +3,7 @@ import {
   Component,
   DOCUMENT,
   DestroyRef,
+  NgZone,
   OnInit,
   computed,
   inject,
@@ -52,6 +53,7 @@ export class ViewerPageComponent implements OnInit {
   private readonly statusBar = inject(StatusBarService);
   private readonly notices = inject(NoticeService);
   private readonly connect = inject(GUACAMOLE_CONNECTOR);
+  private readonly zone = inject(NgZone);
   private readonly wakeLock = new ScreenWakeLock(inject(DOCUMENT));
 
   private readonly route = inject(ActivatedRoute);
@@ -138,7 +140,9 @@ export class ViewerPageComponent implements OnInit {
   }
 
   private open(url: string, attempt: number): void {
-    const { tunnel, client } = this.connect(url);
+    // Every WebSocket message would otherwise run change detection over the whole app; the
+    // screen's state is in signals, which schedule their own rendering.
+    const { tunnel, client } = this.zone.runOutsideAngular(() => this.connect(url));
     this.tunnel = tunnel;
     this.client.set(client);
     const current = (): boolean => attempt === this.attempt && !this.closed;
@@ -174,7 +178,7 @@ export class ViewerPageComponent implements OnInit {
     };
 
     try {
-      client.connect();
+      this.zone.runOutsideAngular(() => client.connect());
     } catch (failure: unknown) {
       console.error('Unable to open the remote connection', failure);
       this.statusCode.set(-1);
@@ -185,7 +189,8 @@ export class ViewerPageComponent implements OnInit {
   /** The notice with "Retry", kept until it is tapped or the screen closes. */
   private showErrorMessage(text: string): void {
     if (this.closed) return;
-    const notice = this.notices.show(text, 0, 'Retry');
+    // the notice and its "Retry" belong to the app's change detection, whoever reports the error
+    const notice = this.zone.run(() => this.notices.show(text, 0, 'Retry'));
     this.notice = notice;
     void notice.then((ref) => {
       if (this.closed || this.notice !== notice) {
