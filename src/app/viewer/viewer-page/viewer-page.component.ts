@@ -17,7 +17,7 @@ import { MatToolbar } from '@angular/material/toolbar';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import type Guacamole from 'guacamole-common-js';
-import { Subscription, switchMap } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { NoticeService } from '../../core/notices/notice.service';
 import { StatusBarService } from '../../core/shell/status-bar.service';
 import { AgentServer } from '../../locations/cloud-records';
@@ -25,7 +25,8 @@ import { selectAgent } from '../../locations/state/agent.selectors';
 import { GuacamoleDisplayComponent } from '../guacamole-display/guacamole-display.component';
 import { ClientState, GUACAMOLE_CONNECTOR, TunnelState } from '../guacamole-connection';
 import { ScreenWakeLock } from '../screen-wake-lock';
-import { WebAccessRefusal, WebAccessService } from '../web-access.service';
+import { ViewerPreparation } from '../viewer-preparation';
+import { WebAccessRefusal } from '../web-access.service';
 import {
   RESOURCE_CLOSED,
   UNABLE_TO_CONNECT,
@@ -49,7 +50,7 @@ type Notice = Promise<MatSnackBarRef<TextOnlySnackBar>>;
 export class ViewerPageComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
-  private readonly webAccess = inject(WebAccessService);
+  private readonly preparations = inject(ViewerPreparation);
   private readonly statusBar = inject(StatusBarService);
   private readonly notices = inject(NoticeService);
   private readonly connect = inject(GUACAMOLE_CONNECTOR);
@@ -124,19 +125,17 @@ export class ViewerPageComponent implements OnInit {
     const server = this.server();
     if (!server) return this.toErrorPage();
     const attempt = this.attempt;
-    this.preparation = this.webAccess
-      .validateAppModule(this.companyId, this.agentId, server)
-      .pipe(switchMap(() => this.webAccess.getTunnelUrl(this.companyId, server)))
-      .subscribe({
-        next: (url) => this.open(url, attempt),
-        error: (failure: unknown) => {
-          console.error('Unable to prepare the remote view', failure);
-          this.statusCode.set(-1);
-          this.showErrorMessage(
-            failure instanceof WebAccessRefusal ? failure.text : UNABLE_TO_CONNECT,
-          );
-        },
-      });
+    // the first attempt takes over the preparation that the guard started
+    this.preparation = this.preparations.take(this.companyId, this.agentId, server).subscribe({
+      next: (url) => this.open(url, attempt),
+      error: (failure: unknown) => {
+        console.error('Unable to prepare the remote view', failure);
+        this.statusCode.set(-1);
+        this.showErrorMessage(
+          failure instanceof WebAccessRefusal ? failure.text : UNABLE_TO_CONNECT,
+        );
+      },
+    });
   }
 
   private open(url: string, attempt: number): void {
