@@ -152,13 +152,16 @@ export class ViewerPageComponent implements OnInit {
       if (isErrorCode(code)) pendingText ??= connectionErrorText(code);
     };
 
-    client.onstatechange = (state) => {
-      if (!current()) return;
-      this.statusCode.set(state);
-      if (state === ClientState.CONNECTED) this.wakeLock.hold();
-      else this.wakeLock.release();
-      if (state === ClientState.DISCONNECTED && pendingText) this.showErrorMessage(pendingText);
-    };
+    // Inside the zone, so that the screen shows a new state at the end of the message that
+    // brought it rather than at the next scheduled rendering: there are a handful of them.
+    client.onstatechange = (state) =>
+      this.zone.run(() => {
+        if (!current()) return;
+        this.statusCode.set(state);
+        if (state === ClientState.CONNECTED) this.wakeLock.hold();
+        else this.wakeLock.release();
+        if (state === ClientState.DISCONNECTED && pendingText) this.showErrorMessage(pendingText);
+      });
     client.onerror = (status) => {
       if (current()) report(status.code);
     };
