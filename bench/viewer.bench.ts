@@ -84,8 +84,15 @@ async function openLocations(context: BrowserContext): Promise<Page> {
   await page.getByRole('button', { name: NODE_NAME }).waitFor({ timeout: 60_000 });
   // a user reads the tree before tapping; meanwhile the app fetches the viewer's code
   await page.waitForTimeout(1500);
+  await readyToWait(page);
   return page;
 }
+
+/**
+ * Playwright compiles its page-side helper at a page's first waitForFunction, some 15 ms of the
+ * page's own thread; done before the tap, it does not fall into the timed span.
+ */
+const readyToWait = (page: Page) => page.waitForFunction(() => true);
 
 /** Taps the server node and waits until the viewer shows its first frame. */
 async function openViewer(page: Page, touch: boolean): Promise<number> {
@@ -166,6 +173,7 @@ async function bareRun(context: BrowserContext, secret: string, hrefs: Hrefs): P
   });
   await page.addScriptTag({ content: GUACAMOLE });
   await page.addScriptTag({ content: bareScript(secret, hrefs) });
+  await readyToWait(page);
   await page.tap('#tap');
   await page.waitForFunction(() => (window as unknown as { done: number }).done > 0, undefined, {
     timeout: 30_000,

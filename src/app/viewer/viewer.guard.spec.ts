@@ -15,14 +15,24 @@ import { AuthService } from '../auth/auth.service';
 import { AgentApiActions } from '../locations/state/agent.actions';
 import { reducers } from '../core/store/app.state';
 import { ViewerGuard } from './viewer.guard';
+import { ViewerPreparation } from './viewer-preparation';
 
 const URL = '/locations/c1/a1/s1';
+const SERVER = {
+  publicId: 's1',
+  name: 'Climate',
+  type: 'vnc',
+  ipAddress: '10.0.0.9',
+  port: 5900,
+  connectionQuality: 'high',
+  readOnly: false,
+};
 const AGENT = {
   publicId: 'a1',
   name: 'Router',
   activeStatus: 'active',
   macAddress: '00:11',
-  servers: [],
+  servers: [SERVER],
 };
 const ME = {
   publicId: 'u1',
@@ -36,6 +46,7 @@ describe('ViewerGuard', () => {
   let signedIn: boolean;
   let dispatched: string[];
   let store: Store;
+  let started: unknown[][];
 
   function configure(initialState?: object): void {
     signedIn = true;
@@ -44,12 +55,17 @@ describe('ViewerGuard', () => {
         provideRouter([]),
         provideStore({ agent: reducers.agent, user: reducers.user }, { initialState }),
         { provide: AuthService, useValue: { isAuthenticated: () => signedIn } },
+        {
+          provide: ViewerPreparation,
+          useValue: { start: (...args: unknown[]) => started.push(args) },
+        },
       ],
     });
     store = TestBed.inject(Store);
     dispatched = [];
     TestBed.inject(ActionsSubject).subscribe((action: Action) => dispatched.push(action.type));
     dispatched = [];
+    started = [];
   }
   beforeEach(() => configure());
 
@@ -89,9 +105,24 @@ describe('ViewerGuard', () => {
     expect(dispatched).toEqual(['[User] Load Me', '[Viewer Page] Load Agent']);
     storeAgent();
     expect(seen.result).toBeUndefined();
+    expect(started).toEqual([]);
     storeMe();
     expect(seen.result).toBe(true);
     expect(dispatched.filter((t) => t === '[Viewer Page] Load Agent')).toHaveLength(1);
+    expect(started).toEqual([['c1', 'a1', SERVER]]);
+  });
+
+  it('starts no preparation for a server the agent does not have', () => {
+    storeMe();
+    store.dispatch(
+      AgentApiActions.loadAgentSuccess({
+        companyId: 'c1',
+        agentId: 'a1',
+        agent: { ...AGENT, servers: [{ ...SERVER, publicId: 's2' }] },
+      }),
+    );
+    expect(run().result).toBe(true);
+    expect(started).toEqual([]);
   });
 
   it('opens at once when the profile and the agent are there, loading nothing', () => {
@@ -112,6 +143,7 @@ describe('ViewerGuard', () => {
     expect(serialized(seen.result)).toBe('/error/access?url=%2Flocations%2Fc1%2Fa1%2Fs1');
     expect(dispatched).toContain('[Viewer Guard] Clear Agent Errors');
     if (before) expect(dispatched).not.toContain('[Viewer Page] Load Agent');
+    expect(started).toEqual([]);
   });
 
   it('keeps waiting after another failure of the agent load', () => {

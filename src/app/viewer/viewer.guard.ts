@@ -13,19 +13,23 @@ import { UserActions } from '../account/state/user.actions';
 import { selectMe } from '../account/state/user.selectors';
 import { AuthService } from '../auth/auth.service';
 import { loginRedirect } from '../auth/login-redirect';
+import { Agent } from '../locations/cloud-records';
 import { isAgentAccessError } from '../locations/location-node';
 import { ViewerGuardActions, ViewerPageActions } from '../locations/state/agent.actions';
 import { selectAgent, selectAgentErrors } from '../locations/state/agent.selectors';
+import { ViewerPreparation } from './viewer-preparation';
 
 /**
  * Opens the viewer once the profile and the agent are in the store, loading whichever is missing;
- * an agent the API refused leads to the error screen instead, and the errors are cleared.
+ * an agent the API refused leads to the error screen instead, and the errors are cleared. The
+ * remote view's preparation starts here, while the router is still opening the screen.
  */
 @Injectable({ providedIn: 'root' })
 export class ViewerGuard implements CanActivate {
   private readonly auth = inject(AuthService);
   private readonly store = inject(Store);
   private readonly router = inject(Router);
+  private readonly preparation = inject(ViewerPreparation);
 
   canActivate(
     route: ActivatedRouteSnapshot,
@@ -34,6 +38,7 @@ export class ViewerGuard implements CanActivate {
     if (!this.auth.isAuthenticated()) return loginRedirect(this.router, state.url);
     const companyId = route.paramMap.get('companyId') ?? '';
     const agentId = route.paramMap.get('agentId') ?? '';
+    const serverId = route.paramMap.get('serverId') ?? '';
     // The access test subscribes first: an error already recorded sends the user away at once,
     // before anything is loaded.
     const refused = this.store.select(selectAgentErrors).pipe(
@@ -42,6 +47,11 @@ export class ViewerGuard implements CanActivate {
       map(() => this.toErrorPage(state.url)),
     );
     const ready = forkJoin([this.getMe(), this.getAgent(companyId, agentId)]).pipe(
+      tap(([, agent]) => {
+        const server = agent.servers?.find((entry) => entry.publicId === serverId);
+        // an unknown server is the screen's to report
+        if (server) this.preparation.start(companyId, agentId, server);
+      }),
       map((): GuardResult => true),
     );
     return race(refused, ready).pipe(
@@ -58,7 +68,7 @@ export class ViewerGuard implements CanActivate {
     });
   }
 
-  private getAgent(companyId: string, agentId: string): Observable<unknown> {
+  private getAgent(companyId: string, agentId: string): Observable<Agent> {
     const agent = this.store.select(selectAgent(companyId, agentId));
     return defer(() => {
       let asked = false;

@@ -3,6 +3,7 @@ import {
   Component,
   DOCUMENT,
   DestroyRef,
+  NgZone,
   OnInit,
   computed,
   inject,
@@ -16,7 +17,7 @@ import { MatToolbar } from '@angular/material/toolbar';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import type Guacamole from 'guacamole-common-js';
-import { Subscription, switchMap } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { NoticeService } from '../../core/notices/notice.service';
 import { StatusBarService } from '../../core/shell/status-bar.service';
 import { AgentServer } from '../../locations/cloud-records';
@@ -24,7 +25,8 @@ import { selectAgent } from '../../locations/state/agent.selectors';
 import { GuacamoleDisplayComponent } from '../guacamole-display/guacamole-display.component';
 import { ClientState, GUACAMOLE_CONNECTOR, TunnelState } from '../guacamole-connection';
 import { ScreenWakeLock } from '../screen-wake-lock';
-import { WebAccessRefusal, WebAccessService } from '../web-access.service';
+import { ViewerPreparation } from '../viewer-preparation';
+import { WebAccessRefusal } from '../web-access.service';
 import {
   RESOURCE_CLOSED,
   UNABLE_TO_CONNECT,
@@ -48,10 +50,11 @@ type Notice = Promise<MatSnackBarRef<TextOnlySnackBar>>;
 export class ViewerPageComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
-  private readonly webAccess = inject(WebAccessService);
+  private readonly preparations = inject(ViewerPreparation);
   private readonly statusBar = inject(StatusBarService);
   private readonly notices = inject(NoticeService);
   private readonly connect = inject(GUACAMOLE_CONNECTOR);
+  private readonly zone = inject(NgZone);
   private readonly wakeLock = new ScreenWakeLock(inject(DOCUMENT));
 
   private readonly route = inject(ActivatedRoute);
@@ -122,23 +125,23 @@ export class ViewerPageComponent implements OnInit {
     const server = this.server();
     if (!server) return this.toErrorPage();
     const attempt = this.attempt;
-    this.preparation = this.webAccess
-      .validateAppModule(this.companyId, this.agentId, server)
-      .pipe(switchMap(() => this.webAccess.getTunnelUrl(this.companyId, server)))
-      .subscribe({
-        next: (url) => this.open(url, attempt),
-        error: (failure: unknown) => {
-          console.error('Unable to prepare the remote view', failure);
-          this.statusCode.set(-1);
-          this.showErrorMessage(
-            failure instanceof WebAccessRefusal ? failure.text : UNABLE_TO_CONNECT,
-          );
-        },
-      });
+    // the first attempt takes over the preparation that the guard started
+    this.preparation = this.preparations.take(this.companyId, this.agentId, server).subscribe({
+      next: (url) => this.open(url, attempt),
+      error: (failure: unknown) => {
+        console.error('Unable to prepare the remote view', failure);
+        this.statusCode.set(-1);
+        this.showErrorMessage(
+          failure instanceof WebAccessRefusal ? failure.text : UNABLE_TO_CONNECT,
+        );
+      },
+    });
   }
 
   private open(url: string, attempt: number): void {
-    const { tunnel, client } = this.connect(url);
+    // Every WebSocket message would otherwise run change detection over the whole app; the
+    // screen's state is in signals, which schedule their own rendering.
+    const { tunnel, client } = this.zone.runOutsideAngular(() => this.connect(url));
     this.tunnel = tunnel;
     this.client.set(client);
     const current = (): boolean => attempt === this.attempt && !this.closed;
@@ -149,13 +152,16 @@ export class ViewerPageComponent implements OnInit {
       if (isErrorCode(code)) pendingText ??= connectionErrorText(code);
     };
 
-    client.onstatechange = (state) => {
-      if (!current()) return;
-      this.statusCode.set(state);
-      if (state === ClientState.CONNECTED) this.wakeLock.hold();
-      else this.wakeLock.release();
-      if (state === ClientState.DISCONNECTED && pendingText) this.showErrorMessage(pendingText);
-    };
+    // Inside the zone, so that the screen shows a new state at the end of the message that
+    // brought it rather than at the next scheduled rendering: there are a handful of them.
+    client.onstatechange = (state) =>
+      this.zone.run(() => {
+        if (!current()) return;
+        this.statusCode.set(state);
+        if (state === ClientState.CONNECTED) this.wakeLock.hold();
+        else this.wakeLock.release();
+        if (state === ClientState.DISCONNECTED && pendingText) this.showErrorMessage(pendingText);
+      });
     client.onerror = (status) => {
       if (current()) report(status.code);
     };
@@ -174,7 +180,7 @@ export class ViewerPageComponent implements OnInit {
     };
 
     try {
-      client.connect();
+      this.zone.runOutsideAngular(() => client.connect());
     } catch (failure: unknown) {
       console.error('Unable to open the remote connection', failure);
       this.statusCode.set(-1);
@@ -185,7 +191,8 @@ export class ViewerPageComponent implements OnInit {
   /** The notice with "Retry", kept until it is tapped or the screen closes. */
   private showErrorMessage(text: string): void {
     if (this.closed) return;
-    const notice = this.notices.show(text, 0, 'Retry');
+    // the notice and its "Retry" belong to the app's change detection, whoever reports the error
+    const notice = this.zone.run(() => this.notices.show(text, 0, 'Retry'));
     this.notice = notice;
     void notice.then((ref) => {
       if (this.closed || this.notice !== notice) {

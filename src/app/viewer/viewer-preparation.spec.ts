@@ -1,0 +1,104 @@
+import { TestBed } from '@angular/core/testing';
+import { NavigationCancel, NavigationStart, Router, provideRouter } from '@angular/router';
+import { Observable, of, throwError } from 'rxjs';
+import { ViewerPreparation } from './viewer-preparation';
+import { WebAccessRefusal, WebAccessService } from './web-access.service';
+
+const SERVER = { publicId: 's1', ipAddress: '10.0.0.9', connectionQuality: 'high' };
+
+describe('ViewerPreparation', () => {
+  /** Company checks asked for, by company, and those abandoned before they answered. */
+  let asked: string[];
+  let abandoned: string[];
+  let answer: (companyId: string) => Observable<true>;
+  let preparation: ViewerPreparation;
+
+  beforeEach(() => {
+    asked = [];
+    abandoned = [];
+    answer = () => new Observable<true>(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        {
+          provide: WebAccessService,
+          useValue: {
+            validateAppModule: (companyId: string) =>
+              new Observable<true>((subscriber) => {
+                asked.push(companyId);
+                let settled = false;
+                const inner = answer(companyId).subscribe({
+                  next: (value) => subscriber.next(value),
+                  error: (failure: unknown) => ((settled = true), subscriber.error(failure)),
+                  complete: () => ((settled = true), subscriber.complete()),
+                });
+                return () => {
+                  if (!settled) abandoned.push(companyId);
+                  inner.unsubscribe();
+                };
+              }),
+            getTunnelUrl: (companyId: string) => of(`ws://relay/${companyId}`),
+          },
+        },
+      ],
+    });
+    preparation = TestBed.inject(ViewerPreparation);
+  });
+
+  const events = () => TestBed.inject(Router).events as unknown as { next(e: unknown): void };
+
+  it('hands the started preparation to the screen of that server, without asking again', () => {
+    preparation.start('c1', 'a1', SERVER);
+    preparation.take('c1', 'a1', SERVER).subscribe();
+    expect(asked).toEqual(['c1']);
+    expect(abandoned).toEqual([]);
+  });
+
+  it('passes on what the started preparation gave before it was taken', () => {
+    answer = () => of(true);
+    preparation.start('c1', 'a1', SERVER);
+    const urls: string[] = [];
+    preparation.take('c1', 'a1', SERVER).subscribe((url) => urls.push(url));
+    expect(urls).toEqual(['ws://relay/c1']);
+    expect(asked).toEqual(['c1']);
+  });
+
+  it('passes on a refusal that came before it was taken', () => {
+    answer = () => throwError(() => new WebAccessRefusal('Orvel device is offline'));
+    preparation.start('c1', 'a1', SERVER);
+    let failure: unknown;
+    preparation.take('c1', 'a1', SERVER).subscribe({ error: (e: unknown) => (failure = e) });
+    expect(failure).toEqual(new WebAccessRefusal('Orvel device is offline'));
+  });
+
+  it('for another server abandons the started one and starts anew', () => {
+    preparation.start('c1', 'a1', SERVER);
+    preparation.take('c2', 'a1', SERVER).subscribe();
+    expect(asked).toEqual(['c1', 'c2']);
+    expect(abandoned).toEqual(['c1']);
+  });
+
+  it('gives a new preparation once the started one was taken (a retry)', () => {
+    preparation.start('c1', 'a1', SERVER);
+    preparation.take('c1', 'a1', SERVER).subscribe();
+    preparation.take('c1', 'a1', SERVER).subscribe();
+    expect(asked).toEqual(['c1', 'c1']);
+  });
+
+  it('abandons the taken preparation when its screen lets go', () => {
+    preparation.start('c1', 'a1', SERVER);
+    preparation.take('c1', 'a1', SERVER).subscribe().unsubscribe();
+    expect(abandoned).toEqual(['c1']);
+  });
+
+  it.each([
+    ['another navigation starts', new NavigationStart(2, '/locations')],
+    ['its navigation is cancelled', new NavigationCancel(1, '/locations/c1/a1/s1', '')],
+  ])('abandons a preparation not taken when %s', (_, event) => {
+    preparation.start('c1', 'a1', SERVER);
+    events().next(event);
+    expect(abandoned).toEqual(['c1']);
+    preparation.take('c1', 'a1', SERVER).subscribe();
+    expect(asked).toEqual(['c1', 'c1']);
+  });
+});
