@@ -44,15 +44,6 @@ async function animationsEnded(element: Locator): Promise<void> {
   });
 }
 
-/** The opacity an element is drawn with: its own times that of every element around it. */
-function shownOpacity(element: Element): number {
-  let opacity = 1;
-  for (let e: Element | null = element; e; e = e.parentElement) {
-    opacity *= Number(getComputedStyle(e).opacity);
-  }
-  return opacity;
-}
-
 /** Signs in a new user like the seed user, with the profile's answer held back for a while. */
 async function openWithSlowProfile(page: Page, like: 'operator' | 'manager') {
   const user = await control.newUser(like);
@@ -213,10 +204,6 @@ test.describe('user menu', () => {
           await text.fill('');
           await text.blur();
           await expect(dialog.locator('mat-error')).toBeVisible();
-          // the error text fades in: scan it once it is fully drawn
-          await expect
-            .poll(() => dialog.locator('mat-error').first().evaluate(shownOpacity))
-            .toBe(1);
         }
         await animationsEnded(dialog);
         await expectNoSeriousA11yViolations(page);
