@@ -2,10 +2,11 @@ import { Page } from '@playwright/test';
 import { apiSignIn, control, relationHref, storeSignIn } from './support/cloud';
 import { expect, fakeShell, test } from './support/fixtures';
 
-// Registration for alarm notices, against the simulator and the fake push plugin. The settings
-// dialog is not there yet, so the test sends the dialog's action into the store through the
-// Redux DevTools connection that development builds open (the same way the DevTools extension
-// dispatches); what the user sees is the notice that follows.
+// Registration for alarm notices, against the simulator and the fake push plugin, apart from the
+// dialog (push-dialog.cordova.e2e.ts drives that): the test sends the dialog's action into the
+// store through the Redux DevTools connection that development builds open (the same way the
+// DevTools extension dispatches), so each step of the registration can be checked on its own;
+// what the user sees is the notice that follows.
 
 const UPDATE_SETTINGS = '[Change Push notifications dialog] Update Settings';
 const SETTINGS = ['kq-kq_api_registration_name', 'kq-notification_disclaimer', 'kq-notification'];
