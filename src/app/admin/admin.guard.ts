@@ -7,10 +7,8 @@ import {
   RouterStateSnapshot,
 } from '@angular/router';
 import { Store } from '@ngrx/store';
-import { Observable, catchError, filter, map, of, take, tap } from 'rxjs';
-import { UserActions } from '../account/state/user.actions';
-import { User } from '../core/session/user';
-import { selectMe } from '../account/state/user.selectors';
+import { Observable, catchError, map, of } from 'rxjs';
+import { loadedProfile } from '../account/loaded-profile';
 import { AuthService } from '../auth/auth.service';
 import { loginRedirect } from '../auth/login-redirect';
 
@@ -30,17 +28,7 @@ export class AdminGuard implements CanActivate {
     state: RouterStateSnapshot,
   ): GuardResult | Observable<GuardResult> {
     if (!this.auth.isAuthenticated()) return loginRedirect(this.router, state.url);
-    let asked = false;
-    return this.store.select(selectMe).pipe(
-      tap((me) => {
-        // asked once: a failed load is handled by the sign-in flow, which leaves this screen
-        if (!me && !asked) {
-          asked = true;
-          this.store.dispatch(UserActions.loadMe());
-        }
-      }),
-      filter((me): me is User => !!me),
-      take(1),
+    return loadedProfile(this.store).pipe(
       map((me) => (me.sectorManager === true ? true : this.router.createUrlTree(['/locations']))),
       catchError(() => of(false)),
     );

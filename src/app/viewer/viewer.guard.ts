@@ -9,8 +9,7 @@ import {
 } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { Observable, catchError, defer, filter, forkJoin, map, of, race, take, tap } from 'rxjs';
-import { UserActions } from '../account/state/user.actions';
-import { selectMe } from '../account/state/user.selectors';
+import { loadedProfile } from '../account/loaded-profile';
 import { AuthService } from '../auth/auth.service';
 import { loginRedirect } from '../auth/login-redirect';
 import { Agent } from '../locations/cloud-records';
@@ -46,7 +45,7 @@ export class ViewerGuard implements CanActivate {
       take(1),
       map(() => this.toErrorPage(state.url)),
     );
-    const ready = forkJoin([this.getMe(), this.getAgent(companyId, agentId)]).pipe(
+    const ready = forkJoin([loadedProfile(this.store), this.getAgent(companyId, agentId)]).pipe(
       tap(([, agent]) => {
         const server = agent.servers?.find((entry) => entry.publicId === serverId);
         // an unknown server is the screen's to report
@@ -58,14 +57,6 @@ export class ViewerGuard implements CanActivate {
       // anything unexpected drops the navigation; the previous screen stays
       catchError(() => of(false)),
     );
-  }
-
-  private getMe(): Observable<unknown> {
-    return defer(() => {
-      const me = this.store.selectSignal(selectMe)();
-      if (!me) this.store.dispatch(UserActions.loadMe());
-      return this.store.select(selectMe).pipe(filter(Boolean), take(1));
-    });
   }
 
   private getAgent(companyId: string, agentId: string): Observable<Agent> {
