@@ -88,15 +88,26 @@ export function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
   return deepest;
 }
 
-/** The JSON body of a request, or undefined when it has none. */
-export function parseJsonBody(raw: Buffer, contentType: string | undefined): unknown {
-  if (raw.length === 0) return undefined;
+/** Whether a request announces a body (its length may still turn out shorter). */
+export function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return req.headers['transfer-encoding'] !== undefined || Number(length ?? 0) > 0;
+}
+
+/** Refuses a body that is not declared as JSON. */
+export function requireJsonType(contentType: string | undefined): void {
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
   if (type !== 'application/json') {
     throw new ApiError(415, [
       { message: 'Content-Type must be application/json', propertyName: 'Content-Type' },
     ]);
   }
+}
+
+/** The JSON body of a request, or undefined when it has none. */
+export function parseJsonBody(raw: Buffer, contentType: string | undefined): unknown {
+  if (raw.length === 0) return undefined;
+  requireJsonType(contentType);
   const text = raw.toString('utf8');
   if (text.trim() === '') return undefined;
   if (jsonDepth(text) > MAX_JSON_DEPTH)

@@ -1,7 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Relay } from '../relay/relay';
 import { closeAll, guardRequest, listen, requestUrl } from '../serve';
-import { handleControl } from '../control/control';
 import type { Answer, RequestContext } from './context';
 import { ApiError, statusText, unauthorized } from './errors';
 import { Faults, type Fault } from './faults';
@@ -11,7 +10,6 @@ import {
   corsHeaders,
   header,
   isLocalOrigin,
-  isLoopback,
   parseJsonBody,
   readBody,
   sendJson,
@@ -33,7 +31,26 @@ export interface ApiOptions {
   relay: Pick<Relay, 'issue' | 'events' | 'reset'>;
   isAllowedOrigin?: (origin: string) => boolean;
   log?: (line: string) => void;
+  /** serves the paths under /__control; without it they are unknown resources */
+  control?: ControlHandler;
 }
+
+/** What the control API reaches into. */
+export interface ControlTarget {
+  state: CloudState;
+  journal: Journal;
+  faults: Faults;
+  relay: Pick<Relay, 'events' | 'reset'>;
+}
+
+/** Answers a request under /__control (`path` is what follows it) and returns the status. */
+export type ControlHandler = (
+  target: ControlTarget,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  query: URLSearchParams,
+) => Promise<number>;
 
 export interface ApiServer {
   readonly port: number;
@@ -65,19 +82,15 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
   const log = options.log ?? (() => undefined);
   let origin = options.publicOrigin ?? '';
 
-  const api = { state, journal, faults, relay: options.relay };
+  const control: ControlTarget = { state, journal, faults, relay: options.relay };
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<Outcome> {
     const path = url.pathname;
     const cors = corsHeaders(header(req, 'origin'), allowed);
-    if (path === '/__control' || path.startsWith('/__control/')) {
-      if (!isLoopback(req)) {
-        sendJson(res, 403, { data: [{ message: 'The control API answers this machine only' }] });
-        return { status: 403 };
-      }
+    if (options.control && (path === '/__control' || path.startsWith('/__control/'))) {
       return {
-        status: await handleControl(
-          api,
+        status: await options.control(
+          control,
           req,
           res,
           path.slice('/__control'.length),

@@ -184,27 +184,67 @@ describe('control API', () => {
   });
 });
 
+/** A control request with exactly these headers, as a tool, a page or a form could send it. */
+function send(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<number> {
+  return new Promise<number>((resolve, reject) =>
+    request(
+      { host: '127.0.0.1', port: cloud.api.port, method, path: `/__control${path}`, headers },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    )
+      .on('error', reject)
+      .end(body),
+  );
+}
+
 describe('control API access', () => {
+  const loopback = { Host: '127.0.0.1' };
+  const fault = JSON.stringify({ rel: 'User', status: 500 });
+  const json = { ...loopback, 'Content-Type': 'application/json' };
+
   it.each([
-    ['a loopback name', '127.0.0.1', 200],
-    ['another host name', 'rebound.example', 403],
-  ])('answers a request addressed to %s with %i', async (_what, host, status) => {
-    const code = await new Promise<number>((resolve, reject) =>
-      request(
-        {
-          host: '127.0.0.1',
-          port: cloud.api.port,
-          path: '/__control/health',
-          headers: { Host: host },
-        },
-        (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        },
-      )
-        .on('error', reject)
-        .end(),
+    ['a loopback name', 'GET', loopback, undefined, 200],
+    ['another host name', 'GET', { Host: 'rebound.example' }, undefined, 403],
+    [
+      'a page of another origin',
+      'GET',
+      { ...loopback, Origin: 'http://localhost:4200' },
+      undefined,
+      403,
+    ],
+  ])('answers a health request with %s with %i', async (_what, method, headers, body, status) => {
+    expect(await send(method, '/health', headers, body)).toBe(status);
+  });
+
+  it.each([
+    ['JSON from a tool', json, 201, 1],
+    ['JSON from a page of another origin', { ...json, Origin: 'http://127.0.0.1:4200' }, 403, 0],
+    ['JSON from a sandboxed page', { ...json, Origin: 'null' }, 403, 0],
+    ['a body without a type', loopback, 415, 0],
+    ['a text body', { ...loopback, 'Content-Type': 'text/plain;charset=UTF-8' }, 415, 0],
+    ['a form', { ...loopback, 'Content-Type': 'application/x-www-form-urlencoded' }, 415, 0],
+  ])('answers a fault planned with %s with %i', async (_what, headers, status, planned) => {
+    expect(await send('POST', '/faults', headers, fault)).toBe(status);
+    expect((await cloud.control('GET', '/faults')).body.data).toHaveLength(planned);
+    await cloud.control('DELETE', '/faults');
+  });
+
+  it('resets only for a request without a body or with a JSON one, and never for a page', async () => {
+    const user = await cloud.user('operator');
+    const live = async () => (await cloud.call('CompanyList', { token: user.token })).status;
+    expect(await send('POST', '/reset', { ...loopback, 'Content-Type': 'text/plain' }, 'x')).toBe(
+      415,
     );
-    expect(code).toBe(status);
+    expect(await send('POST', '/reset', { ...loopback, Origin: 'http://localhost:1' })).toBe(403);
+    expect(await live()).toBe(200);
+    expect(await send('POST', '/reset', json, '{}')).toBe(200);
+    expect(await live()).toBe(401);
   });
 });

@@ -1,23 +1,23 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Relay } from '../relay/relay';
+import type { IncomingMessage } from 'node:http';
 import { ApiError } from '../api/errors';
 import type { Faults } from '../api/faults';
-import { ClientGone, parseJsonBody, readBody, sendJson } from '../api/http';
-import type { Journal } from '../api/journal';
+import {
+  ClientGone,
+  hasBody,
+  header,
+  isLoopback,
+  parseJsonBody,
+  readBody,
+  requireJsonType,
+  sendJson,
+} from '../api/http';
+import type { ControlHandler, ControlTarget } from '../api/server';
 import type { CloudState, TokenRecord } from '../api/state';
 import { deleteToken, tokensOf } from '../api/tokens';
 import { isRecord, type Body } from '../api/validate';
 import { pushDeviceView } from '../api/views';
 import { hashSecret } from '../api/state';
 import type { UserTemplate } from '../seed/types';
-
-/** What the control API reaches into. */
-export interface ControlTarget {
-  state: CloudState;
-  journal: Journal;
-  faults: Faults;
-  relay: Pick<Relay, 'events' | 'reset'>;
-}
 
 const TEMPLATES: readonly UserTemplate[] = [
   'operator',
@@ -92,10 +92,7 @@ function parseFault(body: Body): Parameters<Faults['add']>[0] {
 }
 
 async function jsonBody(req: IncomingMessage): Promise<Body> {
-  const body = parseJsonBody(
-    await readBody(req),
-    req.headers['content-type'] ?? 'application/json',
-  );
+  const body = parseJsonBody(await readBody(req), header(req, 'content-type'));
   if (body === undefined) return {};
   if (!isRecord(body)) throw refuse('The body must be a JSON object');
   return body;
@@ -200,15 +197,22 @@ async function route(
   }
 }
 
-/** The tests' control API (loopback only, no API headers); answers and returns the status. */
-export async function handleControl(
-  target: ControlTarget,
-  req: IncomingMessage,
-  res: ServerResponse,
-  path: string,
-  query: URLSearchParams,
-): Promise<number> {
+/**
+ * Refuses what is not a tool or a test on this machine: a peer elsewhere or a name that is no
+ * loopback name, and anything a web page can send. A page can post a body without a JSON type
+ * without asking first, and browsers put an `Origin` on every request that could change something;
+ * either check alone keeps such a request out.
+ */
+function guard(req: IncomingMessage): void {
+  if (!isLoopback(req)) throw refuse('The control API answers this machine only', 403);
+  if (hasBody(req)) requireJsonType(header(req, 'content-type'));
+  if (req.headers.origin !== undefined) throw refuse('The control API answers no web page', 403);
+}
+
+/** The tests' control API (no API headers); answers and returns the status. */
+export const handleControl: ControlHandler = async (target, req, res, path, query) => {
   try {
+    guard(req);
     const [status, body] = await route(target, req, path, query);
     sendJson(res, status, body);
     return status;
@@ -218,4 +222,4 @@ export async function handleControl(
     sendJson(res, error.status, { data: error.entries });
     return error.status;
   }
-}
+};

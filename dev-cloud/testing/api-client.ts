@@ -1,5 +1,6 @@
 import type { RelayTarget } from '../relay/target';
 import { startApi, type ApiServer } from '../api/server';
+import { handleControl } from '../control/control';
 
 export const API_HEADERS = { 'KQapi-Application': 'tavoka-remote', 'KQapi-Version': '1' };
 export const TOKEN_FIELDS =
@@ -54,6 +55,7 @@ export class TestCloud {
         events: () => [],
         reset: () => undefined,
       },
+      control: handleControl,
     });
     const cloud = new TestCloud(api, issued);
     const discovery = await cloud.fetch('/', {});
