@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError, badRequest, statusText } from './errors';
+import { PROTOTYPE_NAMES } from './fields';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -112,11 +113,31 @@ export function parseJsonBody(raw: Buffer, contentType: string | undefined): unk
   if (text.trim() === '') return undefined;
   if (jsonDepth(text) > MAX_JSON_DEPTH)
     throw badRequest(`Malformed JSON: nested deeper than ${MAX_JSON_DEPTH} levels`);
+  let body: unknown;
   try {
-    return JSON.parse(text);
+    body = JSON.parse(text);
   } catch (error) {
     throw badRequest(`Malformed JSON: ${(error as Error).message}`);
   }
+  const name = prototypeName(body, '');
+  if (name !== undefined) throw badRequest('Invalid field name', name);
+  return body;
+}
+
+/**
+ * The dotted name of the first member anywhere in a JSON value that is named like a way into a
+ * prototype: merged or looked up, such a member would reach past the record it stands in.
+ * Recursion is safe: the depth was checked before parsing.
+ */
+function prototypeName(value: unknown, prefix: string): string | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  for (const [key, member] of Object.entries(value)) {
+    const name = Array.isArray(value) ? `${prefix}[${key}]` : prefix ? `${prefix}.${key}` : key;
+    if (!Array.isArray(value) && PROTOTYPE_NAMES.has(key)) return name;
+    const inner = prototypeName(member, name);
+    if (inner !== undefined) return inner;
+  }
+  return undefined;
 }
 
 export function sendJson(

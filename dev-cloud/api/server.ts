@@ -108,7 +108,11 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
     const match = path === '/' ? undefined : matchRelation(path);
     const rel = path === '/' ? DISCOVERY_REL : match?.relation.rel;
     const outcome: Outcome = { status: 0, rel };
-    const query = Object.fromEntries(url.searchParams);
+    // without a prototype, so that a parameter never reads as something every object has
+    const query: Record<string, string> = Object.assign(
+      Object.create(null),
+      Object.fromEntries(url.searchParams),
+    );
     const fail = (error: ApiError): Outcome => {
       sendJson(res, error.status, { data: error.entries }, { ...cors, ...error.headers });
       return { ...outcome, status: error.status };
