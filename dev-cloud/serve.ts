@@ -33,6 +33,31 @@ export function decodeSegment(segment: string): string | undefined {
   }
 }
 
+/** Query parameter names that hold a secret, whatever their case or what they are part of. */
+const SECRET_PARAMETER = /token|secret|password|key/i;
+
+/**
+ * The request target as the request logs show it: the value of every query parameter whose name
+ * holds token, secret, password or key is "***", so that the log shows a secret was sent, never
+ * what it was. The rest of the target stays as the client wrote it.
+ */
+export function maskSecrets(target: string): string {
+  const at = target.indexOf('?');
+  if (at < 0) return target;
+  const pairs = target
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0) return pair;
+      const name = pair.slice(0, eq);
+      // an escaped name ("%74oken") is read as the server reads it
+      const read = decodeSegment(name.replace(/\+/g, ' ')) ?? name;
+      return SECRET_PARAMETER.test(read) ? `${name}=***` : pair;
+    });
+  return `${target.slice(0, at + 1)}${pairs.join('&')}`;
+}
+
 const describe = (error: unknown): unknown =>
   error instanceof Error ? (error.stack ?? error.message) : error;
 

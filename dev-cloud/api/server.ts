@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Relay } from '../relay/relay';
-import { closeAll, guardRequest, listen, requestUrl } from '../serve';
+import { closeAll, guardRequest, listen, maskSecrets, requestUrl } from '../serve';
 import type { Answer, RequestContext } from './context';
 import { ApiError, statusText, unauthorized } from './errors';
 import { Faults, type Fault } from './faults';
@@ -244,7 +244,7 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
       });
     }
     log(
-      `api ${req.method} ${url ? `${url.pathname}${url.search}` : JSON.stringify(req.url)} ${outcome.status} ${Date.now() - started}ms${outcome.rel ? ` ${outcome.rel}` : ''}${user ? ` ${user}` : ''}`,
+      `api ${req.method} ${url ? maskSecrets(`${url.pathname}${url.search}`) : JSON.stringify(maskSecrets(req.url ?? ''))} ${outcome.status} ${Date.now() - started}ms${outcome.rel ? ` ${outcome.rel}` : ''}${user ? ` ${user}` : ''}`,
     );
   };
 

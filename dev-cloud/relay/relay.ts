@@ -15,6 +15,7 @@ import {
   guardRequest,
   guardUpgrade,
   listen,
+  maskSecrets,
   PAGE_SECURITY_HEADERS,
   refuseRaw,
   requestUrl,
@@ -88,8 +89,7 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     if (events.length > EVENTS_KEPT) events = events.slice(-EVENTS_KEPT / 2);
   };
   const log = (method: string, url: string, status: number): void =>
-    // relay tokens are secrets: the log shows that one was sent, never its value
-    options.log(`relay ${method} ${url.replace(/token=[^&]*/g, 'token=***')} ${status}`);
+    options.log(`relay ${method} ${maskSecrets(url)} ${status}`);
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const answer = (
