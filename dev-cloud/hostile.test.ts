@@ -163,6 +163,13 @@ const HOSTILE: [string, Sent, number, number, { end?: boolean }?][] = [
     404,
   ]),
   [
+    'the company header twice',
+    (auth) =>
+      `GET /agents HTTP/1.1\r\n${HOST}${KQAPI}${auth.operator}KQapi-Company: c-eik\r\nKQapi-Company: c-farm-9\r\n\r\n`,
+    400,
+    404,
+  ],
+  [
     'a sign-in body leading into a prototype',
     post('/access/tokens', '{"__proto__":{"oneTimePassword":""},"expiresIn":60}', {
       headers: `Authorization: ${basic('operator@farm.test', 'Operator#2026')}\r\n`,

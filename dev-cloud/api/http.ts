@@ -172,6 +172,12 @@ export function sendText(
   res.end(text);
 }
 
+/** How many times the request carries a header (Node joins repeated ones into one value). */
+export function headerCount(req: IncomingMessage, name: string): number {
+  const lower = name.toLowerCase();
+  return req.rawHeaders.filter((value, i) => i % 2 === 0 && value.toLowerCase() === lower).length;
+}
+
 /** A header's value, or undefined when absent; repeated headers are joined as Node joins them. */
 export function header(req: IncomingMessage, name: string): string | undefined {
   const value = req.headers[name.toLowerCase()];

@@ -9,6 +9,7 @@ import {
   ClientGone,
   corsHeaders,
   header,
+  headerCount,
   isLocalOrigin,
   parseJsonBody,
   readBody,
@@ -71,6 +72,9 @@ interface Outcome {
   body?: unknown;
 }
 
+/** The headers of the API's own; each may be sent once at most. */
+const API_HEADERS = ['KQapi-Application', 'KQapi-Version', 'KQapi-Company'];
+
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startApi(options: ApiOptions): Promise<ApiServer> {
@@ -127,12 +131,17 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
       );
     }
     const missing = ['KQapi-Application', 'KQapi-Version'].filter((h) => !header(req, h)?.trim());
-    if (missing.length) {
+    // a repeated API header has no one value: Node would join them into one text
+    const repeated = API_HEADERS.filter((h) => headerCount(req, h) > 1);
+    if (missing.length || repeated.length) {
       return fail(
-        new ApiError(
-          400,
-          missing.map((h) => ({ message: `Missing header ${h}`, propertyName: h })),
-        ),
+        new ApiError(400, [
+          ...missing.map((h) => ({ message: `Missing header ${h}`, propertyName: h })),
+          ...repeated.map((h) => ({
+            message: `Invalid ${h}: sent more than once`,
+            propertyName: h,
+          })),
+        ]),
       );
     }
 
