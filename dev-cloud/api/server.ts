@@ -1,6 +1,14 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Relay } from '../relay/relay';
-import { closeAll, guardRequest, listen, maskSecrets, requestUrl } from '../serve';
+import {
+  closeAll,
+  guardRequest,
+  listen,
+  maskSecrets,
+  requestUrl,
+  timeLimited,
+  type TimeLimits,
+} from '../serve';
 import type { Answer, RequestContext } from './context';
 import { ApiError, statusText, unauthorized } from './errors';
 import { Faults, type Fault } from './faults';
@@ -32,6 +40,8 @@ export interface ApiOptions {
   relay: Pick<Relay, 'issue' | 'events' | 'reset'>;
   isAllowedOrigin?: (origin: string) => boolean;
   log?: (line: string) => void;
+  /** how long a client may take over a request; shortened by tests */
+  limits?: Partial<TimeLimits>;
   /** serves the paths under /__control; without it they are unknown resources */
   control?: ControlHandler;
 }
@@ -277,13 +287,7 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
   };
 
   const { port, servers } = await listen(
-    () => {
-      const server = createServer(guardRequest('api', onRequest));
-      server.headersTimeout = 10_000;
-      server.requestTimeout = 30_000;
-      server.keepAliveTimeout = 5_000;
-      return server;
-    },
+    () => createServer(timeLimited(options.limits), guardRequest('api', onRequest)),
     options.port,
     options.host,
   );

@@ -19,6 +19,8 @@ import {
   PAGE_SECURITY_HEADERS,
   refuseRaw,
   requestUrl,
+  timeLimited,
+  type TimeLimits,
 } from '../serve';
 import { devicePage, relayPage } from './device-page';
 import { Status } from './guacamole';
@@ -55,6 +57,8 @@ export interface RelayOptions {
   tokenLifetimeMs?: number;
   /** Pace of the simulated screens, shortened by tests. */
   timing?: Partial<TunnelTiming>;
+  /** How long a client may take over a request (the API's limits), shortened by tests. */
+  limits?: Partial<TimeLimits>;
 }
 
 /** How long a device web session lasts after its relay token was used. */
@@ -244,9 +248,10 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
   const tls = options.https ? await certificate() : undefined;
   const { port, servers } = await listen(
     () => {
+      const limits = timeLimited(options.limits);
       const server: Server = tls
-        ? createHttpsServer(tls, guardRequest('relay', handle))
-        : createHttpServer(guardRequest('relay', handle));
+        ? createHttpsServer({ ...tls, ...limits }, guardRequest('relay', handle))
+        : createHttpServer(limits, guardRequest('relay', handle));
       server.on('upgrade', guardUpgrade('relay', upgrade));
       return server;
     },
