@@ -70,7 +70,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       });
     }
     prepareAndroid(shellDir, join(root, 'dist', 'cordova', 'browser'));
-    console.log('shell/platforms/android is ready: see "Phone shell" in README.md to build it');
+    console.log('shell/platforms/android is ready: see shell/README.md to build it');
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
