@@ -4,7 +4,7 @@ import { closeAll, guardRequest, listen, requestUrl } from '../serve';
 import { handleControl } from '../control/control';
 import type { Answer, RequestContext } from './context';
 import { ApiError, statusText, unauthorized } from './errors';
-import { Faults, type Fault } from './faults';
+import { Faults, holdAnswer, type Fault } from './faults';
 import { parseBasic, parseBearer } from './handlers/access';
 import {
   ClientGone,
@@ -52,9 +52,9 @@ interface Outcome {
   token?: TokenRecord;
   userHint?: string;
   body?: unknown;
+  /** the client went away while its answer was held */
+  cancelled?: boolean;
 }
-
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startApi(options: ApiOptions): Promise<ApiServer> {
   const state = new CloudState();
@@ -140,7 +140,8 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
 
     const fault = faults.take(rel!, req.method!, outcome.userHint);
     if (fault) {
-      if (fault.delayMs) await delay(fault.delayMs);
+      if (fault.delayMs && (await holdAnswer(res, fault.delayMs)))
+        return { ...outcome, status: 0, cancelled: true };
       if (fault.status !== undefined) return answerFault(res, fault, cors, outcome);
     }
 
@@ -224,6 +225,7 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
         status: outcome.status,
         ...(user ? { user } : {}),
         ...(outcome.token ? { tokenId: outcome.token.publicId } : {}),
+        ...(outcome.cancelled ? { cancelled: true } : {}),
       });
     }
     log(
