@@ -11,7 +11,7 @@ import {
 } from '../serve';
 import type { Answer, RequestContext } from './context';
 import { ApiError, statusText, unauthorized } from './errors';
-import { Faults, type Fault } from './faults';
+import { Faults, holdAnswer, type Fault } from './faults';
 import { parseBasic, parseBearer } from './handlers/access';
 import {
   ClientGone,
@@ -80,12 +80,12 @@ interface Outcome {
   token?: TokenRecord;
   userHint?: string;
   body?: unknown;
+  /** the client went away while its answer was held */
+  cancelled?: boolean;
 }
 
 /** The headers of the API's own; each may be sent once at most. */
 const API_HEADERS = ['KQapi-Application', 'KQapi-Version', 'KQapi-Company'];
-
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startApi(options: ApiOptions): Promise<ApiServer> {
   const state = new CloudState();
@@ -176,7 +176,8 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
 
     const fault = faults.take(rel!, req.method!, outcome.userHint);
     if (fault) {
-      if (fault.delayMs) await delay(fault.delayMs);
+      if (fault.delayMs && (await holdAnswer(res, fault.delayMs)))
+        return { ...outcome, status: 0, cancelled: true };
       if (fault.status !== undefined) return answerFault(res, fault, cors, outcome);
     }
 
@@ -260,6 +261,7 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
         status: outcome.status,
         ...(user ? { user } : {}),
         ...(outcome.token ? { tokenId: outcome.token.publicId } : {}),
+        ...(outcome.cancelled ? { cancelled: true } : {}),
       });
     }
     log(

@@ -116,9 +116,42 @@ describe('control API', () => {
     const slow = await cloud.call('AgentList', { token: user.token, company: '' });
     expect(slow.status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    const [entry] = (
+      await cloud.control('GET', `/requests?user=${user.emailAddress}&rel=AgentList`)
+    ).body.data;
+    expect([entry.status, entry.cancelled]).toEqual([200, undefined]);
     await cloud.control('POST', '/faults', { rel: 'Discovery', status: 0 });
     await expect(cloud.fetch('/', {})).rejects.toThrow();
     expect((await cloud.fetch('/', {})).status).toBe(200);
+  });
+
+  it('records a held request that its client cancels as cancelled, at once', async () => {
+    const user = await cloud.user('operator');
+    await cloud.control('POST', '/faults', {
+      rel: 'AgentList',
+      delayMs: 20_000,
+      user: user.emailAddress,
+    });
+    const held = new AbortController();
+    const call = cloud.call('AgentList', { token: user.token, company: '', signal: held.signal });
+    const log = async () =>
+      (await cloud.control('GET', `/requests?user=${user.emailAddress}&rel=AgentList`)).body.data;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await log()).toEqual([]);
+    held.abort();
+    await expect(call).rejects.toThrow();
+    await expect
+      .poll(
+        async () =>
+          (await log()).map((e: { status: number; cancelled?: boolean }) => [
+            e.status,
+            e.cancelled,
+          ]),
+        {
+          timeout: 2000,
+        },
+      )
+      .toEqual([[0, true]]);
   });
 
   it.each([

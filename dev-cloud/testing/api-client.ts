@@ -32,6 +32,8 @@ export interface Call {
   raw?: string;
   token?: string;
   company?: string;
+  /** cancels the request, as a browser does when the page abandons it */
+  signal?: AbortSignal;
 }
 
 /** A running API on a free port with a relay that records what it was asked to issue. */
@@ -83,6 +85,7 @@ export class TestCloud {
       method: call.method ?? 'GET',
       headers,
       body,
+      signal: call.signal,
     });
     const text = await response.text();
     let parsed: unknown = text;

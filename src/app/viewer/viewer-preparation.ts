@@ -8,24 +8,23 @@ import {
 } from '@angular/router';
 import { Observable, ReplaySubject, Subscription, switchMap } from 'rxjs';
 import { AgentServer } from '../locations/cloud-records';
+import type { ViewerTarget } from './viewer-target';
 import { WebAccessService } from './web-access.service';
 
 type PreparedServer = Pick<AgentServer, 'ipAddress' | 'connectionQuality' | 'publicId'>;
 
 interface Pending {
-  key: string;
-  answer: ReplaySubject<string>;
-  run: Subscription;
+  target: ViewerTarget;
+  /** none when the agent has no such server: the screen reports that */
+  run?: { answer: ReplaySubject<string>; subscription: Subscription };
 }
 
-const keyOf = (companyId: string, agentId: string, serverId: string) =>
-  JSON.stringify([companyId, agentId, serverId]);
-
 /**
- * The requests before a remote view: the module checks, then the tunnel address. The viewer's
- * guard starts them as soon as it lets the navigation through, so that they run while the router
- * and the screen are still at work; the screen then takes them over. One that no screen takes
- * is abandoned when its navigation fails or another one starts.
+ * The hand-over from the viewer's guard to its screen: the target the guard resolved, and the
+ * requests before a remote view (the module checks, then the tunnel address). The guard starts
+ * them as soon as it lets the navigation through, so that they run while the router and the
+ * screen are still at work; the screen's first attempt then takes them over. One that no screen
+ * takes is abandoned when its navigation fails or another one starts.
  */
 @Injectable({ providedIn: 'root' })
 export class ViewerPreparation {
@@ -45,42 +44,54 @@ export class ViewerPreparation {
   }
 
   /** The preparation for one attempt; unsubscribing aborts the request under way. */
-  prepare(companyId: string, agentId: string, server: PreparedServer): Observable<string> {
+  prepare(target: ViewerTarget, server: PreparedServer): Observable<string> {
+    const { companyId, agentId } = target;
     return this.webAccess
       .validateAppModule(companyId, agentId, server)
       .pipe(switchMap(() => this.webAccess.getTunnelUrl(companyId, server)));
   }
 
-  /** Starts the preparation for a screen about to open, in place of any not taken yet. */
-  start(companyId: string, agentId: string, server: PreparedServer): void {
+  /** Hands over the target of a screen about to open, and starts its preparation. */
+  start(target: ViewerTarget): void {
     this.abandon();
+    const server = target.server();
+    if (!server) {
+      this.pending = { target };
+      return;
+    }
     const answer = new ReplaySubject<string>(1);
-    const run = this.prepare(companyId, agentId, server).subscribe(answer);
-    this.pending = { key: keyOf(companyId, agentId, server.publicId), answer, run };
+    const subscription = this.prepare(target, server).subscribe(answer);
+    this.pending = { target, run: { answer, subscription } };
+  }
+
+  /** The target handed over for the navigation under way. */
+  handedOver(): ViewerTarget | undefined {
+    return this.pending?.target;
   }
 
   /**
-   * The preparation started for this server, or a new one. Either way it is the caller's:
+   * The preparation started for this target, or a new one. Either way it is the caller's:
    * unsubscribing abandons it.
    */
-  take(companyId: string, agentId: string, server: PreparedServer): Observable<string> {
+  take(target: ViewerTarget, server: PreparedServer): Observable<string> {
     const pending = this.pending;
     this.pending = undefined;
-    if (!pending || pending.key !== keyOf(companyId, agentId, server.publicId)) {
-      pending?.run.unsubscribe();
-      return this.prepare(companyId, agentId, server);
+    const run = pending?.target === target ? pending.run : undefined;
+    if (!run) {
+      pending?.run?.subscription.unsubscribe();
+      return this.prepare(target, server);
     }
     return new Observable<string>((subscriber) => {
-      const reading = pending.answer.subscribe(subscriber);
+      const reading = run.answer.subscribe(subscriber);
       return () => {
         reading.unsubscribe();
-        pending.run.unsubscribe();
+        run.subscription.unsubscribe();
       };
     });
   }
 
   private abandon(): void {
-    this.pending?.run.unsubscribe();
+    this.pending?.run?.subscription.unsubscribe();
     this.pending = undefined;
   }
 }
