@@ -2,8 +2,8 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AgentServer } from '../locations/cloud-records';
 import { NavigationCancel, NavigationStart, Router, provideRouter } from '@angular/router';
-import { Observable, of, throwError } from 'rxjs';
-import { ViewerPreparation } from './viewer-preparation';
+import { Observable, map, of, throwError } from 'rxjs';
+import { ViewerPreparation, WARM_UP_MS } from './viewer-preparation';
 import { WebAccessService } from './web-access.service';
 import { WebAccessRefusal } from './viewer-texts';
 
@@ -127,5 +127,72 @@ describe('ViewerPreparation', () => {
     preparation.start(target);
     expect(preparation.handedOver()).toBe(target);
     expect(asked).toEqual([]);
+  });
+});
+
+describe('ViewerPreparation warmed by a press on a card', () => {
+  /** Company checks asked for, by company, and those abandoned before they answered. */
+  let asked: string[];
+  let abandoned: string[];
+  let preparation: ViewerPreparation;
+
+  beforeEach(() => {
+    asked = [];
+    abandoned = [];
+    const validateCompany = (companyId: string) =>
+      new Observable<boolean>(() => {
+        asked.push(companyId);
+        return () => abandoned.push(companyId);
+      });
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        {
+          provide: WebAccessService,
+          useValue: {
+            validateCompany,
+            validateAppModule: (
+              companyId: string,
+              _agentId: string,
+              _server: unknown,
+              granted = validateCompany(companyId),
+            ) => granted.pipe(map(() => true as const)),
+            getTunnelUrl: (companyId: string) => of(`ws://relay/${companyId}`),
+          },
+        },
+      ],
+    });
+    preparation = TestBed.inject(ViewerPreparation);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("lets the tap's preparation take over the company check, asking once", () => {
+    preparation.warm('c1');
+    expect(asked).toEqual(['c1']);
+    const target = targetOf('c1');
+    preparation.start(target);
+    const taken = preparation.take(target, SERVER).subscribe();
+    expect(asked).toEqual(['c1']);
+    expect(abandoned).toEqual([]);
+    taken.unsubscribe();
+    expect(abandoned).toEqual(['c1']);
+    // a retry asks anew
+    preparation.take(target, SERVER).subscribe();
+    expect(asked).toEqual(['c1', 'c1']);
+  });
+
+  it.each([
+    ['the press is cancelled', () => preparation.cool()],
+    ['no tap follows in time', () => vi.advanceTimersByTime(WARM_UP_MS)],
+    ["another card's screen is pressed", () => preparation.warm('c2')],
+    ["another company's screen opens", () => preparation.start(targetOf('c2'))],
+  ])('drops the company check when %s', (_, after) => {
+    vi.useFakeTimers();
+    preparation.warm('c1');
+    after();
+    expect(abandoned).toEqual(['c1']);
+    // and only once: its time running out later finds nothing to drop
+    vi.advanceTimersByTime(WARM_UP_MS);
+    expect(abandoned.filter((companyId) => companyId === 'c1')).toEqual(['c1']);
   });
 });

@@ -6,17 +6,52 @@ import {
   NavigationStart,
   Router,
 } from '@angular/router';
-import { Observable, ReplaySubject, Subscription, switchMap } from 'rxjs';
+import { Observable, ReplaySubject, Subscription, defer, switchMap } from 'rxjs';
+import { ScreenWarmUp } from '../core/navigation/screen-warm-up';
 import { AgentServer } from '../locations/cloud-records';
 import type { ViewerTarget } from './viewer-target';
 import { WebAccessService } from './web-access.service';
 
 type PreparedServer = Pick<AgentServer, 'ipAddress' | 'connectionQuality' | 'publicId'>;
 
+/** A request under way whose answer is kept for the one who takes it over. */
+interface Run<T> {
+  answer: ReplaySubject<T>;
+  subscription: Subscription;
+}
+
 interface Pending {
   target: ViewerTarget;
   /** none when the agent has no such server: the screen reports that */
-  run?: { answer: ReplaySubject<string>; subscription: Subscription };
+  run?: Run<string>;
+}
+
+interface Warm {
+  companyId: string;
+  run: Run<boolean>;
+  expiry: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * A press that no navigation follows within this time was no tap (a long press, a finger that
+ * slid off the card); a tap ends well within it.
+ */
+export const WARM_UP_MS = 1000;
+
+function startRun<T>(source: Observable<T>): Run<T> {
+  const answer = new ReplaySubject<T>(1);
+  return { answer, subscription: source.subscribe(answer) };
+}
+
+/** The run's answer as an observable of the caller's own: unsubscribing abandons the run. */
+function takeOver<T>(run: Run<T>): Observable<T> {
+  return new Observable<T>((subscriber) => {
+    const reading = run.answer.subscribe(subscriber);
+    return () => {
+      reading.unsubscribe();
+      run.subscription.unsubscribe();
+    };
+  });
 }
 
 /**
@@ -25,11 +60,15 @@ interface Pending {
  * them as soon as it lets the navigation through, so that they run while the router and the
  * screen are still at work; the screen's first attempt then takes them over. One that no screen
  * takes is abandoned when its navigation fails or another one starts.
+ *
+ * Earlier still, a press on a screen's card starts the first, read-only request (the company
+ * check); the preparation for that company takes it over, and it is dropped when no tap follows.
  */
 @Injectable({ providedIn: 'root' })
-export class ViewerPreparation {
+export class ViewerPreparation implements ScreenWarmUp {
   private readonly webAccess = inject(WebAccessService);
   private pending?: Pending;
+  private warmed?: Warm;
 
   constructor() {
     inject(Router).events.subscribe((event) => {
@@ -46,9 +85,23 @@ export class ViewerPreparation {
   /** The preparation for one attempt; unsubscribing aborts the request under way. */
   prepare(target: ViewerTarget, server: PreparedServer): Observable<string> {
     const { companyId, agentId } = target;
-    return this.webAccess
-      .validateAppModule(companyId, agentId, server)
-      .pipe(switchMap(() => this.webAccess.getTunnelUrl(companyId, server)));
+    return defer(() =>
+      this.webAccess.validateAppModule(companyId, agentId, server, this.takeWarm(companyId)),
+    ).pipe(switchMap(() => this.webAccess.getTunnelUrl(companyId, server)));
+  }
+
+  warm(companyId: string): void {
+    this.cool();
+    const run = startRun(this.webAccess.validateCompany(companyId));
+    this.warmed = { companyId, run, expiry: setTimeout(() => this.cool(), WARM_UP_MS) };
+  }
+
+  cool(): void {
+    const warm = this.warmed;
+    this.warmed = undefined;
+    if (!warm) return;
+    clearTimeout(warm.expiry);
+    warm.run.subscription.unsubscribe();
   }
 
   /** Hands over the target of a screen about to open, and starts its preparation. */
@@ -59,9 +112,7 @@ export class ViewerPreparation {
       this.pending = { target };
       return;
     }
-    const answer = new ReplaySubject<string>(1);
-    const subscription = this.prepare(target, server).subscribe(answer);
-    this.pending = { target, run: { answer, subscription } };
+    this.pending = { target, run: startRun(this.prepare(target, server)) };
   }
 
   /** The target handed over for the navigation under way. */
@@ -81,13 +132,19 @@ export class ViewerPreparation {
       pending?.run?.subscription.unsubscribe();
       return this.prepare(target, server);
     }
-    return new Observable<string>((subscriber) => {
-      const reading = run.answer.subscribe(subscriber);
-      return () => {
-        reading.unsubscribe();
-        run.subscription.unsubscribe();
-      };
-    });
+    return takeOver(run);
+  }
+
+  /** The company check that a press started, for this company; any other is dropped. */
+  private takeWarm(companyId: string): Observable<boolean> | undefined {
+    const warm = this.warmed;
+    if (warm?.companyId !== companyId) {
+      this.cool();
+      return undefined;
+    }
+    this.warmed = undefined;
+    clearTimeout(warm.expiry);
+    return takeOver(warm.run);
   }
 
   private abandon(): void {

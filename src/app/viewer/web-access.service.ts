@@ -54,10 +54,16 @@ export class WebAccessService {
   private readonly api = inject(ApiService);
   private readonly http = inject(HttpClient);
 
-  validateAppModule(companyId: string, agentId: string, server: ViewedServer): Observable<true> {
-    return this.validateCompany(companyId).pipe(
-      switchMap((granted) =>
-        granted ? of(true as const) : this.validateServer(companyId, agentId, server),
+  /** `granted` is the company check when one is already under way. */
+  validateAppModule(
+    companyId: string,
+    agentId: string,
+    server: ViewedServer,
+    granted: Observable<boolean> = this.validateCompany(companyId),
+  ): Observable<true> {
+    return granted.pipe(
+      switchMap((grantedToAll) =>
+        grantedToAll ? of(true as const) : this.validateServer(companyId, agentId, server),
       ),
     );
   }
