@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { openMenu } from './support/account';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import {
   RecordedRequest,
@@ -290,6 +291,32 @@ test.describe('admin screen', () => {
     await expect(box(page, 'Noord Ouderdieren')).not.toBeChecked();
     await field.fill('zz');
     await expect(page.getByText('No results found for zz')).toBeVisible();
+  });
+
+  test('an Escape that closes the user menu or the search leaves the selection; the next one ends it', async ({
+    page,
+  }) => {
+    await page.setViewportSize(WIDE);
+    await signInAs(page, 'manager');
+    await openAdmin(page);
+    const field = page.getByRole('searchbox', { name: 'Search' });
+    await field.fill('noord');
+    await box(page, 'Sector Noord').check();
+    await box(page, 'Noord Legkippen 4').check();
+
+    await openMenu(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await field.press('Escape');
+    await expect(field).toHaveValue('');
+    await expect(field).not.toBeFocused();
+    await expect(bar(page).getByText('Sector Noord, Noord Legkippen 4')).toBeVisible();
+    await expect(box(page, 'Sector Noord')).toBeChecked();
+    await expect(box(page, 'Noord Legkippen 4')).toBeChecked();
+
+    await page.keyboard.press('Escape');
+    await expect(bar(page)).toBeHidden();
+    await expect(box(page, 'Sector Noord')).not.toBeChecked();
   });
 
   test('names with markup are shown as text, in the tooltip too', async ({ page }) => {
