@@ -92,7 +92,9 @@ describe('ViewerGuard', () => {
     );
   const storeMe = () => store.dispatch(UserApiActions.loadMeSuccess({ user: ME }));
   const fail = (message: string) =>
-    store.dispatch(AgentApiActions.loadAgentFail({ companyId: 'c1', errors: [{ message }] }));
+    store.dispatch(
+      AgentApiActions.loadAgentFail({ companyId: 'c1', agentId: 'a1', errors: [{ message }] }),
+    );
 
   it('sends a signed-out user to the login screen with the address to return to', () => {
     signedIn = false;
