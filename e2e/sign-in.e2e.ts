@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { TestUser, control } from './support/cloud';
+import { TestUser, UserTemplate, control } from './support/cloud';
 
 async function signIn(
   page: Page,
@@ -70,4 +70,28 @@ test.describe('sign-in', () => {
     const [request] = await tokenRequests(user);
     expect(request.body).toEqual(expect.objectContaining({ expiresIn: 86400 }));
   });
+
+  const journeys: [string, UserTemplate, string, string][] = [
+    ['the login screen', 'operator', '/login', '/locations'],
+    ['a return address', 'manager', '/admin', '/admin'],
+    ['the one-time password step', 'otp', '/login', '/locations'],
+  ];
+  for (const [what, like, start, end] of journeys) {
+    test(`back after a sign-in from ${what} does not lead to the login form`, async ({ page }) => {
+      const user = await control.newUser(like);
+      await page.goto(start);
+      await expect(page).toHaveURL(/\/login(\?|$)/);
+      await signIn(page, user);
+      if (user.oneTimePassword) {
+        const code = page.getByRole('textbox', { name: 'One-time password' });
+        await code.fill(user.oneTimePassword);
+        await code.press('Enter');
+      }
+      await expect(page).toHaveURL(end);
+      await page.goBack();
+      // the address before the app came, not the login form of the signed-in user
+      expect(page.url()).not.toMatch(/\/login/);
+      await expect(page.getByLabel('E-mail address')).toHaveCount(0);
+    });
+  }
 });
