@@ -95,7 +95,9 @@ describe('ViewerGuard', () => {
   /** What the screen was handed: the ids, its own address and the server as the store has it. */
   const handed = () => started.map(({ server, ...ids }) => ({ ...ids, server: server() }));
   const fail = (message: string) =>
-    store.dispatch(AgentApiActions.loadAgentFail({ companyId: 'c1', errors: [{ message }] }));
+    store.dispatch(
+      AgentApiActions.loadAgentFail({ companyId: 'c1', agentId: 'a1', errors: [{ message }] }),
+    );
 
   it('sends a signed-out user to the login screen with the address to return to', () => {
     signedIn = false;
