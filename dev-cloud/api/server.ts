@@ -30,7 +30,7 @@ export interface ApiOptions {
   host?: string;
   /** the origin the discovery answer's hrefs start with; by default http://localhost:<port> */
   publicOrigin?: string;
-  relay: Pick<Relay, 'issue' | 'events' | 'reset'>;
+  relay: Pick<Relay, 'issue' | 'events' | 'reset' | 'tunnelFault'>;
   isAllowedOrigin?: (origin: string) => boolean;
   log?: (line: string) => void;
 }

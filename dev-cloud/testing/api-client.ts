@@ -54,6 +54,7 @@ export class TestCloud {
           return `https://relay.test/${method}/${target.serverId}/?token=t${issued.length}`;
         },
         events: () => [],
+        tunnelFault: () => false,
         reset: () => undefined,
       },
     });
