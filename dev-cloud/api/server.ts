@@ -37,7 +37,7 @@ export interface ApiOptions {
   host?: string;
   /** the origin the discovery answer's hrefs start with; by default http://localhost:<port> */
   publicOrigin?: string;
-  relay: Pick<Relay, 'issue' | 'events' | 'reset'>;
+  relay: Pick<Relay, 'issue' | 'events' | 'reset' | 'tunnelFault'>;
   isAllowedOrigin?: (origin: string) => boolean;
   log?: (line: string) => void;
   /** how long a client may take over a request; shortened by tests */
@@ -51,7 +51,7 @@ export interface ControlTarget {
   state: CloudState;
   journal: Journal;
   faults: Faults;
-  relay: Pick<Relay, 'events' | 'reset'>;
+  relay: Pick<Relay, 'events' | 'reset' | 'tunnelFault'>;
 }
 
 /** Answers a request under /__control (`path` is what follows it) and returns the status. */

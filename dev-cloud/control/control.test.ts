@@ -163,6 +163,18 @@ describe('control API', () => {
     expect((await cloud.control('POST', '/faults', fault)).status).toBe(400);
   });
 
+  it.each([
+    [{ tunnel: 't-1', frame: '-1.a;' }, 404],
+    [{ tunnel: 't-1', closeCode: 1000, closeReason: 'boom' }, 404],
+    [{ frame: '3.nop;' }, 400],
+    [{ tunnel: 't-1' }, 400],
+    [{ tunnel: 't-1', closeCode: 1006 }, 400],
+    [{ tunnel: 't-1', closeCode: 1000, closeReason: 'x'.repeat(124) }, 400],
+    [{ tunnel: 't-1', frame: 'x'.repeat(65_537) }, 400],
+  ])('answers the tunnel fault %j with %i (no tunnel t-1 is live)', async (fault, status) => {
+    expect((await cloud.control('POST', '/tunnel-faults', fault)).status).toBe(status);
+  });
+
   it('expires one token by its secret and leaves the others', async () => {
     const user = await cloud.user('operator');
     const second = await cloud.signIn(user.emailAddress, user.password);

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { TunnelFault } from '../relay/target';
 import { ApiError } from '../api/errors';
 import type { Faults } from '../api/faults';
 import {
@@ -91,6 +92,27 @@ function parseFault(body: Body): Parameters<Faults['add']>[0] {
   };
 }
 
+/** WebSocket close codes a server may send (RFC 6455 and the registry's private range). */
+const isCloseCode = (code: unknown): code is number =>
+  Number.isInteger(code) &&
+  (((code as number) >= 1000 &&
+    (code as number) <= 1014 &&
+    ![1004, 1005, 1006].includes(code as number)) ||
+    ((code as number) >= 3000 && (code as number) <= 4999));
+
+/** A tunnel fault: a frame to send as it is, or a close with a code and a reason. */
+function parseTunnelFault(body: Body): TunnelFault {
+  const { frame, closeCode, closeReason = '' } = body;
+  if (typeof frame === 'string') {
+    if (frame.length > 65_536) throw refuse('frame must be at most 65536 characters');
+    return { frame };
+  }
+  if (!isCloseCode(closeCode)) throw refuse('frame, or closeCode 1000-1014 or 3000-4999, required');
+  if (typeof closeReason !== 'string' || Buffer.byteLength(closeReason) > 123)
+    throw refuse('closeReason must be text of at most 123 bytes');
+  return { close: { code: closeCode, reason: closeReason } };
+}
+
 async function jsonBody(req: IncomingMessage): Promise<Body> {
   const body = parseJsonBody(await readBody(req), header(req, 'content-type'));
   if (body === undefined) return {};
@@ -160,6 +182,14 @@ async function route(
     case 'DELETE /faults':
       target.faults.clear();
       return [200, { data: [] }];
+    case 'POST /tunnel-faults': {
+      const body = await jsonBody(req);
+      const tunnel = body['tunnel'];
+      if (typeof tunnel !== 'string') throw refuse('tunnel required');
+      if (!target.relay.tunnelFault(tunnel, parseTunnelFault(body)))
+        throw refuse(`No live tunnel ${tunnel}`, 404);
+      return [200, { ok: true }];
+    }
     case 'GET /push-devices': {
       const email = query.get('user');
       const user = email ? state.userByEmail(email) : undefined;

@@ -55,6 +55,7 @@ export class TestCloud {
           return `https://relay.test/${method}/${target.serverId}/?token=t${issued.length}`;
         },
         events: () => [],
+        tunnelFault: () => false,
         reset: () => undefined,
       },
       control: handleControl,

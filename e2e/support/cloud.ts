@@ -67,6 +67,10 @@ export const control = {
         `/push-devices${query({ user: emailAddress })}`,
       )
     ).data,
+  /** Makes a live tunnel send a frame as it is, or close with a code and reason. */
+  tunnelFault: (
+    fault: { tunnel: string } & ({ frame: string } | { closeCode: number; closeReason?: string }),
+  ) => controlCall<void>('POST', '/tunnel-faults', fault),
   relayEvents: async (filter: { server?: string; since?: number } = {}) =>
     (
       await controlCall<{

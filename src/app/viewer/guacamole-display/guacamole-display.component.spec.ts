@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type Guacamole from 'guacamole-common-js';
 import { GuacamoleDisplayComponent } from './guacamole-display.component';
-import { announceSize, connectedClient } from './guacamole-testing';
+import { announceSize, connectedClient, countListeners } from './guacamole-testing';
 import { IS_TOUCH } from './touch-mode';
 
 interface Shown {
@@ -234,38 +234,17 @@ describe('tvk-guacamole-display', () => {
     (touchMode) => {
       // the client's own picture listens to the window too: it is made before counting starts
       const made = connectedClient();
-      const outstanding = new Map<string, number>();
-      const capture = (options: unknown) =>
-        typeof options === 'boolean' ? options : !!(options as { capture?: boolean })?.capture;
-      for (const target of [document, window] as EventTarget[]) {
-        const name = target === document ? 'document' : 'window';
-        for (const [method, change] of [
-          ['addEventListener', 1],
-          ['removeEventListener', -1],
-        ] as const) {
-          const original = target[method].bind(target);
-          vi.spyOn(target, method).mockImplementation(
-            (
-              type: string,
-              listener: EventListenerOrEventListenerObject | null,
-              options?: boolean | AddEventListenerOptions,
-            ) => {
-              const key = `${name} ${type} ${capture(options)}`;
-              outstanding.set(key, (outstanding.get(key) ?? 0) + change);
-              original(type, listener, options);
-            },
-          );
-        }
-      }
+      const listeners = countListeners({ document, window });
       try {
         const view = show(touchMode, undefined, made);
         // the keyboard listens to the whole document while the view is there
-        expect(outstanding.get('document keydown true')).toBe(1);
-        expect(outstanding.get('document keyup true')).toBe(1);
+        expect(listeners.outstanding()).toEqual(
+          expect.arrayContaining(['document keydown capture 1', 'document keyup capture 1']),
+        );
         view.destroy();
-        expect([...outstanding].filter(([, n]) => n !== 0)).toEqual([]);
+        expect(listeners.outstanding()).toEqual([]);
       } finally {
-        vi.restoreAllMocks();
+        listeners.restore();
       }
     },
   );

@@ -9,6 +9,7 @@ import { agent } from '../../locations/testing/location-fixtures';
 import { NoticeService } from '../../core/notices/notice.service';
 import { StatusBarService } from '../../core/shell/status-bar.service';
 import { GuacamoleDisplayComponent } from '../guacamole-display/guacamole-display.component';
+import { countListeners } from '../guacamole-display/guacamole-testing';
 import { GUACAMOLE_CONNECTOR } from '../guacamole-connection';
 import { WebAccessService } from '../web-access.service';
 import { ViewerTarget } from '../viewer-target';
@@ -235,6 +236,31 @@ describe('ViewerPageComponent', () => {
     expect(fixture.componentInstance.statusCode()).toBe(2);
     first.drop(515);
     expect(notices).toHaveLength(1);
+  });
+
+  it('"Retry" ends the old attempt, and leaving ends the last: nothing of them stays on the document', async () => {
+    // the UI kit's own document listeners come with the first screen and stay for the app
+    create().destroy();
+    const listeners = countListeners({ document });
+    try {
+      fixture = TestBed.createComponent(ViewerPageComponent);
+      fixture.detectChanges();
+      connectFully();
+      fixture.detectChanges();
+      tunnel().receive('error', 'busy', '513');
+      await settle();
+      const attempt = listeners.outstanding();
+      expect(attempt).not.toEqual([]);
+      notices[0].act.next();
+      fixture.detectChanges();
+      connectFully();
+      fixture.detectChanges();
+      expect(listeners.outstanding()).toEqual(attempt);
+      fixture.destroy();
+      expect(listeners.outstanding()).toEqual([]);
+    } finally {
+      listeners.restore();
+    }
   });
 
   it('leaving after an error restores the status bar, then dismisses the notice', async () => {
