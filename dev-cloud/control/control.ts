@@ -229,9 +229,9 @@ async function route(
 
 /**
  * Refuses what is not a tool or a test on this machine: a peer elsewhere or a name that is no
- * loopback name, and anything a web page can send. A page can post a body without a JSON type
- * without asking first, and browsers put an `Origin` on every request that could change something;
- * either check alone keeps such a request out.
+ * loopback name, and anything a web page can send. A page may post a body of any type but JSON
+ * without asking first, so such a body is refused whatever else it carries; and browsers put an
+ * `Origin` on every request that could change something, also on a post without a body.
  */
 function guard(req: IncomingMessage): void {
   if (!isLoopback(req)) throw refuse('The control API answers this machine only', 403);
