@@ -9,8 +9,9 @@ import {
   viewerPath,
 } from './support/viewer';
 
-const SERVER = 's-stal1-vnc';
-const SERVER_PATH = viewerPath('c-emile-stal-1', 'a-emile-stal-1', SERVER);
+// a server no other test views, so that its relay events are this file's alone
+const SERVER = 's-zuid3-vnc';
+const SERVER_PATH = viewerPath('c-zuid-3', 'a-zuid-3', SERVER);
 const INTERNAL_ERROR =
   'An internal error occurred, and the operation could not be performed. (512)';
 const CLOSED =
