@@ -65,9 +65,8 @@ export class ViewerPageComponent {
         takeUntilDestroyed(),
       )
       .subscribe((target) => {
-        this.session()?.dispose();
         this.target.set(target);
-        this.start();
+        this.restart(target);
       });
     effect(() => this.session()?.attachDisplay(this.display()));
     inject(DestroyRef).onDestroy(() => this.leave());
@@ -77,22 +76,19 @@ export class ViewerPageComponent {
     void this.router.navigateByUrl('/locations');
   }
 
-  /** One attempt for the server as the store has it now, or "Not found" without one. */
-  private start(): void {
-    const target = this.target();
-    const server = target?.server();
-    if (!target || !server) {
+  /**
+   * Ends the current attempt, if any, and starts the next for the server as the store has it
+   * now; without that server, the error screen "Not found". Its notice's "Retry" comes back here.
+   */
+  private restart(target: ViewerTarget): void {
+    this.session()?.dispose();
+    const server = target.server();
+    if (!server) {
       this.session.set(undefined);
-      if (target)
-        void this.router.navigate(['/error', 'not-found'], { queryParams: { url: target.url } });
+      void this.router.navigate(['/error', 'not-found'], { queryParams: { url: target.url } });
       return;
     }
-    this.session.set(this.sessions.open(target, server, () => this.retry()));
-  }
-
-  private retry(): void {
-    this.session()?.dispose();
-    this.start();
+    this.session.set(this.sessions.open(target, server, () => this.restart(target)));
   }
 
   /** Leaving, in this order: abandon the preparation, status bar, disconnect, notice. */

@@ -1,5 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { control } from './support/cloud';
+import { expect, test } from './support/fixtures';
 import {
   connectsOf,
   expectConnected,
@@ -9,19 +10,21 @@ import {
   viewerPath,
 } from './support/viewer';
 
-const SERVER = 's-stal1-vnc';
-const SERVER_PATH = viewerPath('c-emile-stal-1', 'a-emile-stal-1', SERVER);
+// a server no other test views, so that its relay events are this file's alone
+const SERVER = 's-zuid3-vnc';
+const SERVER_PATH = viewerPath('c-zuid-3', 'a-zuid-3', SERVER);
 const INTERNAL_ERROR =
   'An internal error occurred, and the operation could not be performed. (512)';
 const CLOSED =
   'The operation could not be performed as the requested resource is now closed. (518)';
 
 /**
- * Opens the screen live in a window of its own width, which tells this page's tunnels from
- * those of other tests viewing the same server, and gives the id of its tunnel.
+ * Opens the screen live in a window of its own size, which tells this page's tunnels from those
+ * of other tests viewing the same server (the phone-shell build's windows are higher), and gives
+ * the id of its tunnel.
  */
-async function openLive(page: Page, width: number, since: number): Promise<string> {
-  await page.setViewportSize({ width, height: 740 });
+async function openLive(page: Page, width: number, isCordova: boolean, since: number) {
+  await page.setViewportSize({ width, height: isCordova ? 760 : 740 });
   await openAs(page, 'operator', SERVER_PATH);
   await expectConnected(page, SERVER, since);
   return ((await connectsOf(page, SERVER, since))[0].detail as { tunnel: string }).tunnel;
@@ -45,9 +48,10 @@ test.describe('a relay that misbehaves on a live picture', () => {
   frames.forEach(([name, frame], i) => {
     test(`${name} ends the connection with a notice at once, and Retry reconnects`, async ({
       page,
+      isCordova,
     }) => {
       const since = Date.now();
-      const tunnel = await openLive(page, 361 + i, since);
+      const tunnel = await openLive(page, 361 + i, isCordova, since);
       const sent = Date.now();
       await control.tunnelFault({ tunnel, frame });
       await expectNoticeSoon(page, INTERNAL_ERROR, sent);
@@ -66,9 +70,9 @@ test.describe('a relay that misbehaves on a live picture', () => {
     ['a screen of 0 x 0', { frame: '4.size,1.0,1.0,1.0;' }],
   ];
   ends.forEach(([name, fault], i) => {
-    test(`${name} gives the notice for a closed resource`, async ({ page }) => {
+    test(`${name} gives the notice for a closed resource`, async ({ page, isCordova }) => {
       const since = Date.now();
-      const tunnel = await openLive(page, 371 + i, since);
+      const tunnel = await openLive(page, 371 + i, isCordova, since);
       const sent = Date.now();
       await control.tunnelFault({ tunnel, ...fault });
       await expectNoticeSoon(page, CLOSED, sent);
