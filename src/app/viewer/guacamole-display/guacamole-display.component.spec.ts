@@ -291,13 +291,37 @@ describe('tvk-guacamole-display', () => {
       expect(view.sent).toEqual([]);
     });
 
-    it('a one-finger drag is a left-button drag that ends where the finger lifts', () => {
+    it('a one-finger drag presses where the finger touched, follows it and ends where it lifts', () => {
       const view = show(true);
       announceSize(view.receive, 800, 480);
       drag(view.host, [100, 300], [150, 300], [450, 300]);
-      expect(view.sent).toEqual(['mouse,300,240,1', 'mouse,800,240,1', 'mouse,800,240,0']);
+      expect(view.sent).toEqual([
+        'mouse,200,240,1',
+        'mouse,300,240,1',
+        'mouse,800,240,1',
+        'mouse,800,240,0',
+      ]);
       expect(view.client.getDisplay().getScale()).toBe(0.5);
     });
+
+    it.each([1, 3])(
+      'at pixel ratio %i a finger moved 20 px drags from where it touched, and no click follows',
+      (ratio) => {
+        vi.useFakeTimers();
+        vi.stubGlobal('devicePixelRatio', ratio);
+        const view = show(true);
+        announceSize(view.receive, 800, 480);
+        touch(view.element, 'touchstart', [{ x: 100, y: 300 }]);
+        pointer(view.host, 'pointerdown', 1, 100, 300);
+        pointer(window, 'pointermove', 1, 120, 300);
+        touch(view.element, 'touchmove', [{ x: 120, y: 300 }]);
+        pointer(window, 'pointerup', 1, 120, 300);
+        touch(view.element, 'touchend', [{ x: 120, y: 300 }]);
+        vi.advanceTimersByTime(1000);
+        vi.unstubAllGlobals();
+        expect(view.sent).toEqual(['mouse,200,240,1', 'mouse,240,240,1', 'mouse,240,240,0']);
+      },
+    );
 
     it('a pinch zooms additively and moves the picture, sending nothing', () => {
       const view = show(true);

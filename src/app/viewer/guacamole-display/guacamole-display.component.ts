@@ -22,7 +22,7 @@ import {
   pinchScale,
   viewToRemote,
 } from './display-geometry';
-import { attachGestures } from './display-gestures';
+import { DRAG_THRESHOLD, attachGestures } from './display-gestures';
 import { IS_TOUCH } from './touch-mode';
 import { trackListeners } from './tracked-listeners';
 
@@ -139,9 +139,9 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     this.listenToLeaving(client);
     if (this.isTouch) {
       // a drag starts where the emulation gives up its tap, so a finger gives one or the other
-      const threshold = (emulation as Guacamole.Mouse.Touchscreen).clickMoveThreshold;
-      this.gestures = attachGestures(this.host, threshold, {
-        drag: (event, down) => this.onPan(event, down),
+      (emulation as Guacamole.Mouse.Touchscreen).clickMoveThreshold = DRAG_THRESHOLD;
+      this.gestures = attachGestures(this.host, {
+        drag: (at, down) => this.onPan(at, down),
         pinchStart: (event) => this.onPinchStart(event),
         pinch: (event, end) => this.onPinch(event, end),
       });
@@ -182,11 +182,11 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     this.removals.push(() => (client.disconnect = disconnect));
   }
 
-  private onPan(event: HammerInput, down: boolean): void {
+  private onPan(at: Point, down: boolean): void {
     this._preventMouseInput = down;
     const rect = this.host.getBoundingClientRect();
     const remote = this.remoteSize();
-    const finger = { x: event.center.x - rect.left, y: event.center.y - rect.top };
+    const finger = { x: at.x - rect.left, y: at.y - rect.top };
     const point = dragPoint(
       viewToRemote(finger, this.view, remote, this._displayScale, this._displayPosition),
       remote,
