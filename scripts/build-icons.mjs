@@ -15,6 +15,7 @@ export const ICONS = [
   'close',
   'domain',
   'exit-to-app',
+  'eye',
   'flag',
   'magnify',
   'menu-down',

@@ -58,6 +58,12 @@ describe('LocationTreeNodeComponent', () => {
       ['chevron-right'],
       null,
     ],
+    [
+      'a read-only server: the eye before the chevron',
+      { ...serverNode('c', 'a', 's', 'Klimaat'), readOnly: true },
+      ['eye', 'chevron-right'],
+      null,
+    ],
   ])('shows %s', (_, node, icons, expanded) => {
     const view = render(node);
     expect(view.icons()).toEqual(icons);
@@ -74,6 +80,16 @@ describe('LocationTreeNodeComponent', () => {
   ])('counts only the company children, and names what it counts', (children, text) => {
     const { el } = render(companyNode('c', 'Farm', children));
     expect(accessibleName(byRole(el, 'button'))).toMatch(new RegExp(`^Farm ?${text}$`));
+  });
+
+  it.each<[boolean, RegExp]>([
+    [true, /^Klimaat ?View only$/],
+    [false, /^Klimaat$/],
+  ])('names a server read-only (%s) as %s', (readOnly, name) => {
+    const node = readOnly
+      ? { ...serverNode('c', 'a', 's', 'Klimaat'), readOnly: true as const }
+      : serverNode('c', 'a', 's', 'Klimaat');
+    expect(accessibleName(byRole(render(node).el, 'button'))).toMatch(name);
   });
 
   it('points the arrow down only while the node is open', () => {

@@ -20,6 +20,7 @@ export class LocationTreeNodeComponent {
   protected readonly arrow = this.icons.outline('menu-down');
   protected readonly chevron = this.icons.outline('chevron-right');
   protected readonly domain = this.icons.outline('domain');
+  protected readonly eye = this.icons.outline('eye');
 
   protected readonly segments = computed(() => highlightSearch(this.node()?.name, this.query()));
   protected readonly hasChildren = computed(() => !!this.node()?.children);

@@ -14,6 +14,7 @@ interface Shown {
   setReadOnly: (readOnly: boolean) => void;
   setClient: (client: Guacamole.Client) => void;
   destroy: () => void;
+  component: GuacamoleDisplayComponent;
 }
 
 /** Lays the view out as a browser would: jsdom has no layout of its own. */
@@ -52,6 +53,7 @@ function show(touch: boolean, size = { width: 400, height: 600 }): Shown {
       fixture.detectChanges();
     },
     destroy: () => fixture.destroy(),
+    component: fixture.componentInstance,
   };
 }
 
@@ -349,6 +351,35 @@ describe('tvk-guacamole-display', () => {
       drag(view.host, [100, 300], [300, 300]);
       expect(view.client.getDisplay().getScale()).toBeCloseTo(1.5, 5);
       expect(view.sent).toEqual([]);
+    });
+
+    /** Two fingers 100 apart around (200, 300) move through the given positions, then lift. */
+    const pinch = (host: HTMLElement, ...moves: [number, number, number, number][]) => {
+      pointer(host, 'pointerdown', 1, 150, 300);
+      pointer(host, 'pointerdown', 2, 250, 300);
+      let last = [150, 300, 250, 300];
+      for (const move of moves) {
+        pointer(window, 'pointermove', 1, move[0], move[1]);
+        pointer(window, 'pointermove', 2, move[2], move[3]);
+        last = move;
+      }
+      pointer(window, 'pointerup', 2, last[2], last[3]);
+      pointer(window, 'pointerup', 1, last[0], last[1]);
+    };
+
+    it.each<[string, [number, number, number, number][]]>([
+      ['a zoom', [[100, 300, 300, 300]]],
+      ['a shift', [[150, 340, 250, 340]]],
+    ])('after %s the picture is off the fit until fit() puts it back', (_, moves) => {
+      const view = show(true);
+      announceSize(view.receive, 800, 480);
+      expect(view.component.fitted()).toBe(true);
+      pinch(view.host, ...moves);
+      expect(view.component.fitted()).toBe(false);
+      view.component.fit();
+      expect(view.component.fitted()).toBe(true);
+      expect(view.client.getDisplay().getScale()).toBe(0.5);
+      expect(view.picture.style.transform).toBe('translate(0px, 0px)');
     });
 
     it('turning the phone after a zoom fits the picture again with offset 0, 0', () => {

@@ -10,6 +10,7 @@ import {
   ViewEncapsulation,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import Guacamole from 'guacamole-common-js';
 import {
@@ -50,6 +51,9 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly zone = inject(NgZone);
   private readonly isTouch = inject(IS_TOUCH);
+
+  /** Whether the picture is shown at the fit: no zoom or shift of the user's since the last fit. */
+  readonly fitted = signal(true);
 
   private _displayPosition: Point = { x: 0, y: 0 };
   private _displayScale = 1;
@@ -211,6 +215,8 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     if (end) {
       this._preventMouseInput = false;
       this._displayPosition = shifted;
+      const fitted = fitScale(this.view, this.remoteSize(), this._displayScale);
+      this.fitted.set(fitted === this._displayScale && shifted.x === 0 && shifted.y === 0);
     }
     this.place(shifted);
   }
@@ -232,7 +238,8 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   /** Shrinks the picture until it fits whole, never enlarges it, and undoes any zoom or shift. */
-  private fit(): void {
+  fit(): void {
+    this.fitted.set(true);
     this.view = { width: this.host.clientWidth, height: this.host.clientHeight };
     this._displayScale = fitScale(this.view, this.remoteSize(), this._displayScale);
     this.display?.scale(this._displayScale);
