@@ -10,6 +10,7 @@ import { initialAgentState } from '../state/agent.reducer';
 import { CompanyState, initialCompanyState } from '../state/company.reducer';
 import { LocationsPageActions } from '../state/location.actions';
 import { LocationState, initialLocationState } from '../state/location.reducer';
+import { RecentScreen } from '../recent-screen';
 import { agentNode, companyNode, serverNode } from '../testing/location-fixtures';
 import { COMPANIES_LOAD_FAILED } from '../companies-load-failed/companies-load-failed.component';
 import { LocationsPageComponent } from './locations-page.component';
@@ -24,7 +25,11 @@ const tree: LocationNode[] = [
 ];
 
 describe('LocationsPageComponent', () => {
-  async function render(location: Partial<LocationState>, company: Partial<CompanyState> = {}) {
+  async function render(
+    location: Partial<LocationState>,
+    company: Partial<CompanyState> = {},
+    recent: RecentScreen[] = [],
+  ) {
     TestBed.configureTestingModule({
       imports: [MatIconTestingModule],
       providers: [
@@ -34,6 +39,7 @@ describe('LocationsPageComponent', () => {
             agent: initialAgentState,
             company: { ...initialCompanyState, ...company },
             location: { ...initialLocationState, ...location },
+            recent: { screens: recent },
           },
         }),
       ],
@@ -96,6 +102,37 @@ describe('LocationsPageComponent', () => {
       LocationsPageActions.setScrollTop({ scrollTop: content.scrollTop }),
     ]);
     expect(navigate).toHaveBeenCalledWith(['/locations', 'c1', 'a1', 's1']);
+  });
+
+  const recentScreen: RecentScreen = {
+    companyId: 'c9',
+    agentId: 'a9',
+    serverId: 's9',
+    name: 'Voer',
+    agentName: 'Silo',
+    openedAt: Date.now() - 120_000,
+  };
+
+  it.each([
+    ['shows the recent screens above the tree without a query', {}, true],
+    ['hides them while searching', { query: 'fa', searchOpen: true }, false],
+  ])('%s', async (_, location, shown) => {
+    const { el } = await render({ nodes: tree, ...location }, {}, [recentScreen]);
+    const heading = allByRole(el, 'heading', 'Recent screens');
+    expect(heading).toHaveLength(shown ? 1 : 0);
+    if (shown)
+      expect(
+        heading[0].compareDocumentPosition(el.querySelector('tvk-location-tree')!) &
+          Node.DOCUMENT_POSITION_FOLLOWING,
+      ).toBeTruthy();
+  });
+
+  it('opens the viewer of a recent screen, saving the scroll position first', async () => {
+    const { fixture, dispatched, navigate, el } = await render({ nodes: tree }, {}, [recentScreen]);
+    byRole(el, 'button', /^Voer ?Silo ?2 min ago$/).click();
+    fixture.detectChanges();
+    expect(dispatched).toEqual([LocationsPageActions.setScrollTop({ scrollTop: 0 })]);
+    expect(navigate).toHaveBeenCalledWith(['/locations', 'c9', 'a9', 's9']);
   });
 
   it('restores the stored scroll position once its views exist', async () => {

@@ -16,6 +16,8 @@ import { CompaniesLoadFailedComponent } from '../companies-load-failed/companies
 import { LocationTreeComponent } from '../location-tree/location-tree.component';
 import { ScrollAreaDirective } from '../location-tree/scroll-area.directive';
 import { LocationNode } from '../location-node';
+import { RecentScreen } from '../recent-screen';
+import { RecentScreensComponent } from '../recent-screens/recent-screens.component';
 import { SearchEmptyMessageComponent } from '../search-empty-message/search-empty-message.component';
 import { SearchToolbarComponent } from '../search-toolbar/search-toolbar.component';
 import { selectCompanyLoading } from '../state/company.selectors';
@@ -28,6 +30,7 @@ import {
   selectSearchOpen,
   selectVisibleNodes,
 } from '../state/location.selectors';
+import { selectRecentScreens } from '../state/recent-screen.selectors';
 import { prepareSearch } from '../state/search-filter';
 
 /** The app's home: the user's companies, agents and controller screens, searchable by company. */
@@ -41,6 +44,7 @@ import { prepareSearch } from '../state/search-filter';
     LocationTreeComponent,
     ScrollAreaDirective,
     UserMenuComponent,
+    RecentScreensComponent,
   ],
   templateUrl: './locations-page.component.html',
   styleUrl: './locations-page.component.scss',
@@ -56,6 +60,7 @@ export class LocationsPageComponent {
   protected readonly searchOpen = this.store.selectSignal(selectSearchOpen);
   protected readonly nothingFound = computed(() => !!this.query() && !this.nodes()?.length);
   protected readonly loadFailed = this.store.selectSignal(selectCompaniesUnavailable);
+  protected readonly recent = this.store.selectSignal(selectRecentScreens);
 
   private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
 
@@ -103,10 +108,17 @@ export class LocationsPageComponent {
       return;
     }
     const { companyId, agentId } = node.parent ?? {};
-    if (!companyId || !agentId) return;
+    if (companyId && agentId) this.openViewer(companyId, agentId, node.publicId);
+  }
+
+  protected onRecentClick(screen: RecentScreen): void {
+    this.openViewer(screen.companyId, screen.agentId, screen.serverId);
+  }
+
+  private openViewer(companyId: string, agentId: string, serverId: string): void {
     this.store.dispatch(
       LocationsPageActions.setScrollTop({ scrollTop: this.content().nativeElement.scrollTop }),
     );
-    void this.router.navigate(['/locations', companyId, agentId, node.publicId]);
+    void this.router.navigate(['/locations', companyId, agentId, serverId]);
   }
 }
