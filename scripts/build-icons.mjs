@@ -16,6 +16,7 @@ export const ICONS = [
   'domain',
   'exit-to-app',
   'eye',
+  'fit-to-screen-outline',
   'flag',
   'magnify',
   'menu-down',

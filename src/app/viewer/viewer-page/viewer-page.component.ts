@@ -8,8 +8,9 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
-import { MatIconButton } from '@angular/material/button';
+import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import type { MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
@@ -21,7 +22,9 @@ import { Subscription } from 'rxjs';
 import { NoticeService } from '../../core/notices/notice.service';
 import { StatusBarService } from '../../core/shell/status-bar.service';
 import { AgentServer } from '../../locations/cloud-records';
+import { ViewerPageActions } from '../../locations/state/agent.actions';
 import { selectAgent } from '../../locations/state/agent.selectors';
+import { pictureSnapshot } from '../guacamole-display/display-snapshot';
 import { GuacamoleDisplayComponent } from '../guacamole-display/guacamole-display.component';
 import { ClientState, GUACAMOLE_CONNECTOR, TunnelState } from '../guacamole-connection';
 import { ScreenWakeLock } from '../screen-wake-lock';
@@ -42,7 +45,14 @@ type Notice = Promise<MatSnackBarRef<TextOnlySnackBar>>;
  */
 @Component({
   selector: 'tvk-viewer',
-  imports: [MatToolbar, MatIconButton, MatIcon, MatProgressBar, GuacamoleDisplayComponent],
+  imports: [
+    MatToolbar,
+    MatButton,
+    MatIconButton,
+    MatIcon,
+    MatProgressBar,
+    GuacamoleDisplayComponent,
+  ],
   templateUrl: './viewer-page.component.html',
   styleUrl: './viewer-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -70,6 +80,12 @@ export class ViewerPageComponent implements OnInit {
   protected readonly readOnly = computed(() => this.server()?.readOnly === true);
   /** The tunnel has had no data for a while; data flowing again clears it. */
   protected readonly unstable = signal(false);
+  /** The connection has ended: the picture shown is its last frame, no longer live. */
+  protected readonly ended = computed(
+    () => !!this.client() && this.statusCode() === ClientState.DISCONNECTED,
+  );
+  /** The remote display, for its way back to the fit. */
+  protected readonly display = viewChild(GuacamoleDisplayComponent);
 
   private tunnel?: Guacamole.Tunnel;
   private routeParams?: Subscription;
@@ -101,6 +117,7 @@ export class ViewerPageComponent implements OnInit {
       if (companyId === this.companyId && agentId === this.agentId && serverId === this.serverId)
         return;
       this.following.unsubscribe();
+      this.reportClosed();
       this.dismissNotice();
       this.dropAttempt();
     }
@@ -112,8 +129,36 @@ export class ViewerPageComponent implements OnInit {
       .subscribe((agent) =>
         this.server.set(agent?.servers?.find((entry) => entry.publicId === serverId)),
       );
-    if (!this.server()) this.toErrorPage();
-    else this.start();
+    if (!this.server()) return this.toErrorPage();
+    this.reportOpened();
+    this.start();
+  }
+
+  /** The screen goes first in the recent screens of the locations screen. */
+  private reportOpened(): void {
+    const { companyId, agentId, serverId } = this;
+    const agent = this.store.selectSignal(selectAgent(companyId, agentId))();
+    const screen = {
+      companyId,
+      agentId,
+      serverId,
+      name: this.server()?.name ?? '',
+      agentName: agent?.name ?? '',
+      openedAt: Date.now(),
+    };
+    this.store.dispatch(ViewerPageActions.screenOpened({ screen }));
+  }
+
+  /** The recent screens keep the last picture shown, taken before the connection goes. */
+  private reportClosed(): void {
+    const display = this.client()?.getDisplay();
+    const { companyId, agentId, serverId } = this;
+    this.store.dispatch(
+      ViewerPageActions.screenClosed({
+        screen: { companyId, agentId, serverId },
+        thumbnail: display ? pictureSnapshot(display) : null,
+      }),
+    );
   }
 
   protected close(): void {
@@ -244,6 +289,7 @@ export class ViewerPageComponent implements OnInit {
     this.routeParams?.unsubscribe();
     this.following?.unsubscribe();
     this.preparation?.unsubscribe();
+    if (this.server()) this.reportClosed();
     this.statusBar.setDefault();
     this.client()?.disconnect();
     this.tunnel = undefined;
