@@ -7,7 +7,7 @@ import { openAs, viewerPath } from './support/viewer';
 
 const PHONE = { width: 390, height: 844 };
 const recent = (page: Page) => page.getByRole('region', { name: 'Recent screens' });
-const entries = (page: Page) => recent(page).getByRole('button');
+const entries = (page: Page) => recent(page).getByRole('link');
 
 /** Each entry's name, agent and age, as shown. */
 const shown = (page: Page) =>

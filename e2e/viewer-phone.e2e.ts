@@ -43,14 +43,16 @@ test.describe('viewer on a phone', () => {
     await openAs(page, 'operator', '/locations');
     await page.getByRole('button', { name: /^Farm 10\b/ }).click();
     await page.getByRole('button', { name: /^House A\b/ }).click();
-    const readOnly = page.getByRole('button', { name: /^Klimaat House A ?View only$/ });
+    const readOnly = page.getByRole('button', { name: 'Klimaat House A', exact: true });
     await expect(readOnly).toBeVisible();
+    await expect(readOnly).toHaveAccessibleDescription('View only');
     await expect(readOnly.locator('svg[data-icon="eye"]')).toBeVisible();
     // a screen that takes input has no eye
     await page.getByRole('button', { name: /^Waterhouse\b/ }).click();
     const water = page.locator('tvk-location-tree-node button', { hasText: 'Watercomputer' });
     await expect(water).toBeVisible();
     await expect(water.locator('svg[data-icon="eye"]')).toHaveCount(0);
+    await expect(water).toHaveAccessibleDescription('');
     await expectNoSeriousA11yViolations(page);
     await readOnly.screenshot({ path: 'test-results/tree-view-only.png' });
 

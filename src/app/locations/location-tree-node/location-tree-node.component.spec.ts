@@ -82,14 +82,18 @@ describe('LocationTreeNodeComponent', () => {
     expect(accessibleName(byRole(el, 'button'))).toMatch(new RegExp(`^Farm ?${text}$`));
   });
 
-  it.each<[boolean, RegExp]>([
-    [true, /^Klimaat ?View only$/],
-    [false, /^Klimaat$/],
-  ])('names a server read-only (%s) as %s', (readOnly, name) => {
+  it.each<[boolean, string | null]>([
+    [true, 'View only'],
+    [false, null],
+  ])('a server read-only (%s) is named by its name and described as %s', (readOnly, text) => {
     const node = readOnly
       ? { ...serverNode('c', 'a', 's', 'Klimaat'), readOnly: true as const }
       : serverNode('c', 'a', 's', 'Klimaat');
-    expect(accessibleName(byRole(render(node).el, 'button'))).toMatch(name);
+    const { el } = render(node);
+    const button = byRole(el, 'button');
+    expect(accessibleName(button)).toBe('Klimaat');
+    const described = button.getAttribute('aria-describedby');
+    expect(described && el.querySelector(`[id="${described}"]`)?.textContent).toBe(text);
   });
 
   it('points the arrow down only while the node is open', () => {

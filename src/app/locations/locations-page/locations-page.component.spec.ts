@@ -129,10 +129,40 @@ describe('LocationsPageComponent', () => {
 
   it('opens the viewer of a recent screen, saving the scroll position first', async () => {
     const { fixture, dispatched, navigate, el } = await render({ nodes: tree }, {}, [recentScreen]);
-    byRole(el, 'button', /^Voer ?Silo ?2 min ago$/).click();
+    byRole(el, 'link', /^Voer ?Silo ?2 min ago$/).click();
     fixture.detectChanges();
     expect(dispatched).toEqual([LocationsPageActions.setScrollTop({ scrollTop: 0 })]);
     expect(navigate).toHaveBeenCalledWith(['/locations', 'c9', 'a9', 's9']);
+  });
+
+  /** Lays the tree out `top` pixels down the content, under the recent screens. */
+  const treeAt = (top: number) =>
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.tagName === 'TVK-LOCATION-TREE' ? top : 0;
+    });
+
+  it.each([
+    ['keeps a position in the tree from its top', 240, 390],
+    ['shows the top again for a view of the top', 0, 0],
+    ['shows the top again for a view above the tree', -30, 0],
+  ])('%s (%i stored, the tree 150 down)', async (_, stored, expected) => {
+    treeAt(150);
+    const scrollTo = vi.spyOn(HTMLElement.prototype, 'scrollTop', 'set');
+    await render({ nodes: tree, scrollTop: stored }, {}, [recentScreen]);
+    expect(scrollTo).toHaveBeenLastCalledWith(expected);
+    vi.restoreAllMocks();
+  });
+
+  it('saves the position from the tree top', async () => {
+    treeAt(150);
+    const { fixture, dispatched, card, el } = await render({ nodes: tree }, {}, [recentScreen]);
+    byRole(el, 'main').scrollTop = 400;
+    card('Klimaat').click();
+    fixture.detectChanges();
+    expect(dispatched).toEqual([LocationsPageActions.setScrollTop({ scrollTop: 250 })]);
+    vi.restoreAllMocks();
   });
 
   it('restores the stored scroll position once its views exist', async () => {

@@ -63,6 +63,7 @@ export class LocationsPageComponent {
   protected readonly recent = this.store.selectSignal(selectRecentScreens);
 
   private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
+  private readonly tree = viewChild.required('tree', { read: ElementRef<HTMLElement> });
 
   constructor() {
     if (!this.nodes()) this.loadCompanies();
@@ -72,9 +73,11 @@ export class LocationsPageComponent {
     }
     const scrollTop = this.store.selectSignal(selectScrollTop)();
     // Back from the viewer, the tree shows where it was left; the rows are drawn by then, so the
-    // content is tall enough to take the position.
+    // content is tall enough to take the position. The position is kept from the tree's top, as
+    // the recent screens above it may have come or gone meanwhile; a view that showed the top
+    // of the tree shows the top of the screen again.
     afterNextRender(() => {
-      this.content().nativeElement.scrollTop = scrollTop;
+      this.content().nativeElement.scrollTop = scrollTop > 0 ? this.treeTop() + scrollTop : 0;
     });
     // A new tree is made ready for searching while the user looks at it, not at the first keystroke.
     const stored = this.store.selectSignal(selectLocationNodes);
@@ -84,6 +87,11 @@ export class LocationsPageComponent {
       const handle = requestIdleCallback(() => prepareSearch(nodes));
       onCleanup(() => cancelIdleCallback(handle));
     });
+  }
+
+  /** Where the tree begins in the scrolled content (which is its offset parent). */
+  private treeTop(): number {
+    return (this.tree().nativeElement as HTMLElement).offsetTop;
   }
 
   protected loadCompanies(): void {
@@ -116,9 +124,8 @@ export class LocationsPageComponent {
   }
 
   private openViewer(companyId: string, agentId: string, serverId: string): void {
-    this.store.dispatch(
-      LocationsPageActions.setScrollTop({ scrollTop: this.content().nativeElement.scrollTop }),
-    );
+    const scrollTop = this.content().nativeElement.scrollTop - this.treeTop();
+    this.store.dispatch(LocationsPageActions.setScrollTop({ scrollTop }));
     void this.router.navigate(['/locations', companyId, agentId, serverId]);
   }
 }

@@ -34,11 +34,15 @@ describe('RecentScreensComponent', () => {
       screen('1', '<b>Voer</b>'),
     ];
     const { el, clicked } = render(screens);
-    const entries = allByRole(el, 'button');
+    const entries = allByRole(el, 'link');
     const texts = (entry: Element) => [...entry.children].slice(1).map((part) => part.textContent);
     expect(entries.map(texts)).toEqual([
       ['Klimaat', 'House A', '5 min ago'],
       ['<b>Voer</b>', 'House A', 'Just now'],
+    ]);
+    expect(entries.map((entry) => entry.getAttribute('href'))).toEqual([
+      '/locations/c/a/2',
+      '/locations/c/a/1',
     ]);
     expect(entries[0].querySelector('img')?.getAttribute('src')).toBe(JPEG);
     expect(entries[0].querySelector('img')?.getAttribute('alt')).toBe('');
@@ -48,5 +52,17 @@ describe('RecentScreensComponent', () => {
     byRole(el, 'heading', 'Recent screens');
     entries[1].click();
     expect(clicked).toEqual([screens[1]]);
+  });
+
+  it.each([
+    ['a plain click', 1, {}, true],
+    ['a click with Ctrl', 0, { ctrlKey: true }, false],
+    ['a middle click', 0, { button: 1 }, false],
+  ])('%s opens the viewer in the app %i times', (_, count, init, prevented) => {
+    const { el, clicked } = render([screen('1', 'Klimaat')]);
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true, ...init });
+    byRole(el, 'link').dispatchEvent(event);
+    expect(clicked).toHaveLength(count);
+    expect(event.defaultPrevented).toBe(prevented);
   });
 });

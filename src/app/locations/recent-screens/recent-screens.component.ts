@@ -20,4 +20,18 @@ export class RecentScreensComponent {
   protected ago(screen: RecentScreen): string {
     return openedAgo(screen.openedAt, this.now);
   }
+
+  /** The viewer's address, so that the entry is a link like any other. */
+  protected href(screen: RecentScreen): string {
+    const ids = [screen.companyId, screen.agentId, screen.serverId];
+    return `/locations/${ids.map(encodeURIComponent).join('/')}`;
+  }
+
+  /** A plain tap opens the viewer in the app; a click with a modifier is the browser's. */
+  protected open(event: MouseEvent, screen: RecentScreen): void {
+    if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey)
+      return;
+    event.preventDefault();
+    this.screenClick.emit(screen);
+  }
 }
