@@ -7,12 +7,13 @@ import { Page, expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { apiSignIn, control, storeSignIn } from './support/cloud';
 import { recordViolations, takeViolations } from './support/csp';
-import { APP_PORT } from './support/env';
+import { buildProblem } from '../scripts/e2e-setup.mjs';
+import { CLOUD_URL, INSTALLABLE_DIR, INSTALLABLE_PORT } from './support/env';
 
 // The installable browser app is the production build, the only one with the service worker;
-// `npm test` makes it (node scripts/ng.mjs build --output-path=dist/web-production).
-const BUILD = process.env['E2E_INSTALLABLE_DIR'] ?? 'dist/web-production/browser';
-const PORT = APP_PORT + 2;
+// `npm run build:e2e` makes it (into dist/web-production).
+const BUILD = INSTALLABLE_DIR;
+const PORT = INSTALLABLE_PORT;
 const APP = `http://localhost:${PORT}`;
 
 let server: ChildProcess;
@@ -20,6 +21,7 @@ let server: ChildProcess;
 let served: string;
 
 test.beforeAll(async () => {
+  expect(buildProblem(BUILD, { cloudUrl: CLOUD_URL })).toBeUndefined();
   expect(existsSync(path.join(BUILD, 'ngsw.json')), `a production build in ${BUILD}`).toBe(true);
   served = mkdtempSync(path.join(tmpdir(), 'installable-'));
   cpSync(BUILD, served, { recursive: true });

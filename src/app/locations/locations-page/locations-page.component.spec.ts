@@ -14,6 +14,7 @@ import { RecentScreen } from '../recent-screen';
 import { agentNode, companyNode, serverNode } from '../testing/location-fixtures';
 import { COMPANIES_LOAD_FAILED } from '../companies-load-failed/companies-load-failed.component';
 import { LocationsPageComponent } from './locations-page.component';
+import { ScreenWarmUp } from '../../core/navigation/screen-warm-up';
 
 const server = serverNode('c1', 'a1', 's1', 'Klimaat');
 const tree: LocationNode[] = [
@@ -25,15 +26,19 @@ const tree: LocationNode[] = [
 ];
 
 describe('LocationsPageComponent', () => {
+  let warmUp: { warm: ReturnType<typeof vi.fn>; cool: ReturnType<typeof vi.fn> };
+
   async function render(
     location: Partial<LocationState>,
     company: Partial<CompanyState> = {},
     recent: RecentScreen[] = [],
   ) {
+    warmUp = { warm: vi.fn(), cool: vi.fn() };
     TestBed.configureTestingModule({
       imports: [MatIconTestingModule],
       providers: [
         provideRouter([]),
+        { provide: ScreenWarmUp, useValue: warmUp },
         provideMockStore({
           initialState: {
             agent: initialAgentState,
@@ -163,6 +168,19 @@ describe('LocationsPageComponent', () => {
     fixture.detectChanges();
     expect(dispatched).toEqual([LocationsPageActions.setScrollTop({ scrollTop: 250 })]);
     vi.restoreAllMocks();
+  });
+
+  it('starts opening a screen while the finger is on its card, and stops when the list scrolls', async () => {
+    const { card } = await render({ nodes: tree });
+    const press = (name: string, type: string) =>
+      card(name).dispatchEvent(new Event(type, { bubbles: true }));
+    press('Farm', 'pointerdown');
+    press('Router', 'pointerdown');
+    expect(warmUp.warm).not.toHaveBeenCalled();
+    press('Klimaat', 'pointerdown');
+    expect(warmUp.warm).toHaveBeenCalledExactlyOnceWith('c1');
+    press('Klimaat', 'pointercancel');
+    expect(warmUp.cool).toHaveBeenCalledOnce();
   });
 
   it('restores the stored scroll position once its views exist', async () => {

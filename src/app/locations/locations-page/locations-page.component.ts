@@ -32,6 +32,7 @@ import {
 } from '../state/location.selectors';
 import { selectRecentScreens } from '../state/recent-screen.selectors';
 import { prepareSearch } from '../state/search-filter';
+import { ScreenWarmUp } from '../../core/navigation/screen-warm-up';
 
 /** The app's home: the user's companies, agents and controller screens, searchable by company. */
 @Component({
@@ -53,6 +54,7 @@ import { prepareSearch } from '../state/search-filter';
 export class LocationsPageComponent {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
+  protected readonly warmUp = inject(ScreenWarmUp);
 
   protected readonly loading = this.store.selectSignal(selectCompanyLoading);
   protected readonly nodes = this.store.selectSignal(selectVisibleNodes);
@@ -108,6 +110,12 @@ export class LocationsPageComponent {
 
   protected openSearch(): void {
     this.store.dispatch(LocationsPageActions.updateSearchOpen({ searchOpen: true }));
+  }
+
+  /** A press on a screen's card starts the first request of opening it. */
+  protected onNodePress(node: LocationNode): void {
+    const { companyId, agentId } = node.parent ?? {};
+    if (!node.children && companyId && agentId) this.warmUp.warm(companyId);
   }
 
   protected onNodeClick(node: LocationNode): void {

@@ -27,7 +27,7 @@ export const AgentApiActions = createActionGroup({
   source: 'Agent API',
   events: {
     'Load Agent Success': props<{ companyId: string; agentId: string; agent: Agent }>(),
-    'Load Agent Fail': props<{ companyId: string; errors: ApiErrorEntry[] }>(),
+    'Load Agent Fail': props<{ companyId: string; agentId: string; errors: ApiErrorEntry[] }>(),
     'Load Agent List Success': props<{ companyId: string; agentList: Agent[] }>(),
     'Load Agent List Fail': props<{ companyId: string; errors: ApiErrorEntry[] }>(),
   },

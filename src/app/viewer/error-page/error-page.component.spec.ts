@@ -119,6 +119,14 @@ describe('ErrorPageComponent', () => {
     },
   );
 
+  it('a retry still waiting when the screen is left navigates nowhere', async () => {
+    await retryFrom('/error/not-found?url=%2Ftarget');
+    await harness.navigateByUrl('/elsewhere');
+    await new Promise((r) => setTimeout(r, RETRY_DELAY_MS + 100));
+    await harness.fixture.whenStable();
+    expect(url()).toBe('/elsewhere');
+  });
+
   it('a refused retry leaves the screen with its buttons again', async () => {
     await retryFrom('/error/access?url=%2Frefused');
     await new Promise((r) => setTimeout(r, RETRY_DELAY_MS + 100));

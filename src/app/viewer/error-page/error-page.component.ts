@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
@@ -59,8 +59,11 @@ export class ErrorPageComponent {
     { initialValue: '' },
   );
   protected readonly loading = signal(false);
+  private retryTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
+    // a retry still waiting must not pull the user back once they have gone elsewhere
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.retryTimer));
     const store = inject(Store);
     combineLatest([this.route.paramMap, this.route.queryParamMap])
       .pipe(takeUntilDestroyed())
@@ -87,7 +90,7 @@ export class ErrorPageComponent {
 
   protected retry(): void {
     this.loading.set(true);
-    setTimeout(() => {
+    this.retryTimer = setTimeout(() => {
       // only the app's own addresses: a `url` from outside never leads out of the app
       const url = safeReturnAddress(this.route.snapshot.queryParamMap.get('url'));
       this.router

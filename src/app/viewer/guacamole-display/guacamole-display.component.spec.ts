@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type Guacamole from 'guacamole-common-js';
 import { GuacamoleDisplayComponent } from './guacamole-display.component';
-import { announceSize, connectedClient } from './guacamole-testing';
+import { announceSize, connectedClient, countListeners } from './guacamole-testing';
 import { IS_TOUCH } from './touch-mode';
 
 interface Shown {
@@ -12,6 +12,8 @@ interface Shown {
   sent: string[];
   receive: (...i: string[]) => void;
   setReadOnly: (readOnly: boolean) => void;
+  setEnded: (ended: boolean) => void;
+  view: GuacamoleDisplayComponent;
   setClient: (client: Guacamole.Client) => void;
   destroy: () => void;
   component: GuacamoleDisplayComponent;
@@ -23,9 +25,12 @@ function layOut(host: HTMLElement, width: number, height: number): void {
   Object.defineProperty(host, 'clientHeight', { configurable: true, get: () => height });
 }
 
-function show(touch: boolean, size = { width: 400, height: 600 }): Shown {
+function show(
+  touch: boolean,
+  size = { width: 400, height: 600 },
+  { client, sent, receive } = connectedClient(),
+): Shown {
   TestBed.configureTestingModule({ providers: [{ provide: IS_TOUCH, useValue: touch }] });
-  const { client, sent, receive } = connectedClient();
   const fixture = TestBed.createComponent(GuacamoleDisplayComponent);
   const host = fixture.nativeElement as HTMLElement;
   layOut(host, size.width, size.height);
@@ -52,6 +57,11 @@ function show(touch: boolean, size = { width: 400, height: 600 }): Shown {
       fixture.componentRef.setInput('readOnly', readOnly);
       fixture.detectChanges();
     },
+    setEnded: (ended) => {
+      fixture.componentRef.setInput('ended', ended);
+      fixture.detectChanges();
+    },
+    view: fixture.componentInstance,
     destroy: () => fixture.destroy(),
     component: fixture.componentInstance,
   };
@@ -153,10 +163,7 @@ describe('tvk-guacamole-display', () => {
     ]);
   });
 
-  it.each([
-    ['the app disconnects', (view: Shown) => view.client.disconnect()],
-    ['the remote side reports an error', (view: Shown) => view.receive('error', 'busy', '513')],
-  ])('keeps keys from the page while live, and leaves them to it once %s', (_, end) => {
+  it('keeps keys from the page while live, and leaves them to it once the connection has ended', () => {
     const view = show(false);
     const press = () => {
       const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key: 'Enter' });
@@ -165,7 +172,7 @@ describe('tvk-guacamole-display', () => {
       return event.defaultPrevented;
     };
     expect(press()).toBe(true);
-    end(view);
+    view.setEnded(true);
     view.sent.length = 0;
     expect(press()).toBe(false);
     expect(view.sent).toEqual([]);
@@ -216,12 +223,33 @@ describe('tvk-guacamole-display', () => {
     expect(view.sent.at(-1)).toBe('mouse,400,240,1');
   });
 
-  it('lets go of held keys before the app disconnects, and sends nothing when none is held', () => {
+  it('releaseHeld lets go of held keys once, and sends nothing when none is held', () => {
     const view = show(false);
     key('keydown', 'Enter');
-    view.client.disconnect();
-    expect(view.sent).toEqual([`key,${ENTER},1`, `key,${ENTER},0`, 'disconnect']);
+    view.view.releaseHeld();
+    view.view.releaseHeld();
+    expect(view.sent).toEqual([`key,${ENTER},1`, `key,${ENTER},0`]);
   });
+
+  it.each([false, true])(
+    'takes every listener it put on the document and the window off when it goes (touch %s)',
+    (touchMode) => {
+      // the client's own picture listens to the window too: it is made before counting starts
+      const made = connectedClient();
+      const listeners = countListeners({ document, window });
+      try {
+        const view = show(touchMode, undefined, made);
+        // the keyboard listens to the whole document while the view is there
+        expect(listeners.outstanding()).toEqual(
+          expect.arrayContaining(['document keydown capture 1', 'document keyup capture 1']),
+        );
+        view.destroy();
+        expect(listeners.outstanding()).toEqual([]);
+      } finally {
+        listeners.restore();
+      }
+    },
+  );
 
   it('takes down the picture and every listener when it goes', () => {
     const view = show(true);
