@@ -183,6 +183,15 @@ describe('LocationsPageComponent', () => {
     expect(warmUp.cool).toHaveBeenCalledOnce();
   });
 
+  it('starts opening a recent screen while the finger is on it, and stops when the row scrolls', async () => {
+    const { el } = await render({ nodes: tree }, {}, [recentScreen]);
+    const entry = byRole(el, 'link', /^Voer/);
+    entry.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(warmUp.warm).toHaveBeenCalledExactlyOnceWith('c9');
+    entry.dispatchEvent(new Event('pointercancel', { bubbles: true }));
+    expect(warmUp.cool).toHaveBeenCalledOnce();
+  });
+
   it('restores the stored scroll position once its views exist', async () => {
     const scrollTo = vi.spyOn(HTMLElement.prototype, 'scrollTop', 'set');
     await render({ nodes: tree, scrollTop: 240 });

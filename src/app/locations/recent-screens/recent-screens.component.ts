@@ -13,6 +13,10 @@ import { RecentScreen, openedAgo } from '../recent-screen';
 export class RecentScreensComponent {
   readonly screens = input<readonly RecentScreen[]>([]);
   readonly screenClick = output<RecentScreen>();
+  /** A finger or a button went down on an entry: a tap may follow. */
+  readonly screenPress = output<RecentScreen>();
+  /** The press on an entry turned into a scroll, or was cancelled. */
+  readonly pressCancel = output<void>();
 
   /** The list is drawn anew at every visit of the screen, so the times are read once. */
   private readonly now = Date.now();
