@@ -16,6 +16,7 @@ interface Shown {
   view: GuacamoleDisplayComponent;
   setClient: (client: Guacamole.Client) => void;
   destroy: () => void;
+  component: GuacamoleDisplayComponent;
 }
 
 /** Lays the view out as a browser would: jsdom has no layout of its own. */
@@ -62,6 +63,7 @@ function show(
     },
     view: fixture.componentInstance,
     destroy: () => fixture.destroy(),
+    component: fixture.componentInstance,
   };
 }
 
@@ -319,13 +321,37 @@ describe('tvk-guacamole-display', () => {
       expect(view.sent).toEqual([]);
     });
 
-    it('a one-finger drag is a left-button drag that ends where the finger lifts', () => {
+    it('a one-finger drag presses where the finger touched, follows it and ends where it lifts', () => {
       const view = show(true);
       announceSize(view.receive, 800, 480);
       drag(view.host, [100, 300], [150, 300], [450, 300]);
-      expect(view.sent).toEqual(['mouse,300,240,1', 'mouse,800,240,1', 'mouse,800,240,0']);
+      expect(view.sent).toEqual([
+        'mouse,200,240,1',
+        'mouse,300,240,1',
+        'mouse,800,240,1',
+        'mouse,800,240,0',
+      ]);
       expect(view.client.getDisplay().getScale()).toBe(0.5);
     });
+
+    it.each([1, 3])(
+      'at pixel ratio %i a finger moved 20 px drags from where it touched, and no click follows',
+      (ratio) => {
+        vi.useFakeTimers();
+        vi.stubGlobal('devicePixelRatio', ratio);
+        const view = show(true);
+        announceSize(view.receive, 800, 480);
+        touch(view.element, 'touchstart', [{ x: 100, y: 300 }]);
+        pointer(view.host, 'pointerdown', 1, 100, 300);
+        pointer(window, 'pointermove', 1, 120, 300);
+        touch(view.element, 'touchmove', [{ x: 120, y: 300 }]);
+        pointer(window, 'pointerup', 1, 120, 300);
+        touch(view.element, 'touchend', [{ x: 120, y: 300 }]);
+        vi.advanceTimersByTime(1000);
+        vi.unstubAllGlobals();
+        expect(view.sent).toEqual(['mouse,200,240,1', 'mouse,240,240,1', 'mouse,240,240,0']);
+      },
+    );
 
     it('a pinch zooms additively and moves the picture, sending nothing', () => {
       const view = show(true);
@@ -353,6 +379,35 @@ describe('tvk-guacamole-display', () => {
       drag(view.host, [100, 300], [300, 300]);
       expect(view.client.getDisplay().getScale()).toBeCloseTo(1.5, 5);
       expect(view.sent).toEqual([]);
+    });
+
+    /** Two fingers 100 apart around (200, 300) move through the given positions, then lift. */
+    const pinch = (host: HTMLElement, ...moves: [number, number, number, number][]) => {
+      pointer(host, 'pointerdown', 1, 150, 300);
+      pointer(host, 'pointerdown', 2, 250, 300);
+      let last = [150, 300, 250, 300];
+      for (const move of moves) {
+        pointer(window, 'pointermove', 1, move[0], move[1]);
+        pointer(window, 'pointermove', 2, move[2], move[3]);
+        last = move;
+      }
+      pointer(window, 'pointerup', 2, last[2], last[3]);
+      pointer(window, 'pointerup', 1, last[0], last[1]);
+    };
+
+    it.each<[string, [number, number, number, number][]]>([
+      ['a zoom', [[100, 300, 300, 300]]],
+      ['a shift', [[150, 340, 250, 340]]],
+    ])('after %s the picture is off the fit until fit() puts it back', (_, moves) => {
+      const view = show(true);
+      announceSize(view.receive, 800, 480);
+      expect(view.component.fitted()).toBe(true);
+      pinch(view.host, ...moves);
+      expect(view.component.fitted()).toBe(false);
+      view.component.fit();
+      expect(view.component.fitted()).toBe(true);
+      expect(view.client.getDisplay().getScale()).toBe(0.5);
+      expect(view.picture.style.transform).toBe('translate(0px, 0px)');
     });
 
     it('turning the phone after a zoom fits the picture again with offset 0, 0', () => {

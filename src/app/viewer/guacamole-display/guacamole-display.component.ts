@@ -10,6 +10,7 @@ import {
   ViewEncapsulation,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import Guacamole from 'guacamole-common-js';
 import {
@@ -22,7 +23,7 @@ import {
   pinchScale,
   viewToRemote,
 } from './display-geometry';
-import { attachGestures } from './display-gestures';
+import { DRAG_THRESHOLD, attachGestures } from './display-gestures';
 import { IS_TOUCH } from './touch-mode';
 import { KeyEventRelay } from './key-event-relay';
 
@@ -52,6 +53,9 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly zone = inject(NgZone);
   private readonly isTouch = inject(IS_TOUCH);
+
+  /** Whether the picture is shown at the fit: no zoom or shift of the user's since the last fit. */
+  readonly fitted = signal(true);
 
   private _displayPosition: Point = { x: 0, y: 0 };
   private _displayScale = 1;
@@ -140,9 +144,9 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     this.listenToLeaving();
     if (this.isTouch) {
       // a drag starts where the emulation gives up its tap, so a finger gives one or the other
-      const threshold = (emulation as Guacamole.Mouse.Touchscreen).clickMoveThreshold;
-      this.gestures = attachGestures(this.host, threshold, {
-        drag: (event, down) => this.onPan(event, down),
+      (emulation as Guacamole.Mouse.Touchscreen).clickMoveThreshold = DRAG_THRESHOLD;
+      this.gestures = attachGestures(this.host, {
+        drag: (at, down) => this.onPan(at, down),
         pinchStart: (event) => this.onPinchStart(event),
         pinch: (event, end) => this.onPinch(event, end),
       });
@@ -174,11 +178,11 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     });
   }
 
-  private onPan(event: HammerInput, down: boolean): void {
+  private onPan(at: Point, down: boolean): void {
     this._preventMouseInput = down;
     const rect = this.host.getBoundingClientRect();
     const remote = this.remoteSize();
-    const finger = { x: event.center.x - rect.left, y: event.center.y - rect.top };
+    const finger = { x: at.x - rect.left, y: at.y - rect.top };
     const point = dragPoint(
       viewToRemote(finger, this.view, remote, this._displayScale, this._displayPosition),
       remote,
@@ -203,6 +207,8 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     if (end) {
       this._preventMouseInput = false;
       this._displayPosition = shifted;
+      const fitted = fitScale(this.view, this.remoteSize(), this._displayScale);
+      this.fitted.set(fitted === this._displayScale && shifted.x === 0 && shifted.y === 0);
     }
     this.place(shifted);
   }
@@ -224,7 +230,8 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   /** Shrinks the picture until it fits whole, never enlarges it, and undoes any zoom or shift. */
-  private fit(): void {
+  fit(): void {
+    this.fitted.set(true);
     this.view = { width: this.host.clientWidth, height: this.host.clientHeight };
     this._displayScale = fitScale(this.view, this.remoteSize(), this._displayScale);
     this.display?.scale(this._displayScale);

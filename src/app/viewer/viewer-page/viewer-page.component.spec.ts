@@ -3,8 +3,11 @@ import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
+import { Action } from '@ngrx/store';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import Guacamole from 'guacamole-common-js';
 import { BehaviorSubject, Observable, Subject, finalize, of, throwError } from 'rxjs';
+import { ViewerPageActions } from '../../locations/state/agent.actions';
 import { agent } from '../../locations/testing/location-fixtures';
 import { NoticeService } from '../../core/notices/notice.service';
 import { StatusBarService } from '../../core/shell/status-bar.service';
@@ -16,7 +19,9 @@ import { ViewerTarget } from '../viewer-target';
 import { WebAccessRefusal } from '../viewer-texts';
 import { ViewerPageComponent } from './viewer-page.component';
 
-const SERVERS = agent('a1', 'Router', 'active', ['s1', 's2']).servers ?? [];
+const ROUTER = agent('a1', 'Router', 'active', ['s1', 's2']);
+const SERVERS = ROUTER.servers ?? [];
+const STATE = { agent: { list: { c1: [ROUTER] }, errors: [] } };
 
 /** What the guard hands the screen for a server of agent a1 (none for an id it does not have). */
 const targetFor = (serverId: string): ViewerTarget => ({
@@ -70,6 +75,7 @@ describe('ViewerPageComponent', () => {
       imports: [MatIconTestingModule],
       providers: [
         provideRouter([]),
+        provideMockStore({ initialState: STATE }),
         { provide: ActivatedRoute, useValue: { data: route } },
         {
           provide: WebAccessService,
@@ -354,5 +360,74 @@ describe('ViewerPageComponent', () => {
     } finally {
       Reflect.deleteProperty(navigator, 'wakeLock');
     }
+  });
+
+  describe('for the recent screens and the picture', () => {
+    afterEach(() => vi.restoreAllMocks());
+    const JPEG = 'data:image/jpeg;base64,/9j/';
+    /** The screen reports the page dispatches, from the start on. */
+    const reported = () => {
+      const dispatch = vi.spyOn(MockStore.prototype, 'dispatch');
+      return () =>
+        dispatch.mock.calls
+          .map(([action]) => action as unknown as Action)
+          .filter((action) => action.type.startsWith('[Viewer Page] Screen'));
+    };
+    const veiled = () => {
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelector('.veil') !== null;
+    };
+
+    const address3 = (serverId: string) => ({ companyId: 'c1', agentId: 'a1', serverId });
+    const opened = (serverId: string, openedAt: number) =>
+      ViewerPageActions.screenOpened({
+        screen: {
+          ...address3(serverId),
+          name: `Screen ${serverId}`,
+          agentName: 'Router',
+          openedAt,
+        },
+      });
+    const openedAt = (action: Action) =>
+      (action as ReturnType<typeof ViewerPageActions.screenOpened>).screen.openedAt;
+
+    it('reports the screen it opens with its agent and the time, and at leaving its last picture', () => {
+      vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue(JPEG);
+      const before = Date.now();
+      const report = reported();
+      fixture = create();
+      connectFully();
+      fixture.destroy();
+      const seen = report();
+      expect(seen).toEqual([
+        opened('s1', openedAt(seen[0])),
+        ViewerPageActions.screenClosed({ screen: address3('s1'), thumbnail: JPEG }),
+      ]);
+      expect(openedAt(seen[0])).toBeGreaterThanOrEqual(before);
+      expect(openedAt(seen[0])).toBeLessThanOrEqual(Date.now());
+    });
+
+    it('another address closes the old screen, without a picture before its first frame', () => {
+      const report = reported();
+      fixture = create();
+      route.next({ target: targetFor('s2') });
+      const seen = report();
+      expect(seen).toEqual([
+        opened('s1', openedAt(seen[0])),
+        ViewerPageActions.screenClosed({ screen: address3('s1'), thumbnail: null }),
+        opened('s2', openedAt(seen[2])),
+      ]);
+    });
+
+    it('dims the last frame once the connection has ended, until a retry', async () => {
+      fixture = create();
+      connectFully();
+      expect(veiled()).toBe(false);
+      tunnel().receive('error', 'busy', '513');
+      expect(veiled()).toBe(true);
+      await settle();
+      notices[0].act.next();
+      expect(veiled()).toBe(false);
+    });
   });
 });

@@ -9,13 +9,17 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { MatIconButton } from '@angular/material/button';
+import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatToolbar } from '@angular/material/toolbar';
 import { ActivatedRoute, Router } from '@angular/router';
+import { Store } from '@ngrx/store';
 import { distinctUntilChanged, map } from 'rxjs';
 import { StatusBarService } from '../../core/shell/status-bar.service';
+import { ViewerPageActions } from '../../locations/state/agent.actions';
+import { selectAgent } from '../../locations/state/agent.selectors';
+import { pictureSnapshot } from '../guacamole-display/display-snapshot';
 import { GuacamoleDisplayComponent } from '../guacamole-display/guacamole-display.component';
 import { ClientState } from '../guacamole-connection';
 import { ViewerSession, ViewerSessions } from '../viewer-session';
@@ -27,7 +31,14 @@ import { ViewerTarget } from '../viewer-target';
  */
 @Component({
   selector: 'tvk-viewer',
-  imports: [MatToolbar, MatIconButton, MatIcon, MatProgressBar, GuacamoleDisplayComponent],
+  imports: [
+    MatToolbar,
+    MatButton,
+    MatIconButton,
+    MatIcon,
+    MatProgressBar,
+    GuacamoleDisplayComponent,
+  ],
   templateUrl: './viewer-page.component.html',
   styleUrl: './viewer-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,6 +47,7 @@ export class ViewerPageComponent {
   private readonly router = inject(Router);
   private readonly sessions = inject(ViewerSessions);
   private readonly statusBar = inject(StatusBarService);
+  private readonly store = inject(Store);
 
   /** What the guard resolved for the address: the company, the agent and the server. */
   private readonly target = signal<ViewerTarget | undefined>(undefined);
@@ -50,9 +62,13 @@ export class ViewerPageComponent {
   protected readonly readOnly = computed(() => this.server()?.readOnly === true);
   /** The tunnel has had no data for a while; data flowing again clears it. */
   protected readonly unstable = computed(() => this.session()?.unstable() ?? false);
-  /** The connection has ended: keys are the page's again (Enter on "Retry"). */
+  /**
+   * The connection has ended: keys are the page's again (Enter on "Retry"), and the picture shown
+   * is its last frame, no longer live.
+   */
   protected readonly ended = computed(() => this.statusCode() >= ClientState.DISCONNECTING);
-  private readonly display = viewChild(GuacamoleDisplayComponent);
+  /** The remote display view; it also offers the way back to the fit. */
+  protected readonly display = viewChild(GuacamoleDisplayComponent);
 
   constructor() {
     this.statusBar.setDark();
@@ -65,8 +81,10 @@ export class ViewerPageComponent {
         takeUntilDestroyed(),
       )
       .subscribe((target) => {
+        this.reportClosed();
         this.target.set(target);
         this.restart(target);
+        this.reportOpened();
       });
     effect(() => this.session()?.attachDisplay(this.display()));
     inject(DestroyRef).onDestroy(() => this.leave());
@@ -91,8 +109,41 @@ export class ViewerPageComponent {
     this.session.set(this.sessions.open(target, server, () => this.restart(target)));
   }
 
+  /** The screen goes first in the recent screens of the locations screen. */
+  private reportOpened(): void {
+    const target = this.target();
+    const server = target?.server();
+    if (!target || !server) return;
+    const { companyId, agentId, serverId } = target;
+    const agent = this.store.selectSignal(selectAgent(companyId, agentId))();
+    const screen = {
+      companyId,
+      agentId,
+      serverId,
+      name: server.name,
+      agentName: agent?.name ?? '',
+      openedAt: Date.now(),
+    };
+    this.store.dispatch(ViewerPageActions.screenOpened({ screen }));
+  }
+
+  /** The recent screens keep the last picture shown, taken before the connection goes. */
+  private reportClosed(): void {
+    const target = this.target();
+    if (!target?.server()) return;
+    const { companyId, agentId, serverId } = target;
+    const display = this.client()?.getDisplay();
+    this.store.dispatch(
+      ViewerPageActions.screenClosed({
+        screen: { companyId, agentId, serverId },
+        thumbnail: display ? pictureSnapshot(display) : null,
+      }),
+    );
+  }
+
   /** Leaving, in this order: abandon the preparation, status bar, disconnect, notice. */
   private leave(): void {
+    this.reportClosed();
     const restore = () => this.statusBar.setDefault();
     const session = this.session();
     if (session) session.dispose(restore);
