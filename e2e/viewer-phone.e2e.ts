@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { READ_ONLY_SERVER, expectFitted, openPrivateScreen, placement } from './support/display';
 import { spreadFingers } from './support/touch';
@@ -33,6 +34,21 @@ async function routeTunnels(page: Page) {
 const unstable = (page: Page) =>
   page.getByRole('status').filter({ hasText: 'Connection unstable' });
 const veil = (page: Page) => page.locator('.display-area .veil');
+
+/** The mean brightness (0 to 255) of what the screen shows in the middle of the picture. */
+async function shownBrightness(page: Page): Promise<number> {
+  const { picture } = await placement(page);
+  const clip = {
+    x: picture.x + picture.width / 4,
+    y: picture.y + picture.height / 4,
+    width: 40,
+    height: 40,
+  };
+  const { data } = PNG.sync.read(await page.screenshot({ clip }));
+  let sum = 0;
+  for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) / 3;
+  return sum / (data.length / 4);
+}
 
 test.describe('viewer on a phone', () => {
   test.use({ viewport: PHONE, hasTouch: true, isMobile: true });
@@ -77,6 +93,7 @@ test.describe('viewer on a phone', () => {
     const tunnel = await routeTunnels(page);
     const { serverId, since } = await openPrivateScreen(page);
     await expect(veil(page)).toHaveCount(0);
+    const live = await shownBrightness(page);
     tunnel.send('5.error,4.busy,3.513;');
     await expect(notice(page)).toContainText('(513)');
     await expect(veil(page)).toBeVisible();
@@ -92,6 +109,8 @@ test.describe('viewer on a phone', () => {
     expect(await veil(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(
       /^rgba\(0, 0, 0, 0\.\d+\)$/,
     );
+    // and the user sees it: the picture is darker than while it was live
+    expect(await shownBrightness(page)).toBeLessThan(live * 0.6);
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: 'test-results/viewer-veil.png' });
 
