@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { INSTALLABLE_PORT, INSTALLABLE_SERVED } from './e2e/support/env';
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -75,6 +76,12 @@ export default defineConfig({
       // the fake phone shell of the test fixtures stands in for the shell's own script
       command: `node scripts/serve-static.mjs ${cordovaDir} ${appPort + 1} --empty-script /cordova.js`,
       url: CORDOVA_APP,
+      reuseExistingServer: !process.env['CI'],
+    },
+    {
+      // the installable browser app on nginx, serving the copy of the build its test makes
+      command: `node scripts/nginx.mjs ${INSTALLABLE_SERVED} ${INSTALLABLE_PORT}`,
+      port: INSTALLABLE_PORT,
       reuseExistingServer: !process.env['CI'],
     },
   ],

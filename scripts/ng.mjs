@@ -3,8 +3,10 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { SettingError, relayOrigins, writeIndexHtml } from './app-index.mjs';
 import { appendAssetLicenses } from './asset-licenses.mjs';
+import { precompress } from './precompress.mjs';
 
 const env = process.env;
 const given = {};
@@ -63,7 +65,11 @@ if (
 const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const child = spawn(process.execPath, [ng, ...args], { stdio: 'inherit' });
 child.on('exit', (code, signal) => {
-  if (command === 'build' && code === 0) appendAssetLicenses(outputPath(args));
+  if (command === 'build' && code === 0) {
+    appendAssetLicenses(outputPath(args));
+    // the installable browser app is the one a web server hosts: it gets its files compressed
+    if (platform === 'web' && given.production) precompress(join(outputPath(args), 'browser'));
+  }
   process.exit(signal ? 1 : (code ?? 1));
 });
 

@@ -53,7 +53,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(deviceReadyInitializer),
     provideAppInitializer(storageInitializer),
     // only the installable browser app has the service worker (made by its production build)
-    provideServiceWorker('ngsw-worker.js', {
+    provideServiceWorker('app-worker.js', {
       enabled: settings.platform === 'web' && settings.production,
       registrationStrategy: 'registerWhenStable:30000',
     }),
