@@ -3,6 +3,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Page, Response, expect, test } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { apiSignIn, control, storeSignIn } from './support/cloud';
 import { recordViolations, takeViolations } from './support/csp';
@@ -139,6 +140,34 @@ test.describe('installable browser app', () => {
     await page.screenshot({ path: 'test-results/installable-offline.png' });
     expect(await takeViolations(page)).toEqual([]);
     await context.setOffline(false);
+  });
+
+  test('the sign-in screen comes drawn in the page, and the app draws the same in its place', async ({
+    browser,
+    page,
+  }) => {
+    const viewport = { width: 390, height: 844 };
+    // the page alone, as a phone shows it while the app's scripts still load
+    const still = await browser.newContext({ javaScriptEnabled: false, viewport });
+    const drawn = await still.newPage();
+    await drawn.goto(`${APP}/login`);
+    await drawn.evaluate(() => document.fonts.ready);
+    const before = PNG.sync.read(await drawn.screenshot());
+    await still.close();
+
+    await page.setViewportSize(viewport);
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+    await expect(page.locator('#first-screen, style[data-first-screen]')).toHaveCount(0);
+    const after = PNG.sync.read(await page.screenshot());
+    // the same picture: at most a few pixels of an edge smoothed differently
+    let differing = 0;
+    for (let i = 0; i < before.data.length; i += 4) {
+      const channels = [0, 1, 2].map((c) => Math.abs(before.data[i + c] - after.data[i + c]));
+      if (channels.some((d) => d > 32)) differing++;
+    }
+    expect(differing).toBeLessThan(40);
+    await expectNoSeriousA11yViolations(page);
   });
 
   test('a new version shows the notice, and "Reload" starts it', async ({ page }) => {

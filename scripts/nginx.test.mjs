@@ -109,6 +109,7 @@ describe('the browser app on nginx', { skip: !findNginx() }, () => {
       ['/index.html', 'no-cache'],
       ['/', 'no-cache'],
       ['/locations', 'no-cache'],
+      ['/login', 'no-cache'],
       ['/ngsw.json', 'no-cache'],
       ['/ngsw-worker.js', 'no-cache'],
       ['/app-worker.js', 'no-cache'],
@@ -124,20 +125,22 @@ describe('the browser app on nginx', { skip: !findNginx() }, () => {
     );
   });
 
-  it('answers the app routes with the page', async () => {
-    for (const path of [
-      '/',
-      '/login',
-      '/recover',
-      '/locations',
-      '/locations/c1/a2/s3',
-      '/admin',
-      '/error/network',
+  it('answers the app routes with the page, and /login with the page that has its screen drawn', async () => {
+    const page = (file) => readFileSync(join(build, file));
+    for (const [path, file] of [
+      ['/', 'index.html'],
+      ['/login', 'login.html'],
+      ['/recover', 'index.html'],
+      ['/locations', 'index.html'],
+      ['/locations/c1/a2/s3', 'index.html'],
+      ['/admin', 'index.html'],
+      ['/error/network', 'index.html'],
     ]) {
       const { status, headers, body } = await get(path);
       assert.deepEqual([status, headers['content-type']], [200, 'text/html; charset=utf-8'], path);
-      assert.ok(body.equals(pageBytes()), `${path} is the page`);
+      assert.ok(body.equals(page(file)), `${path} is ${file}`);
     }
+    assert.match(page('login.html').toString(), /<div id="first-screen" inert/);
   });
 
   it('answers 404, never the page, for a missing file or a path that is no route', async () => {

@@ -23,6 +23,7 @@ import { AppUpdateService } from './core/notices/app-update.service';
 import { settings } from './core/settings';
 import { providePhoneShell } from './core/shell/provide-phone-shell';
 import { deviceReadyInitializer } from './core/start-up/device-ready.initializer';
+import { provideFirstScreenHandOver } from './core/start-up/first-screen';
 import { FlaggedPreloading } from './core/start-up/flagged-preloading';
 import { provideIcons } from './core/start-up/icons';
 import { storageInitializer } from './core/start-up/storage.initializer';
@@ -58,5 +59,6 @@ export const appConfig: ApplicationConfig = {
       registrationStrategy: 'registerWhenStable:30000',
     }),
     provideEnvironmentInitializer(() => inject(AppUpdateService).watch()),
+    provideFirstScreenHandOver(),
   ],
 };
