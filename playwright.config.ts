@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { INSTALLABLE_PORT, INSTALLABLE_SERVED } from './e2e/support/env';
+import { installableServer } from './e2e/support/installable-server';
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -80,8 +80,8 @@ export default defineConfig({
     },
     {
       // the installable browser app on nginx, serving the copy of the build its test makes
-      command: `node scripts/nginx.mjs ${INSTALLABLE_SERVED} ${INSTALLABLE_PORT}`,
-      port: INSTALLABLE_PORT,
+      command: `node scripts/nginx.mjs ${installableServer(appPort).served} ${installableServer(appPort).port}`,
+      port: installableServer(appPort).port,
       reuseExistingServer: !process.env['CI'],
     },
   ],

@@ -49,12 +49,8 @@ async function startUnlessUp(url: string, command: string, args: string[]): Prom
   throw new Error(`${command} ${args.join(' ')} did not come up at ${url}`);
 }
 
-/** The simulator on `cloudPort` and the build in `webDir` on `appPort`, unless they answer. */
-export async function startServers(
-  cloudPort: number,
-  appPort: number,
-  webDir: string,
-): Promise<void> {
+/** The simulator on `cloudPort`, unless it answers; the test helpers then talk to it. */
+export async function startCloud(cloudPort: number): Promise<void> {
   process.env['E2E_CLOUD_PORT'] = String(cloudPort);
   await startUnlessUp(`http://127.0.0.1:${cloudPort}/__control/health`, 'npx', [
     'tsx',
@@ -65,6 +61,15 @@ export async function startServers(
     String(cloudPort + 1),
     '--quiet',
   ]);
+}
+
+/** The simulator on `cloudPort` and the build in `webDir` on `appPort`, unless they answer. */
+export async function startServers(
+  cloudPort: number,
+  appPort: number,
+  webDir: string,
+): Promise<void> {
+  await startCloud(cloudPort);
   await startUnlessUp(`http://localhost:${appPort}`, 'node', [
     'scripts/serve-static.mjs',
     webDir,
@@ -76,7 +81,7 @@ export function stopServers(): void {
   for (const child of children) if (child.pid) process.kill(-child.pid, 'SIGTERM');
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   return (
     process.env['CHROMIUM_PATH'] ??
     execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })

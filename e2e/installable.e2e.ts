@@ -8,16 +8,13 @@ import { expectNoSeriousA11yViolations } from './support/axe';
 import { apiSignIn, control, storeSignIn } from './support/cloud';
 import { recordViolations, takeViolations } from './support/csp';
 import { precompressFile } from '../scripts/precompress.mjs';
-import {
-  INSTALLABLE_BUILD as BUILD,
-  INSTALLABLE_PORT,
-  INSTALLABLE_SERVED as SERVED,
-  CLOUD_URL,
-} from './support/env';
+import { APP_PORT, CLOUD_URL } from './support/env';
+import { INSTALLABLE_BUILD as BUILD, installableServer } from './support/installable-server';
 
 // The installable browser app is the production build, the only one with the service worker,
 // hosted by nginx with the configuration of deploy/nginx (a server of the browser tests' config).
-const APP = `http://localhost:${INSTALLABLE_PORT}`;
+const { port: PORT, served: SERVED } = installableServer(APP_PORT);
+const APP = `http://localhost:${PORT}`;
 
 test.beforeAll(() => {
   expect(existsSync(path.join(BUILD, 'ngsw.json')), `a production build in ${BUILD}`).toBe(true);

@@ -105,20 +105,26 @@ export async function startNginx({ root, port, host = '127.0.0.1' }) {
   let errors = '';
   child.stderr.on('data', (chunk) => (errors += chunk));
   const stop = () => {
+    process.off('exit', stop);
     child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   };
+  // nginx does not end with the process that started it
+  process.on('exit', stop);
   const url = `http://${host}:${port}`;
   for (let i = 0; i < 100; i++) {
     if (child.exitCode !== null) {
-      rmSync(dir, { recursive: true, force: true });
+      stop();
       throw new Error(`nginx ended at start: ${errors.trim()}`);
     }
+    // nginx writes its pid file once its port is bound: an answer before that is another server's
+    const bound = existsSync(join(dir, 'nginx.pid'));
     if (
-      await fetch(url).then(
+      bound &&
+      (await fetch(url).then(
         () => true,
         () => false,
-      )
+      ))
     )
       return { url, stop };
     await new Promise((r) => setTimeout(r, 100));
@@ -135,17 +141,19 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   }
   const made = !existsSync(root);
   if (made) mkdirSync(root, { recursive: true });
-  try {
-    const server = await startNginx({ root, port: Number(port), host: 'localhost' });
-    console.log(`nginx serving ${resolve(root)} on ${server.url}`);
-    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
-      process.on(signal, () => {
-        server.stop();
-        if (made) rmSync(root, { recursive: true, force: true });
-        process.exit(0);
-      });
-  } catch (error) {
-    console.error(error.message);
-    process.exit(1);
-  }
+  startNginx({ root, port: Number(port), host: 'localhost' }).then(
+    (server) => {
+      console.log(`nginx serving ${resolve(root)} on ${server.url}`);
+      for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+        process.on(signal, () => {
+          server.stop();
+          if (made) rmSync(root, { recursive: true, force: true });
+          process.exit(0);
+        });
+    },
+    (error) => {
+      console.error(error.message);
+      process.exit(1);
+    },
+  );
 }

@@ -1,5 +1,3 @@
-import { tmpdir } from 'node:os';
-
 // Addresses the browser tests use; the ports can be moved so that several runs can share a machine.
 const cloudPort = Number(process.env['E2E_CLOUD_PORT'] ?? 8480);
 
@@ -7,9 +5,3 @@ const cloudPort = Number(process.env['E2E_CLOUD_PORT'] ?? 8480);
 export const CLOUD_URL = `http://localhost:${cloudPort}`;
 export const CONTROL_URL = `http://127.0.0.1:${cloudPort}/__control`;
 export const APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 4300);
-
-/** The installable browser app: the production build, served by nginx from a copy of it. */
-export const INSTALLABLE_BUILD =
-  process.env['E2E_INSTALLABLE_DIR'] ?? 'dist/web-production/browser';
-export const INSTALLABLE_PORT = APP_PORT + 2;
-export const INSTALLABLE_SERVED = `${tmpdir()}/tavoka-installable-${INSTALLABLE_PORT}`;
