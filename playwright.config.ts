@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { installableServed } from './e2e/support/installable-server';
 import { e2eProblem, e2eSettings } from './scripts/e2e-setup.mjs';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './scripts/system-deps.mjs';
 
@@ -63,6 +64,12 @@ export default defineConfig({
       // the fake phone shell of the test fixtures stands in for the shell's own script
       command: `node scripts/serve-static.mjs ${e2e.cordovaDir} ${e2e.cordovaPort} --empty-script /cordova.js`,
       url: CORDOVA_APP,
+      reuseExistingServer: false,
+    },
+    {
+      // the installable browser app on nginx, serving the copy of the build its test makes
+      command: `node scripts/nginx.mjs ${installableServed(e2e.installablePort)} ${e2e.installablePort}`,
+      port: e2e.installablePort,
       reuseExistingServer: false,
     },
   ],

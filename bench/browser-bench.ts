@@ -49,12 +49,8 @@ async function startUnlessUp(url: string, command: string, args: string[]): Prom
   throw new Error(`${command} ${args.join(' ')} did not come up at ${url}`);
 }
 
-/** The simulator on `cloudPort` and the build in `webDir` on `appPort`, unless they answer. */
-export async function startServers(
-  cloudPort: number,
-  appPort: number,
-  webDir: string,
-): Promise<void> {
+/** The simulator on `cloudPort`, unless it answers; the test helpers then talk to it. */
+export async function startCloud(cloudPort: number): Promise<void> {
   process.env['E2E_CLOUD_PORT'] = String(cloudPort);
   await startUnlessUp(`http://127.0.0.1:${cloudPort}/__control/health`, 'npx', [
     'tsx',
@@ -65,6 +61,15 @@ export async function startServers(
     String(cloudPort + 1),
     '--quiet',
   ]);
+}
+
+/** The simulator on `cloudPort` and the build in `webDir` on `appPort`, unless they answer. */
+export async function startServers(
+  cloudPort: number,
+  appPort: number,
+  webDir: string,
+): Promise<void> {
+  await startCloud(cloudPort);
   await startUnlessUp(`http://localhost:${appPort}`, 'node', [
     'scripts/serve-static.mjs',
     webDir,
@@ -76,14 +81,19 @@ export function stopServers(): void {
   for (const child of children) if (child.pid) process.kill(-child.pid, 'SIGTERM');
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Debian's Chromium, or the one line that says how to get it. */
+export function chromiumPath(): string {
   const executablePath = findChromium();
   if (!executablePath) {
     console.error(CHROMIUM_MISSING);
     process.exit(1);
   }
+  return executablePath;
+}
+
+export function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
   });
 }

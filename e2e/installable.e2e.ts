@@ -1,61 +1,48 @@
-import { ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Page, expect, test } from '@playwright/test';
+import { Page, Response, expect, test } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { apiSignIn, control, storeSignIn } from './support/cloud';
 import { recordViolations, takeViolations } from './support/csp';
 import { buildProblem } from '../scripts/e2e-setup.mjs';
+import { precompressFile } from '../scripts/precompress.mjs';
 import { CLOUD_URL, INSTALLABLE_DIR, INSTALLABLE_PORT } from './support/env';
+import { installableServed } from './support/installable-server';
 
-// The installable browser app is the production build, the only one with the service worker;
+// The installable browser app is the production build, the only one with the service worker,
+// hosted by nginx with the configuration of deploy/nginx (a server of the browser tests' config);
 // `npm run build:e2e` makes it (into dist/web-production).
 const BUILD = INSTALLABLE_DIR;
 const PORT = INSTALLABLE_PORT;
+const SERVED = installableServed(PORT);
 const APP = `http://localhost:${PORT}`;
 
-let server: ChildProcess;
-// a copy of the build, which a test may turn into the next version of the app
-let served: string;
-
-test.beforeAll(async () => {
+test.beforeAll(() => {
   expect(buildProblem(BUILD, { cloudUrl: CLOUD_URL })).toBeUndefined();
   expect(existsSync(path.join(BUILD, 'ngsw.json')), `a production build in ${BUILD}`).toBe(true);
-  served = mkdtempSync(path.join(tmpdir(), 'installable-'));
-  cpSync(BUILD, served, { recursive: true });
-  server = spawn(process.execPath, ['scripts/serve-static.mjs', served, String(PORT)], {
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 50; i++) {
-    const answer = await fetch(APP).catch(() => undefined);
-    if (answer) {
-      expect(answer.status).toBe(200);
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the static server for ${BUILD} did not start`);
-});
-
-test.afterAll(() => {
-  server?.kill();
-  if (served) rmSync(served, { recursive: true, force: true });
+  // nginx serves a copy of the build, which a test may turn into the next version of the app
+  rmSync(SERVED, { recursive: true, force: true });
+  cpSync(BUILD, SERVED, { recursive: true });
 });
 
 /** Makes the served app a new version: another index.html, listed with its hash. */
 function publishNextVersion(): void {
-  const index = path.join(served, 'index.html');
+  const index = path.join(SERVED, 'index.html');
   const html = readFileSync(index, 'utf8').replace(
     '</head>',
     '<meta name="version" content="next"></head>',
   );
   writeFileSync(index, html);
-  const manifestFile = path.join(served, 'ngsw.json');
+  const manifestFile = path.join(SERVED, 'ngsw.json');
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
   manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
   writeFileSync(manifestFile, JSON.stringify(manifest));
+  // as a release does: the server sends the compressed forms made beside each file
+  precompressFile(index);
+  precompressFile(manifestFile);
 }
 
 /** Waits until the service worker has the app's files: then the app opens without a network. */
@@ -90,7 +77,7 @@ test.describe('installable browser app', () => {
       const scriptUrl = await page.evaluate(
         async () => (await navigator.serviceWorker.ready).active?.scriptURL,
       );
-      expect(scriptUrl).toBe(`${APP}/ngsw-worker.js`);
+      expect(scriptUrl).toBe(`${APP}/app-worker.js`);
 
       const href = await page.locator('link[rel="manifest"]').getAttribute('href');
       const manifest = await (await page.request.get(`${APP}/${href}`)).json();
@@ -132,9 +119,18 @@ test.describe('installable browser app', () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await waitUntilCached(page);
 
-    // the first page came before the service worker; the next one is in its hands
-    await page.reload();
+    // the first page came before the service worker; the next one is in its hands, all but the
+    // requests to other origins (the cloud), which the browser sends past the worker
+    const elsewhere: Response[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).origin !== APP) elsewhere.push(r);
+    });
+    const pageAnswer = await page.reload();
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await expect(page.getByRole('button', { name: /^Farm 10/ })).toBeVisible();
+    expect(pageAnswer?.fromServiceWorker()).toBe(true);
+    expect(elsewhere.map((r) => new URL(r.url()).origin)).toContain(new URL(CLOUD_URL).origin);
+    expect(elsewhere.filter((r) => r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
 
     await context.setOffline(true);
     await page.reload();
@@ -146,6 +142,34 @@ test.describe('installable browser app', () => {
     await page.screenshot({ path: 'test-results/installable-offline.png' });
     expect(await takeViolations(page)).toEqual([]);
     await context.setOffline(false);
+  });
+
+  test('the sign-in screen comes drawn in the page, and the app draws the same in its place', async ({
+    browser,
+    page,
+  }) => {
+    const viewport = { width: 390, height: 844 };
+    // the page alone, as a phone shows it while the app's scripts still load
+    const still = await browser.newContext({ javaScriptEnabled: false, viewport });
+    const drawn = await still.newPage();
+    await drawn.goto(`${APP}/login`);
+    await drawn.evaluate(() => document.fonts.ready);
+    const before = PNG.sync.read(await drawn.screenshot());
+    await still.close();
+
+    await page.setViewportSize(viewport);
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+    await expect(page.locator('#first-screen, style[data-first-screen]')).toHaveCount(0);
+    const after = PNG.sync.read(await page.screenshot());
+    // the same picture: at most a few pixels of an edge smoothed differently
+    let differing = 0;
+    for (let i = 0; i < before.data.length; i += 4) {
+      const channels = [0, 1, 2].map((c) => Math.abs(before.data[i + c] - after.data[i + c]));
+      if (channels.some((d) => d > 32)) differing++;
+    }
+    expect(differing).toBeLessThan(40);
+    await expectNoSeriousA11yViolations(page);
   });
 
   test('a new version shows the notice, and "Reload" starts it', async ({ page }) => {

@@ -3,8 +3,11 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { SettingError, relayOrigins, writeIndexHtml } from './app-index.mjs';
 import { appendAssetLicenses } from './asset-licenses.mjs';
+import { writeFirstScreen } from './first-screen.mjs';
+import { precompress } from './precompress.mjs';
 
 const env = process.env;
 const given = {};
@@ -62,8 +65,17 @@ if (
 }
 const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const child = spawn(process.execPath, [ng, ...args], { stdio: 'inherit' });
-child.on('exit', (code, signal) => {
-  if (command === 'build' && code === 0) appendAssetLicenses(outputPath(args));
+child.on('exit', async (code, signal) => {
+  if (command === 'build' && code === 0) {
+    appendAssetLicenses(outputPath(args));
+    // the installable browser app is the one a web server hosts: the sign-in page drawn
+    // beforehand, and every file compressed
+    if (platform === 'web' && given.production) {
+      const browser = join(outputPath(args), 'browser');
+      await writeFirstScreen(browser);
+      precompress(browser);
+    }
+  }
   process.exit(signal ? 1 : (code ?? 1));
 });
 

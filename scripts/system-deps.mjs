@@ -53,8 +53,10 @@ export function findChromium(system = machine) {
   return onPath('chromium', system) ?? onPath('chromium-browser', system);
 }
 
-/** `nginx` on PATH, else Debian's /usr/sbin/nginx (not on a user's PATH). */
+/** NGINX_PATH, else `nginx` on PATH, else Debian's /usr/sbin/nginx (not on a user's PATH). */
 export function findNginx(system = machine) {
+  const given = system.env.NGINX_PATH;
+  if (given) return given;
   return onPath('nginx', system) ?? (system.isExecutable(SBIN_NGINX) ? SBIN_NGINX : undefined);
 }
 

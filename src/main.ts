@@ -1,5 +1,9 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { RootComponent } from './app/core/root/root.component';
+import { nextTask } from './app/core/start-up/next-task';
 
-bootstrapApplication(RootComponent, appConfig).catch((err) => console.error(err));
+// the evaluation of the app's code and the app's start are two tasks, not one long one
+nextTask()
+  .then(() => bootstrapApplication(RootComponent, appConfig))
+  .catch((err) => console.error(err));

@@ -108,21 +108,22 @@ export async function apiSignIn(
   return ((await response.json()) as { data: Record<string, unknown> }).data;
 }
 
+/** The local-storage entry (key and text) in which the app keeps a sign-in with `token`. */
+export function signInEntry(token: Record<string, unknown>): [string, string] {
+  const expires = Math.floor(Date.now() / 1000) + Number(token['expiresIn']);
+  return ['kq-auth', JSON.stringify({ expires, data: token, value: token['secretId'] })];
+}
+
 /** Puts the token into the page's local storage, as the app stores it, before the app starts. */
 export async function storeSignIn(
   page: Pick<Page, 'addInitScript'>,
   token: Record<string, unknown>,
 ): Promise<void> {
-  const expires = Math.floor(Date.now() / 1000) + Number(token['expiresIn']);
-  const text = JSON.stringify({ expires, data: token, value: token['secretId'] });
-  await page.addInitScript(
-    ([key, value]) => {
-      // only on the first load, so that a logout in the test is not undone by a reload
-      if (!sessionStorage.getItem('e2e-signed-in')) {
-        sessionStorage.setItem('e2e-signed-in', '1');
-        localStorage.setItem(key, value);
-      }
-    },
-    ['kq-auth', text],
-  );
+  await page.addInitScript(([key, value]) => {
+    // only on the first load, so that a logout in the test is not undone by a reload
+    if (!sessionStorage.getItem('e2e-signed-in')) {
+      sessionStorage.setItem('e2e-signed-in', '1');
+      localStorage.setItem(key, value);
+    }
+  }, signInEntry(token));
 }

@@ -23,8 +23,11 @@ import { AppUpdateService } from './core/notices/app-update.service';
 import { settings } from './core/settings';
 import { providePhoneShell } from './core/shell/provide-phone-shell';
 import { deviceReadyInitializer } from './core/start-up/device-ready.initializer';
+import { provideFirstScreenHandOver } from './core/start-up/first-screen';
 import { FlaggedPreloading } from './core/start-up/flagged-preloading';
+import { nextTask } from './core/start-up/next-task';
 import { provideIcons } from './core/start-up/icons';
+import { provideInputTypesProbe } from './core/start-up/input-types-probe';
 import { storageInitializer } from './core/start-up/storage.initializer';
 import { provideAppStore } from './core/store/store.providers';
 import { provideSubsystems } from './subsystem.providers';
@@ -52,11 +55,15 @@ export const appConfig: ApplicationConfig = {
     // started in this order; the first screen waits for both
     provideAppInitializer(deviceReadyInitializer),
     provideAppInitializer(storageInitializer),
+    // the services' start and the first screen are two tasks, not one long one
+    provideAppInitializer(nextTask),
     // only the installable browser app has the service worker (made by its production build)
-    provideServiceWorker('ngsw-worker.js', {
+    provideServiceWorker('app-worker.js', {
       enabled: settings.platform === 'web' && settings.production,
       registrationStrategy: 'registerWhenStable:30000',
     }),
     provideEnvironmentInitializer(() => inject(AppUpdateService).watch()),
+    provideFirstScreenHandOver(),
+    provideInputTypesProbe(),
   ],
 };

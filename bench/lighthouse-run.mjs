@@ -1,0 +1,51 @@
+// One cold Lighthouse run (its default mobile settings) of one address, in its own Chromium;
+// prints the figures as one line of JSON. Plain Node, so that Lighthouse's page functions reach
+// the page as they are written. Used by bench/start.bench.ts.
+// Usage: node bench/lighthouse-run.mjs <address> [<local-storage key> <text>]
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+const [address, key, text] = process.argv.slice(2);
+const browser = await puppeteer.launch({
+  executablePath: process.env.CHROME_PATH,
+  headless: true,
+  // Chromium refuses its sandbox to root
+  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+});
+try {
+  const page = await browser.newPage();
+  if (key)
+    await page.evaluateOnNewDocument(
+      (k, v) => {
+        // Lighthouse empties the storage before it loads the page; this puts the entry back
+        if (location.origin !== 'null') localStorage.setItem(k, v);
+      },
+      key,
+      text,
+    );
+  const result = await lighthouse(
+    address,
+    { logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] },
+    undefined,
+    page,
+  );
+  if (!result) throw new Error(`no Lighthouse result for ${address}`);
+  const { categories, audits } = result.lhr;
+  const score = (id) => Math.round((categories[id]?.score ?? 0) * 100);
+  const value = (id) => audits[id]?.numericValue ?? null;
+  console.log(
+    JSON.stringify({
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      speedIndex: value('speed-index'),
+      cls: value('cumulative-layout-shift'),
+      kib: value('total-byte-weight') / 1024,
+    }),
+  );
+} finally {
+  await browser.close();
+}

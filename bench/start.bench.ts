@@ -1,0 +1,108 @@
+// How fast the browser app starts on a phone network: Lighthouse's default mobile run (a slow
+// 4G network and a four times slower CPU, simulated) of the production build served by nginx
+// with the configuration of deploy/nginx, on the sign-in screen and on the locations screen of
+// a signed-in operator. Prints the scores and timings of each run and their medians; asserts
+// nothing.
+//
+// Run: npm run bench:start -- [--web-dir dist/bench/browser] [--cloud-port 8490] [--app-port 4390] [--runs 3]
+// It builds the app against the simulator port it uses (into the folder above --web-dir),
+// starts the simulator unless it answers, and nginx on --app-port.
+import { spawnSync } from 'node:child_process';
+import { loadavg } from 'node:os';
+import { dirname } from 'node:path';
+import { startNginx } from '../scripts/nginx.mjs';
+import { benchSettings, chromiumPath, median, runBench, startCloud } from './browser-bench';
+
+const { webDir, cloudPort, appPort, runs, appUrl } = benchSettings();
+
+interface Figures {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  speedIndex: number;
+  cls: number;
+  kib: number;
+}
+
+function build(): void {
+  const built = spawnSync(
+    process.execPath,
+    ['scripts/ng.mjs', 'build', '--output-path', dirname(webDir)],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, TVK_API_URL: `http://localhost:${cloudPort}/` },
+    },
+  );
+  if (built.status !== 0) throw new Error('the production build failed');
+}
+
+/** One cold Lighthouse run of `path` in a process of its own, with a local-storage entry if given. */
+function measure(path: string, entry?: readonly [string, string]): Figures {
+  const run = spawnSync(
+    process.execPath,
+    ['bench/lighthouse-run.mjs', `${appUrl}${path}`, ...(entry ?? [])],
+    { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromiumPath() } },
+  );
+  if (run.status !== 0) throw new Error(`Lighthouse failed on ${path}: ${run.stderr}`);
+  return JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as Figures;
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`.padStart(7);
+
+function line(label: string, f: Figures): string {
+  return [
+    label.padEnd(22),
+    `perf ${String(f.performance).padStart(3)}`,
+    `a11y ${String(f.accessibility).padStart(3)}`,
+    `best ${String(f.bestPractices).padStart(3)}`,
+    `FCP ${seconds(f.fcp)}`,
+    `LCP ${seconds(f.lcp)}`,
+    `TBT ${`${Math.round(f.tbt)} ms`.padStart(7)}`,
+    `SI ${seconds(f.speedIndex)}`,
+    `CLS ${f.cls.toFixed(3)}`,
+    `${Math.round(f.kib)} KiB`,
+  ].join('  ');
+}
+
+/** The median of each figure on its own. */
+function medians(all: Figures[]): Figures {
+  const keys = Object.keys(all[0]) as (keyof Figures)[];
+  return Object.fromEntries(
+    keys.map((k) => [k, median(all.map((f) => f[k]))]),
+  ) as unknown as Figures;
+}
+
+async function main(): Promise<void> {
+  console.log(`building the production app against the simulator on port ${cloudPort}`);
+  build();
+  await startCloud(cloudPort);
+  const { apiSignIn, control, signInEntry } = await import('../e2e/support/cloud');
+  const token = await apiSignIn(await control.newUser('operator'));
+  const server = await startNginx({ root: webDir, port: appPort, host: 'localhost' });
+  const load = loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+  try {
+    console.log(
+      `Cold start, Lighthouse mobile (simulated slow 4G, 4x CPU), nginx on ${appUrl}, ${runs} runs, load ${load}`,
+    );
+    for (const [label, path, entry] of [
+      ['sign-in /login', '/login', undefined],
+      ['locations, signed in', '/locations', signInEntry(token)],
+    ] as const) {
+      const all: Figures[] = [];
+      for (let run = 0; run < runs; run++) {
+        all.push(measure(path, entry));
+        console.log(line(`${label} #${run + 1}`, all[run]));
+      }
+      console.log(line(`${label} median`, medians(all)));
+    }
+  } finally {
+    server.stop();
+  }
+}
+
+runBench(main);

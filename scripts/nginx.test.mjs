@@ -1,0 +1,163 @@
+// The browser app on nginx with the configuration of deploy/nginx, on a fresh production build:
+// the security headers on every answer, the files sent precompressed, long caching for hashed
+// names only, and the page for the app's routes but never for a missing file.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { NGINX_MISSING, findNginx, startNginx } from './nginx.mjs';
+import { SECURITY_HEADERS } from './security-headers.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function freePort() {
+  return new Promise((done) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+if (!findNginx()) {
+  it('finds nginx', () => {
+    // one line that says what to install, not a trace of this file
+    const missing = new Error(NGINX_MISSING);
+    missing.stack = NGINX_MISSING;
+    throw missing;
+  });
+}
+
+describe('the browser app on nginx', { skip: !findNginx() }, () => {
+  let build;
+  let server;
+  let out;
+
+  before(async () => {
+    out = mkdtempSync(join(tmpdir(), 'nginx-build-'));
+    const built = spawnSync(process.execPath, ['scripts/ng.mjs', 'build', '--output-path', out], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    assert.equal(built.status, 0, 'the production build');
+    build = join(out, 'browser');
+    server = await startNginx({ root: build, port: await freePort() });
+  });
+
+  after(() => {
+    server?.stop();
+    if (out) rmSync(out, { recursive: true, force: true });
+  });
+
+  /** The raw answer: status, headers and the bytes as sent, not decoded. */
+  function get(path, headers = {}) {
+    return new Promise((done, fail) => {
+      request(`${server.url}${path}`, { headers }, (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () =>
+          done({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+        .on('error', fail)
+        .end();
+    });
+  }
+
+  const named = (pattern) => readdirSync(build).find((f) => pattern.test(f));
+  const pageBytes = () => readFileSync(join(build, 'index.html'));
+
+  it('sends the security headers with every answer, a 404 too', async () => {
+    for (const path of ['/', '/login', `/${named(/^main-.*\.js$/)}`, '/ngsw.json', '/nope.js']) {
+      const { headers } = await get(path);
+      for (const [name, value] of Object.entries(SECURITY_HEADERS))
+        assert.equal(headers[name.toLowerCase()], value, `${name} of ${path}`);
+    }
+  });
+
+  it('sends the brotli or the gzip file made at build time, whose bytes are the file', async () => {
+    const files = [named(/^main-.*\.js$/), named(/^styles-.*\.css$/), 'index.html', 'ngsw.json'];
+    for (const file of files) {
+      const original = readFileSync(join(build, file));
+      for (const [accept, encoding, decode] of [
+        ['br, gzip', 'br', brotliDecompressSync],
+        ['gzip', 'gzip', gunzipSync],
+        ['identity', undefined, (b) => b],
+      ]) {
+        const answer = await get(`/${file}`, { 'accept-encoding': accept });
+        assert.equal(answer.status, 200, file);
+        assert.equal(answer.headers['content-encoding'], encoding, `${file} for ${accept}`);
+        assert.match(answer.headers.vary ?? '', /Accept-Encoding/i, file);
+        assert.ok(decode(answer.body).equals(original), `${file} as ${encoding} is the file`);
+        if (encoding) assert.ok(answer.body.length < original.length / 2, `${file} is compressed`);
+      }
+    }
+  });
+
+  it('lets browsers keep hashed files for a year and ask again for the others', async () => {
+    const cases = [
+      [`/${named(/^main-.*\.js$/)}`, IMMUTABLE],
+      [`/${named(/^styles-.*\.css$/)}`, IMMUTABLE],
+      [`/media/${readdirSync(join(build, 'media')).find((f) => f.endsWith('.woff2'))}`, IMMUTABLE],
+      ['/index.html', 'no-cache'],
+      ['/', 'no-cache'],
+      ['/locations', 'no-cache'],
+      ['/login', 'no-cache'],
+      ['/ngsw.json', 'no-cache'],
+      ['/ngsw-worker.js', 'no-cache'],
+      ['/app-worker.js', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
+    ];
+    for (const [path, cacheControl] of cases) {
+      const { status, headers } = await get(path);
+      assert.deepEqual([status, headers['cache-control']], [200, cacheControl], path);
+    }
+    assert.equal(
+      (await get('/manifest.webmanifest')).headers['content-type'],
+      'application/manifest+json',
+    );
+  });
+
+  it('answers the app routes with the page, and /login with the page that has its screen drawn', async () => {
+    const page = (file) => readFileSync(join(build, file));
+    for (const [path, file] of [
+      ['/', 'index.html'],
+      ['/login', 'login.html'],
+      ['/recover', 'index.html'],
+      ['/locations', 'index.html'],
+      ['/locations/c1/a2/s3', 'index.html'],
+      ['/admin', 'index.html'],
+      ['/error/network', 'index.html'],
+    ]) {
+      const { status, headers, body } = await get(path);
+      assert.deepEqual([status, headers['content-type']], [200, 'text/html; charset=utf-8'], path);
+      assert.ok(body.equals(page(file)), `${path} is ${file}`);
+    }
+    assert.match(page('login.html').toString(), /<div id="first-screen" inert/);
+  });
+
+  it('answers 404, never the page, for a missing file or a path that is no route', async () => {
+    for (const path of [
+      '/main-AAAAAAAA.js',
+      '/styles.css',
+      '/icons/none.png',
+      '/media/x.woff2',
+      '/locations/c1/a2/app.js',
+      '/login.css',
+      '/elsewhere',
+      '/loginx',
+    ]) {
+      const { status, body } = await get(path);
+      assert.equal(status, 404, path);
+      assert.ok(!body.equals(pageBytes()), `${path} is not the page`);
+      assert.equal((await get(path)).headers['cache-control'], undefined, `${path} is not cached`);
+    }
+  });
+});
