@@ -144,6 +144,35 @@ test.describe('installable browser app', () => {
     await context.setOffline(false);
   });
 
+  test('with the service worker in control, leaving the viewer cancels its request at the network', async ({
+    page,
+  }) => {
+    const user = await control.newUser('single');
+    await storeSignIn(page, await apiSignIn(user));
+    await page.goto('/locations');
+    await waitUntilCached(page);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    // the first "WebAccessList" of the preparation waits at the server
+    await control.fault({ rel: 'WebAccessList', delayMs: 20_000, user: user.emailAddress });
+    const held = page.waitForRequest(
+      (request) => request.method() === 'POST' && new URL(request.url()).pathname === '/web-access',
+    );
+    await page.getByRole('button', { name: 'Melkrobot klimaat' }).click();
+    await held;
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page).toHaveURL(/\/locations$/);
+    await expect
+      .poll(
+        async () =>
+          (await control.requests({ user: user.emailAddress, rel: 'WebAccessList' })).map(
+            (entry) => [entry.status, entry.cancelled],
+          ),
+        { timeout: 5000 },
+      )
+      .toEqual([[0, true]]);
+  });
+
   test('the sign-in screen comes drawn in the page, and the app draws the same in its place', async ({
     browser,
     page,
