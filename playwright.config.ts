@@ -1,36 +1,23 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { installableServer } from './e2e/support/installable-server';
+import { installableServed } from './e2e/support/installable-server';
+import { e2eProblem, e2eSettings } from './scripts/e2e-setup.mjs';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from './scripts/system-deps.mjs';
 
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    throw new Error(
-      'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-    );
+// Ports and build folders can be moved (E2E_* variables) so that several runs can share one machine.
+const e2e = e2eSettings();
+const WEB_APP = `http://localhost:${e2e.appPort}`;
+const CORDOVA_APP = `http://localhost:${e2e.cordovaPort}`;
+const chromium = findChromium();
+
+// Checked once, in the runner's own process before it starts the servers (its workers read this
+// file again while those servers listen): a clear line instead of tests against the wrong server.
+if (process.env['TEST_WORKER_INDEX'] === undefined) {
+  const problem = chromium ? e2eProblem(e2e) : CHROMIUM_MISSING;
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
   }
 }
-
-// Ports and build folders can be moved so that several runs can share one machine.
-const appPort = Number(process.env['E2E_APP_PORT'] ?? 4300);
-const cloudPort = Number(process.env['E2E_CLOUD_PORT'] ?? 8480);
-const webDir = process.env['E2E_WEB_DIR'] ?? 'dist/web/browser';
-const cordovaDir = process.env['E2E_CORDOVA_DIR'] ?? 'dist/cordova/browser';
-export const WEB_APP = `http://localhost:${appPort}`;
-export const CORDOVA_APP = `http://localhost:${appPort + 1}`;
-/** Debian's Chromium, quiet and without a GPU; the benchmarks launch it the same way. */
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -46,7 +33,7 @@ export default defineConfig({
   ],
   use: {
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: chromium,
       args: CHROMIUM_ARGS,
     },
     ignoreHTTPSErrors: true,
@@ -58,31 +45,32 @@ export default defineConfig({
     // the phone-shell build, with the fake shell added by the test fixtures
     { name: 'cordova', testMatch: /\.(cordova|both)\.e2e\.ts$/, use: { baseURL: CORDOVA_APP } },
   ],
+  // the tests start every server they use, never reusing one that answers already
   webServer: [
     {
-      command: `npx tsx dev-cloud/main.ts --api-port ${cloudPort} --relay-port ${cloudPort + 1}`,
-      url: `http://127.0.0.1:${cloudPort}/__control/health`,
-      reuseExistingServer: !process.env['CI'],
+      command: `npx tsx dev-cloud/main.ts --api-port ${e2e.cloudPort} --relay-port ${e2e.relayPort}`,
+      url: `http://127.0.0.1:${e2e.cloudPort}/__control/health`,
+      reuseExistingServer: false,
       stdout: 'ignore',
       stderr: 'pipe',
       timeout: 60_000,
     },
     {
-      command: `node scripts/serve-static.mjs ${webDir} ${appPort}`,
+      command: `node scripts/serve-static.mjs ${e2e.webDir} ${e2e.appPort}`,
       url: WEB_APP,
-      reuseExistingServer: !process.env['CI'],
+      reuseExistingServer: false,
     },
     {
       // the fake phone shell of the test fixtures stands in for the shell's own script
-      command: `node scripts/serve-static.mjs ${cordovaDir} ${appPort + 1} --empty-script /cordova.js`,
+      command: `node scripts/serve-static.mjs ${e2e.cordovaDir} ${e2e.cordovaPort} --empty-script /cordova.js`,
       url: CORDOVA_APP,
-      reuseExistingServer: !process.env['CI'],
+      reuseExistingServer: false,
     },
     {
       // the installable browser app on nginx, serving the copy of the build its test makes
-      command: `node scripts/nginx.mjs ${installableServer(appPort).served} ${installableServer(appPort).port}`,
-      port: installableServer(appPort).port,
-      reuseExistingServer: !process.env['CI'],
+      command: `node scripts/nginx.mjs ${installableServed(e2e.installablePort)} ${e2e.installablePort}`,
+      port: e2e.installablePort,
+      reuseExistingServer: false,
     },
   ],
 });

@@ -1,9 +1,9 @@
 // What the browser benchmarks share: the simulator and a static server for the build started when
 // they do not answer yet, Chromium, and the printed figures.
 import { Browser, Page, chromium } from '@playwright/test';
-import { ChildProcess, execSync, spawn } from 'node:child_process';
+import { ChildProcess, spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
-import { CHROMIUM_ARGS } from '../playwright.config';
+import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/system-deps.mjs';
 
 /**
  * The command line every browser benchmark takes:
@@ -81,13 +81,14 @@ export function stopServers(): void {
   for (const child of children) if (child.pid) process.kill(-child.pid, 'SIGTERM');
 }
 
+/** Debian's Chromium, or the one line that says how to get it. */
 export function chromiumPath(): string {
-  return (
-    process.env['CHROMIUM_PATH'] ??
-    execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim()
-  );
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(CHROMIUM_MISSING);
+    process.exit(1);
+  }
+  return executablePath;
 }
 
 export function launchChromium(): Promise<Browser> {

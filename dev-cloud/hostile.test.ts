@@ -1,13 +1,31 @@
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_HEADERS } from './testing/api-client';
+import { API_HEADERS, basic } from './testing/api-client';
 import { rawRequest } from './testing/raw-http';
 import { startSimulatorProcess, type SimulatorProcess } from './testing/simulator-process';
 
 let simulator: SimulatorProcess;
+/** The Authorization header lines of a signed-in operator and a sector manager. */
+const bearer = { operator: '', manager: '' };
+
+async function signIn(emailAddress: string, password: string): Promise<string> {
+  const reply = await fetch(`http://localhost:${simulator.apiPort}/access/tokens?fields=secretId`, {
+    method: 'POST',
+    headers: {
+      ...API_HEADERS,
+      Authorization: basic(emailAddress, password),
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ emailAddress, password, expiresIn: 3600 }),
+  });
+  expect(reply.status).toBe(201);
+  return (await reply.json()).data.secretId;
+}
 
 beforeAll(async () => {
   simulator = await startSimulatorProcess();
+  bearer.operator = `Authorization: Bearer ${await signIn('operator@farm.test', 'Operator#2026')}\r\n`;
+  bearer.manager = `Authorization: Bearer ${await signIn('manager@farm.test', 'Manager#2026')}\r\n`;
 }, 20_000);
 
 afterAll(() => simulator.stop());
@@ -27,10 +45,10 @@ const UPGRADE = [
 function post(
   path: string,
   body: string | Buffer,
-  options: { method?: string; type?: string; length?: number } = {},
+  options: { method?: string; type?: string; length?: number; headers?: string } = {},
 ): Buffer {
   const head =
-    `${options.method ?? 'POST'} ${path} HTTP/1.1\r\n${HOST}${KQAPI}` +
+    `${options.method ?? 'POST'} ${path} HTTP/1.1\r\n${HOST}${KQAPI}${options.headers ?? ''}` +
     `Content-Type: ${options.type ?? 'application/json'}\r\n` +
     `Content-Length: ${options.length ?? Buffer.byteLength(body)}\r\n\r\n`;
   return Buffer.concat([Buffer.from(head), Buffer.from(body)]);
@@ -40,9 +58,21 @@ const deepArray = '['.repeat(3300) + ']'.repeat(3300);
 const deepObject = '{"a":'.repeat(3300) + '1' + '}'.repeat(3300);
 const binary = Buffer.from(Array.from({ length: 64 }, (_, i) => (i * 73 + 11) % 256));
 
+/** What a row sends: bytes, or bytes made with the signed-in users' Authorization lines. */
+type Sent = string | Buffer | ((auth: typeof bearer) => string | Buffer);
+
+const asOperator =
+  (target: string): Sent =>
+  (auth) =>
+    `GET ${target} HTTP/1.1\r\n${HOST}${KQAPI}${auth.operator}\r\n`;
+const patchAsManager =
+  (body: string): Sent =>
+  (auth) =>
+    post('/companies/c-noord', body, { method: 'PATCH', headers: auth.manager });
+
 // each row: what is sent, the API's status, the relay's status (4xx but for the API's CORS
 // preflight, which any path gets); `end` half-closes the connection afterwards
-const HOSTILE: [string, string | Buffer, number, number, { end?: boolean }?][] = [
+const HOSTILE: [string, Sent, number, number, { end?: boolean }?][] = [
   ...['GET', 'POST', 'OPTIONS', 'DELETE', 'HEAD'].map(
     (method): [string, string, number, number] => [
       `${method} of a relay path with a malformed percent-escape`,
@@ -111,12 +141,55 @@ const HOSTILE: [string, string | Buffer, number, number, { end?: boolean }?][] =
     404,
   ],
   ['a header of 20 kB', `GET / HTTP/1.1\r\n${HOST}X-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 431],
+  ...[
+    'publicId,sectorData.__proto__.oneTimePassword',
+    'sectorData.__proto__.status',
+    'sectorData.constructor.prototype.status',
+    'ascendantCompanies.sectorData.remoteApp.prototype',
+  ].map((fields): [string, Sent, number, number] => [
+    `a field selection ${fields}`,
+    asOperator(`/companies?fields=${fields}`),
+    400,
+    404,
+  ]),
+  ...[
+    '{"sectorData":{"__proto__":{"remoteApp":{"vncAccessAll":"yes"}}}}',
+    '{"sectorData":{"constructor":{"prototype":{"status":500}}}}',
+    '{"__proto__":{"oneTimePassword":"x"},"name":"x"}',
+  ].map((body): [string, Sent, number, number] => [
+    `a company change ${body}`,
+    patchAsManager(body),
+    400,
+    404,
+  ]),
+  [
+    'the company header twice',
+    (auth) =>
+      `GET /agents HTTP/1.1\r\n${HOST}${KQAPI}${auth.operator}KQapi-Company: c-eik\r\nKQapi-Company: c-farm-9\r\n\r\n`,
+    400,
+    404,
+  ],
+  [
+    'a sign-in body leading into a prototype',
+    post('/access/tokens', '{"__proto__":{"oneTimePassword":""},"expiresIn":60}', {
+      headers: `Authorization: ${basic('operator@farm.test', 'Operator#2026')}\r\n`,
+    }),
+    400,
+    404,
+  ],
+  [
+    'a fault leading into a prototype to the control API',
+    post('/__control/faults', '{"rel":"*","constructor":{"prototype":{"status":500}}}'),
+    400,
+    404,
+  ],
 ];
 
 describe('the simulator under hostile requests', () => {
   it.each(HOSTILE)(
     'answers %s as planned and goes on serving',
-    async (_name, data, api, relay, options) => {
+    async (_name, sent, api, relay, options) => {
+      const data = typeof sent === 'function' ? sent(bearer) : sent;
       const answers = await Promise.all(
         [simulator.apiPort, simulator.relayPort].map((port) =>
           rawRequest(port, data, { endWrite: options?.end }),
@@ -145,6 +218,12 @@ describe('the simulator under hostile requests', () => {
     });
     expect(discovery.status).toBe(200);
     expect((await discovery.json()).links.length).toBeGreaterThan(0);
+    // a sign-in without a one-time password, and a list, as if no request had named a prototype
+    const token = await signIn('single@farm.test', 'Single#2026');
+    const companies = await fetch(`http://localhost:${simulator.apiPort}/companies?fields=name`, {
+      headers: { ...API_HEADERS, Authorization: `Bearer ${token}` },
+    });
+    expect(await companies.json()).toEqual({ data: [{ name: 'Melkveebedrijf Hoekstra' }] });
     expect((await fetch(`http://127.0.0.1:${simulator.relayPort}/`)).status).toBe(200);
     expect(simulator.output()).not.toMatch(/request failed|upgrade failed|tunnel failed| 500 /);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  folderGraph,
   importCycles,
   importGraph,
   importSpecifiers,
@@ -48,12 +49,40 @@ describe('the import graph', () => {
     expect(importCycles(graph(edges))).toEqual(cycles);
   });
 
-  it('of the simulator has no cycle', () => {
+  it('joins the files of a folder, keeps root files apart and leaves tests out', () => {
+    const files = graph({
+      'main.ts': ['api/server.ts', 'control/control.ts'],
+      'api/server.ts': ['api/handlers/users.ts', 'serve.ts'],
+      'api/handlers/users.ts': ['api/state.ts'],
+      'api/state.ts': [],
+      'api/state.test.ts': ['testing/client.ts'],
+      'testing/client.ts': ['api/server.ts'],
+      'control/control.ts': ['api/state.ts'],
+      'serve.ts': [],
+    });
+    expect(folderGraph(files)).toEqual(
+      graph({
+        'main.ts': ['api/', 'control/'],
+        'api/': ['serve.ts'],
+        'testing/': ['api/'],
+        'control/': ['api/'],
+        'serve.ts': [],
+      }),
+    );
+    expect(importCycles(folderGraph(files))).toEqual([]);
+    files.set('api/state.ts', ['control/control.ts']);
+    expect(importCycles(folderGraph(files))).toEqual([['api/', 'control/', 'api/']]);
+  });
+
+  it('of the simulator has no cycle between files or between folders', () => {
     const files = importGraph(__dirname);
     // the walk must see the simulator's real imports, or an empty graph would pass
     expect(files.get('main.ts')).toEqual(
       expect.arrayContaining(['relay/relay.ts', 'api/server.ts', 'seed/seed.ts']),
     );
     expect(importCycles(files)).toEqual([]);
+    const folders = folderGraph(files);
+    expect(folders.get('control/')).toContain('api/');
+    expect(importCycles(folders)).toEqual([]);
   });
 });

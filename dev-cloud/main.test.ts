@@ -28,7 +28,7 @@ describe('the simulator started from the command line', () => {
       expect(simulator.output()).toContain(line);
   });
 
-  it('logs one line per request without the password, the Basic text or the token', async () => {
+  it('logs one line per request without the password, the Basic text or the token, also in the query', async () => {
     const authorization = basic('single@farm.test', 'Single#2026');
     const reply = await fetch(`http://localhost:${port}/access/tokens?fields=${TOKEN_FIELDS}`, {
       method: 'POST',
@@ -43,6 +43,11 @@ describe('the simulator started from the command line', () => {
     await fetch(`http://localhost:${port}/companies`, {
       headers: { ...API_HEADERS, Authorization: `Bearer ${secretId}` },
     });
+    // a client that puts secrets into the address
+    await fetch(
+      `http://localhost:${port}/users/me?access_token=${secretId}&fields=publicId&api_key=${secretId}`,
+      { headers: { ...API_HEADERS, Authorization: `Bearer ${secretId}` } },
+    );
     await new Promise((r) => setTimeout(r, 200));
     const output = simulator.output();
     const log = output.slice(output.indexOf('noremote@farm.test'));
@@ -50,6 +55,7 @@ describe('the simulator started from the command line', () => {
       /POST \/access\/tokens\?fields=\S+ 201 \d+ms AccessTokenList single@farm\.test/,
     );
     expect(log).toMatch(/GET \/companies 200 \d+ms CompanyList single@farm\.test/);
+    expect(log).toContain('GET /users/me?access_token=***&fields=publicId&api_key=*** 200');
     for (const secret of ['Single#2026', authorization.slice(6), secretId])
       expect(log).not.toContain(secret);
   });

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { startRelay } from './relay/relay';
 import { startApi } from './api/server';
+import { handleControl } from './control/control';
 import { isLocalOrigin } from './api/http';
 import { loadSeed } from './seed/seed';
 import { logUnhandledRejections } from './serve';
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
     relay,
     isAllowedOrigin: isLocalOrigin,
     log,
+    control: handleControl,
   });
 
   console.log(

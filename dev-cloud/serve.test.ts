@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rawRequest } from './testing/raw-http';
-import { closeAll, guardRequest, guardUpgrade } from './serve';
+import { closeAll, guardRequest, guardUpgrade, maskSecrets } from './serve';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
 
@@ -123,5 +123,24 @@ describe('logUnhandledRejections', () => {
     expect(stdout).toContain('still here');
     expect(stderr).toContain('dev-cloud: unhandled rejection (still serving)');
     expect(stderr).toContain('nobody catches this');
+  });
+});
+
+describe('maskSecrets', () => {
+  it.each([
+    [
+      '/agents/a/servers/s/vnc/480/800/24?token=abc',
+      '/agents/a/servers/s/vnc/480/800/24?token=***',
+    ],
+    [
+      '/users/me?access_token=abc&fields=publicId&Api-Key=k&clientSecret=s&PASSWORD=p',
+      '/users/me?access_token=***&fields=publicId&Api-Key=***&clientSecret=***&PASSWORD=***',
+    ],
+    ['/x?%74oken=abc&a+key=b&keyword', '/x?%74oken=***&a+key=***&keyword'],
+    ['/x?name=token&token%ZZ=abc&deviceId=d', '/x?name=token&token%ZZ=***&deviceId=d'],
+    ['/token/secret?', '/token/secret?'],
+    ['/companies', '/companies'],
+  ])('shows %s as %s', (target, shown) => {
+    expect(maskSecrets(target)).toBe(shown);
   });
 });

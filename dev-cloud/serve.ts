@@ -1,4 +1,4 @@
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 /**
@@ -31,6 +31,31 @@ export function decodeSegment(segment: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** Query parameter names that hold a secret, whatever their case or what they are part of. */
+const SECRET_PARAMETER = /token|secret|password|key/i;
+
+/**
+ * The request target as the request logs show it: the value of every query parameter whose name
+ * holds token, secret, password or key is "***", so that the log shows a secret was sent, never
+ * what it was. The rest of the target stays as the client wrote it.
+ */
+export function maskSecrets(target: string): string {
+  const at = target.indexOf('?');
+  if (at < 0) return target;
+  const pairs = target
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0) return pair;
+      const name = pair.slice(0, eq);
+      // an escaped name ("%74oken") is read as the server reads it
+      const read = decodeSegment(name.replace(/\+/g, ' ')) ?? name;
+      return SECRET_PARAMETER.test(read) ? `${name}=***` : pair;
+    });
+  return `${target.slice(0, at + 1)}${pairs.join('&')}`;
 }
 
 const describe = (error: unknown): unknown =>
@@ -87,6 +112,37 @@ export function guardUpgrade(
 /** A raw refusal of an upgrade or CONNECT request, written before any handshake. */
 export function refuseRaw(socket: Socket, status: 400 | 405 | 500, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/**
+ * How long a client may take over one request: for its headers, for the whole request with its
+ * body, and idle between two requests; Node looks every `checkEveryMs`. A connection upgraded to a
+ * WebSocket has left the HTTP server, so an open tunnel lasts as long as it is used.
+ */
+export interface TimeLimits {
+  headersMs: number;
+  requestMs: number;
+  idleMs: number;
+  checkEveryMs: number;
+}
+
+/** The limits of both servers (Node's own keep a slow client for a minute and more). */
+export const TIME_LIMITS: Readonly<TimeLimits> = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  idleMs: 5_000,
+  checkEveryMs: 30_000,
+};
+
+/** The options of an HTTP(S) server that keep a client to `limits`. */
+export function timeLimited(limits: Partial<TimeLimits> = {}): ServerOptions {
+  const { headersMs, requestMs, idleMs, checkEveryMs } = { ...TIME_LIMITS, ...limits };
+  return {
+    headersTimeout: headersMs,
+    requestTimeout: requestMs,
+    keepAliveTimeout: idleMs,
+    connectionsCheckingInterval: checkEveryMs,
+  };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startApi, type ApiServer } from './api/server';
+import { handleControl } from './control/control';
 import { isLocalOrigin } from './api/http';
 import { startRelay, type Relay } from './relay/relay';
 import { GuacamoleTestClient } from './relay/testing/guacamole-client';
@@ -14,7 +15,7 @@ beforeAll(async () => {
     isAllowedOrigin: isLocalOrigin,
     log: () => undefined,
   });
-  api = await startApi({ port: 0, relay, isAllowedOrigin: isLocalOrigin });
+  api = await startApi({ port: 0, relay, isAllowedOrigin: isLocalOrigin, control: handleControl });
 });
 afterAll(async () => {
   await api.close();

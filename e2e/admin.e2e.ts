@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { openMenu } from './support/account';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import {
   RecordedRequest,
@@ -213,58 +214,61 @@ test.describe('admin screen', () => {
     ]);
   });
 
-  const failures = [
+  const refusals = [
     ['a refusal', { status: 403 }],
     ['an answer whose body is no error list', { status: 500, body: '<h1>Server Error</h1>' }],
   ] as const;
-  for (const [what, fault] of failures) {
-    test(`after ${what} the bar and the selection stay, with the buttons usable again`, async ({
+  for (const [what, refusal] of refusals) {
+    test(`after one company took the change and the next met ${what}, the flags show what the cloud holds`, async ({
       page,
-    }) => {
+    }, testInfo) => {
       await page.setViewportSize(NARROW);
-      const { user } = await signInAs(page, 'manager');
+      const { user, token } = await signInAs(page, 'manager');
+      const names = ['Sector Noord', 'Noord Legkippen 4'];
       await openAdmin(page);
-      await box(page, 'Sector Noord').check();
-      await box(page, 'Noord Legkippen 4').check();
-      const aborted: string[] = [];
-      page.on('requestfailed', async (request) => {
-        // the refused PATCH may be cut too once its answer is in; only one had no answer
-        if (request.method() === 'PATCH' && !(await request.response())) {
-          aborted.push(request.url());
-        }
+      for (const name of names) await box(page, name).check();
+      // the first PATCH to arrive is answered late and taken; the next one is refused at once
+      await control.fault({
+        rel: 'Company',
+        method: 'PATCH',
+        delayMs: 800,
+        times: 1,
+        user: user.emailAddress,
       });
-      // the first PATCH fails at once; the other is still under way then and is abandoned
       await control.fault({
         rel: 'Company',
         method: 'PATCH',
         times: 1,
         user: user.emailAddress,
-        ...fault,
+        ...refusal,
       });
-      await control.fault({
-        rel: 'Company',
-        method: 'PATCH',
-        delayMs: 1500,
-        times: 1,
-        user: user.emailAddress,
-      });
+      const since = Date.now();
       await button(page, 'ENABLE').click();
 
+      const notice = page.locator('mat-snack-bar-container');
+      await expect(notice).toHaveText(
+        'Direct access could not be changed for 1 company. Please try again.',
+      );
       await expect(button(page, 'ENABLE')).toBeEnabled();
       for (const name of ['CANCEL', 'DISABLE']) await expect(button(page, name)).toBeEnabled();
       await expect(bar(page).getByRole('progressbar')).toHaveCount(0);
-      await expect(bar(page).getByText('Sector Noord, Noord Legkippen 4')).toBeVisible();
-      await expect(box(page, 'Sector Noord')).toBeChecked();
-      await expect(box(page, 'Noord Legkippen 4')).toBeChecked();
-      await expectFlags(page, { 'Sector Noord': false, 'Noord Legkippen 4': false });
-      await expect.poll(() => aborted.length).toBe(1);
-      // no notice
-      await expect(page.locator('mat-snack-bar-container')).toHaveCount(0);
+      await expect(bar(page).getByText(names.join(', '))).toBeVisible();
+      for (const name of names) await expect(box(page, name)).toBeChecked();
+      const held = await cloudFlags(token, names);
+      expect(Object.values(held).sort()).toEqual([false, true]);
+      await expectFlags(page, held);
+      expect((await patches(user, since)).length).toBe(2);
+      await page.screenshot({ path: testInfo.outputPath('admin-switch-failed.png') });
+      await expectNoSeriousA11yViolations(page);
 
       // another try goes through
       await button(page, 'ENABLE').click();
       await expect(bar(page)).toBeHidden();
       await expectFlags(page, { 'Sector Noord': true, 'Noord Legkippen 4': true });
+      expect(await cloudFlags(token, names)).toEqual({
+        'Sector Noord': true,
+        'Noord Legkippen 4': true,
+      });
     });
   }
 
@@ -287,6 +291,32 @@ test.describe('admin screen', () => {
     await expect(box(page, 'Noord Ouderdieren')).not.toBeChecked();
     await field.fill('zz');
     await expect(page.getByText('No results found for zz')).toBeVisible();
+  });
+
+  test('an Escape that closes the user menu or the search leaves the selection; the next one ends it', async ({
+    page,
+  }) => {
+    await page.setViewportSize(WIDE);
+    await signInAs(page, 'manager');
+    await openAdmin(page);
+    const field = page.getByRole('searchbox', { name: 'Search' });
+    await field.fill('noord');
+    await box(page, 'Sector Noord').check();
+    await box(page, 'Noord Legkippen 4').check();
+
+    await openMenu(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await field.press('Escape');
+    await expect(field).toHaveValue('');
+    await expect(field).not.toBeFocused();
+    await expect(bar(page).getByText('Sector Noord, Noord Legkippen 4')).toBeVisible();
+    await expect(box(page, 'Sector Noord')).toBeChecked();
+    await expect(box(page, 'Noord Legkippen 4')).toBeChecked();
+
+    await page.keyboard.press('Escape');
+    await expect(bar(page)).toBeHidden();
+    await expect(box(page, 'Sector Noord')).not.toBeChecked();
   });
 
   test('names with markup are shown as text, in the tooltip too', async ({ page }) => {
@@ -364,6 +394,35 @@ test.describe('admin screen', () => {
   }
 });
 
+/** The headers of a request to the API with the user's token, as the app sends them. */
+function apiHeaders(token: Record<string, unknown>): Record<string, string> {
+  return {
+    'KQapi-Application': 'tavoka-remote',
+    'KQapi-Version': '1',
+    Authorization: `Bearer ${String(token['secretId'])}`,
+  };
+}
+
+/** Whether direct access is on, by company name, as the cloud holds it now. */
+async function cloudFlags(
+  token: Record<string, unknown>,
+  names: readonly string[],
+): Promise<Record<string, boolean>> {
+  const response = await fetch(`${await relationHref('CompanyList')}?fields=name,sectorData`, {
+    headers: apiHeaders(token),
+  });
+  if (!response.ok) throw new Error(`reading the companies failed: ${response.status}`);
+  const { data } = (await response.json()) as {
+    data: { name: string; sectorData?: { remoteApp?: { vncAccessAll?: boolean } } }[];
+  };
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      data.find((company) => company.name === name)?.sectorData?.remoteApp?.vncAccessAll === true,
+    ]),
+  );
+}
+
 /** Renames a company through the API, as the cloud's own portal could. */
 async function renameCompany(
   token: Record<string, unknown>,
@@ -373,12 +432,7 @@ async function renameCompany(
   const href = (await relationHref('Company')).replace(/\{[^}]*\}/, encodeURIComponent(publicId));
   const response = await fetch(href, {
     method: 'PATCH',
-    headers: {
-      'KQapi-Application': 'tavoka-remote',
-      'KQapi-Version': '1',
-      Authorization: `Bearer ${String(token['secretId'])}`,
-      'Content-Type': 'application/json',
-    },
+    headers: { ...apiHeaders(token), 'Content-Type': 'application/json' },
     body: JSON.stringify({ name }),
   });
   if (!response.ok) throw new Error(`renaming ${publicId} failed: ${response.status}`);

@@ -131,9 +131,22 @@ test('the app ships its policy and the policy is in force', async ({ page }) => 
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  expect(policy).toContain("script-src 'self';");
-  expect(policy).toContain("object-src 'none'");
-  expect(policy).not.toContain('unsafe-eval');
+  // the simulator's API (which also serves the disclaimer) and its relay on the next port
+  const api = new URL(CLOUD_URL);
+  const relay = `${api.hostname}:${Number(api.port) + 1}`;
+  expect(Object.fromEntries((policy ?? '').split('; ').map((d) => [d.split(' ')[0], d]))).toEqual({
+    'default-src': "default-src 'self'",
+    'script-src': "script-src 'self'",
+    'style-src': "style-src 'self' 'unsafe-inline'",
+    'img-src': "img-src 'self' data: blob:",
+    'font-src': "font-src 'self'",
+    'connect-src': `connect-src 'self' ${api.origin} http://${relay} ws://${relay} https://${relay} wss://${relay}`,
+    'worker-src': "worker-src 'self'",
+    'manifest-src': "manifest-src 'self'",
+    'object-src': "object-src 'none'",
+    'base-uri': "base-uri 'self'",
+    'form-action': "form-action 'self'",
+  });
   await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
   // what an injected script would do: it must neither run nor go unreported
   const ran = await page.evaluate(async () => {

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { openAs } from './support/viewer';
+import { recordNotices, shownNotices } from './support/notices';
+import { openAs, viewerPath } from './support/viewer';
 
 test.describe('error screen', () => {
   const headings: [string, string][] = [
@@ -21,6 +22,27 @@ test.describe('error screen', () => {
       expect((await card.boundingBox())!.width).toBe(460);
       await expectNoSeriousA11yViolations(page);
       if (type === 'access') await page.screenshot({ path: 'test-results/error-wide.png' });
+    });
+  }
+
+  const unreachable = [
+    [
+      "of a company that is not the user's",
+      viewerPath('c-not-mine', 'a-emile-main', 's-emile-main-vnc'),
+    ],
+    ['of an agent that the company does not have', viewerPath('c-farm-10', 'a-none', 's-none-vnc')],
+  ] as const;
+  for (const [what, path] of unreachable) {
+    test(`a link to a screen ${what} ends on "No access", which alone tells of it`, async ({
+      page,
+    }) => {
+      await recordNotices(page);
+      await openAs(page, 'operator', path);
+      await expect(page.getByRole('heading', { name: 'No access' })).toBeVisible();
+      await expect(page).toHaveURL(/\/error\/access\?url=/);
+      // a notice comes, if at all, within moments of the refusal
+      await page.waitForTimeout(1000);
+      expect(await shownNotices(page)).toEqual([]);
     });
   }
 

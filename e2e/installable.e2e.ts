@@ -7,16 +7,21 @@ import { PNG } from 'pngjs';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { apiSignIn, control, storeSignIn } from './support/cloud';
 import { recordViolations, takeViolations } from './support/csp';
+import { buildProblem } from '../scripts/e2e-setup.mjs';
 import { precompressFile } from '../scripts/precompress.mjs';
-import { APP_PORT, CLOUD_URL } from './support/env';
-import { INSTALLABLE_BUILD as BUILD, installableServer } from './support/installable-server';
+import { CLOUD_URL, INSTALLABLE_DIR, INSTALLABLE_PORT } from './support/env';
+import { installableServed } from './support/installable-server';
 
 // The installable browser app is the production build, the only one with the service worker,
-// hosted by nginx with the configuration of deploy/nginx (a server of the browser tests' config).
-const { port: PORT, served: SERVED } = installableServer(APP_PORT);
+// hosted by nginx with the configuration of deploy/nginx (a server of the browser tests' config);
+// `npm run build:e2e` makes it (into dist/web-production).
+const BUILD = INSTALLABLE_DIR;
+const PORT = INSTALLABLE_PORT;
+const SERVED = installableServed(PORT);
 const APP = `http://localhost:${PORT}`;
 
 test.beforeAll(() => {
+  expect(buildProblem(BUILD, { cloudUrl: CLOUD_URL })).toBeUndefined();
   expect(existsSync(path.join(BUILD, 'ngsw.json')), `a production build in ${BUILD}`).toBe(true);
   // nginx serves a copy of the build, which a test may turn into the next version of the app
   rmSync(SERVED, { recursive: true, force: true });

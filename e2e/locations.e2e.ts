@@ -164,12 +164,16 @@ test.describe('locations screen', () => {
     await scrollUntilDrawn(page, server);
     const scrollTop = await content(page).evaluate((el) => el.scrollTop);
     expect(scrollTop).toBeGreaterThan(1000);
+    const where = (await server.boundingBox())!.y;
     await server.click();
     await expect(page).toHaveURL(/\/locations\/dc-[^/]+\/da-\d+\/ds-\d+-vnc$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/locations$/);
     await expect(server).toBeVisible();
-    await expect.poll(() => content(page).evaluate((el) => el.scrollTop)).toBe(scrollTop);
+    // the screen just viewed now heads the recent screens above the tree, which stays put
+    await expect(page.getByRole('region', { name: 'Recent screens' })).toHaveCount(1);
+    await expect.poll(async () => (await server.boundingBox())?.y).toBeCloseTo(where, 0);
+    expect(await content(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(scrollTop);
   });
 
   test('a query kept when leaving comes back in an open field with the tree filtered', async ({

@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { TestUser, control } from './support/cloud';
+import { TestUser, UserTemplate, apiSignIn, control, storeSignIn } from './support/cloud';
+import { recordNotices, shownNotices } from './support/notices';
 
 async function signIn(
   page: Page,
@@ -70,4 +71,53 @@ test.describe('sign-in', () => {
     const [request] = await tokenRequests(user);
     expect(request.body).toEqual(expect.objectContaining({ expiresIn: 86400 }));
   });
+
+  const journeys: [string, UserTemplate, string, string][] = [
+    ['the login screen', 'operator', '/login', '/locations'],
+    ['a return address', 'manager', '/admin', '/admin'],
+    ['the one-time password step', 'otp', '/login', '/locations'],
+  ];
+  for (const [what, like, start, end] of journeys) {
+    test(`back after a sign-in from ${what} does not lead to the login form`, async ({ page }) => {
+      const user = await control.newUser(like);
+      await page.goto(start);
+      await expect(page).toHaveURL(/\/login(\?|$)/);
+      await signIn(page, user);
+      if (user.oneTimePassword) {
+        const code = page.getByRole('textbox', { name: 'One-time password' });
+        await code.fill(user.oneTimePassword);
+        await code.press('Enter');
+      }
+      await expect(page).toHaveURL(end);
+      await page.goBack();
+      // the address before the app came, not the login form of the signed-in user
+      expect(page.url()).not.toMatch(/\/login/);
+      await expect(page.getByLabel('E-mail address')).toHaveCount(0);
+    });
+  }
+
+  const unsendable = [
+    ['a line break', (secret: string) => `${secret}\r\nX-Other: 1`],
+    ['20 kB', (secret: string) => secret.padEnd(20_000, 'a')],
+    ['1 MB', (secret: string) => secret.padEnd(1_000_000, 'a')],
+  ] as const;
+  for (const [what, spoil] of unsendable) {
+    test(`a stored token with ${what} is no token: the login screen, and the sign-in works`, async ({
+      page,
+    }) => {
+      const user = await control.newUser('operator');
+      const token = await apiSignIn(user);
+      await storeSignIn(page, { ...token, secretId: spoil(String(token['secretId'])) });
+      await recordNotices(page);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/login\?return=%2Flocations$/);
+      await expect(page.getByLabel('E-mail address')).toBeVisible();
+      expect(await page.evaluate(() => localStorage.getItem('kq-auth'))).toBeNull();
+      await signIn(page, user);
+      await expect(page).toHaveURL(/\/locations$/);
+      // nothing of a failed sign-in check on the way: the greeting is the only notice
+      const { fullName } = token['user'] as { fullName: string };
+      await expect.poll(() => shownNotices(page)).toEqual([`Logged in as ${fullName}`]);
+    });
+  }
 });

@@ -50,6 +50,8 @@ test('the icon set holds the named icons, each drawn', async ({ page }) => {
       'close',
       'domain',
       'exit-to-app',
+      'eye',
+      'fit-to-screen-outline',
       'flag',
       'magnify',
       'menu-down',

@@ -49,9 +49,16 @@ async function openWithSlowProfile(page: Page, like: 'operator' | 'manager') {
   const user = await control.newUser(like);
   const token = await apiSignIn(user);
   await storeSignIn(page, token);
-  await control.fault({ rel: 'User', method: 'GET', delayMs: 1500, user: user.emailAddress });
+  // held long enough for the menu to be opened before it answers, even on a busy machine
+  await control.fault({ rel: 'User', method: 'GET', delayMs: 4000, user: user.emailAddress });
+  const profile = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'GET' &&
+      /^\/users\/[^/]+$/.test(new URL(response.url()).pathname),
+    { timeout: 15_000 },
+  );
   await page.goto('/locations');
-  return token['user'] as { fullName: string; emailAddress: string };
+  return { me: token['user'] as { fullName: string; emailAddress: string }, profile };
 }
 
 test.describe('user menu', () => {
@@ -62,12 +69,12 @@ test.describe('user menu', () => {
     test(`${like}: no identity or admin entry before the profile has loaded, all entries after`, async ({
       page,
     }) => {
-      const me = await openWithSlowProfile(page, like);
+      const { me, profile } = await openWithSlowProfile(page, like);
       await openMenu(page);
       expect(await menuRows(page)).toEqual(['---', ...ACCOUNT_ENTRIES, '---', 'Logout']);
       await page.keyboard.press('Escape');
 
-      await page.waitForTimeout(1600);
+      await profile;
       await openMenu(page);
       await expect
         .poll(() => menuRows(page))

@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { COLORS } from '../dev-cloud/relay/screen/controller';
 import { centre, type Layout } from '../dev-cloud/relay/screen/layout';
 import { expectNoSeriousA11yViolations } from './support/axe';
@@ -15,36 +15,7 @@ import {
   READ_ONLY_SERVER,
   expectNothingReceived,
 } from './support/display';
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-const sessions = new WeakMap<Page, Promise<CDPSession>>();
-
-/** Raw touches through the browser's input pipeline, the way a phone delivers them. */
-async function touch(page: Page, type: string, points: Point[]): Promise<void> {
-  // the browser keeps the fingers of a gesture per session
-  if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page));
-  const cdp = await sessions.get(page)!;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
-  });
-}
-
-/** One finger from `from` to `to` in small steps, then lifted. */
-async function fingerDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
-  await touch(page, 'touchStart', [from]);
-  for (let i = 1; i <= steps; i++) {
-    const t = i / steps;
-    await touch(page, 'touchMove', [
-      { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t },
-    ]);
-  }
-  await touch(page, 'touchEnd', []);
-}
+import { fingerDrag, spreadFingers, touch } from './support/touch';
 
 /** Taps the remote menu entry and waits until the controller shows that page. */
 async function openPage(page: Page, layout: Layout, index: number): Promise<void> {
@@ -119,18 +90,8 @@ test.describe('remote display on a phone', () => {
     const { view, picture } = await placement(page);
     const pinchStart = Date.now();
     const c = { x: view.x + view.width / 2, y: view.y + view.height / 2 };
-    await touch(page, 'touchStart', [
-      { x: c.x - 40, y: c.y },
-      { x: c.x + 40, y: c.y },
-    ]);
-    for (let i = 1; i <= 10; i++) {
-      // fingers spread from 80 to 160 apart while their middle moves 30 px down
-      await touch(page, 'touchMove', [
-        { x: c.x - 40 - 4 * i, y: c.y + 3 * i },
-        { x: c.x + 40 + 4 * i, y: c.y + 3 * i },
-      ]);
-    }
-    await touch(page, 'touchEnd', []);
+    // fingers spread from 80 to 160 apart while their middle moves 30 px down
+    await spreadFingers(page, c, { x: 0, y: 30 });
     const after = (await placement(page)).picture;
     const before = picture.width / 800;
     // additive: doubling the distance adds 1 to the scale the pinch began at
@@ -199,5 +160,39 @@ test.describe('remote display on a phone', () => {
       }),
     );
     expect(shown).toEqual(['none', 'none', 'block', 'block']);
+  });
+});
+
+test.describe('remote display on a phone of pixel ratio 3', () => {
+  test.use({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+  });
+
+  test('a drag that starts on the slider knob presses there and moves the knob', async ({
+    page,
+  }) => {
+    const { serverId, layout } = await openPrivateScreen(page);
+    await openPage(page, layout, 2);
+    const track = layout.slider.track;
+    // the climate controller's knob starts at 20 %
+    const knob = { x: track.x + Math.round(track.width * 0.2), y: track.y + track.height / 2 };
+    const end = { x: track.x + Math.round(track.width * 0.7), y: knob.y };
+    const start = await pagePoint(page, knob);
+    const dragStart = Date.now();
+    // a thumb's sweep: rightwards and upwards, leaving the track's height on the way
+    await fingerDrag(page, start, { x: (await pagePoint(page, end)).x, y: start.y - 60 }, 20);
+    await expect.poll(() => pixel(page, end.x - track.height, track.y + 2)).toBe(COLORS.fill);
+    expect(await pixel(page, end.x + track.height, track.y + 2)).toBe(COLORS.track);
+    const drag = await mouseRecords(serverId, dragStart);
+    expect(drag[0].mask, JSON.stringify(drag)).toBe(1);
+    expect(Math.abs(drag[0].x - knob.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(drag[0].y - knob.y)).toBeLessThanOrEqual(1);
+    expect(drag.slice(1, -1).every((r) => r.mask === 1 && r.x > knob.x)).toBe(true);
+    expect(drag.length).toBeGreaterThan(5);
+    expect(drag.at(-1)).toMatchObject({ mask: 0 });
+    expect(Math.abs(drag.at(-1)!.x - end.x)).toBeLessThanOrEqual(2);
   });
 });

@@ -242,3 +242,30 @@ test.describe('viewer', () => {
     expect(height).toBe(48);
   });
 });
+
+test.describe('viewer on a touch screen', () => {
+  test.use({ viewport: PHONE, hasTouch: true, isMobile: true });
+
+  test("a finger on a controller screen's card starts its first request; the tap asks it once", async ({
+    page,
+  }) => {
+    const user = await openAs(page, 'single', '/locations');
+    const card = page.getByRole('button', { name: 'Melkrobot klimaat' });
+    const box = (await card.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 };
+    const since = Date.now();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    // the company check is under way while the finger is still down
+    await expect.poll(() => relationsOf(user, since)).toEqual(['Company']);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.getByRole('heading', { name: 'Melkrobot klimaat' })).toBeVisible();
+    await expectConnected(page, 's-single-vnc', since);
+    expect(await relationsOf(user, since)).toEqual([
+      'Company',
+      'AgentServerList',
+      'WebAccessList',
+      'WebAccessList',
+    ]);
+  });
+});

@@ -57,6 +57,15 @@ describe('relayOrigins', () => {
 });
 
 describe('contentSecurityPolicy', () => {
+  const CONNECT = [
+    "'self'",
+    'https://api.example',
+    'https://legal.example',
+    'https://relay.example',
+    'wss://relay.example',
+    'http://localhost:8481',
+    'ws://localhost:8481',
+  ];
   const policy = contentSecurityPolicy({
     apiUrl: 'https://api.example/v1/',
     disclaimerUrl: 'https://legal.example/disclaimer',
@@ -64,27 +73,27 @@ describe('contentSecurityPolicy', () => {
   });
 
   it('connects only to the app, the API, the disclaimer site and the relays with their WebSocket forms', () => {
-    assert.deepEqual(directive(policy, 'connect-src'), [
-      "'self'",
-      'https://api.example',
-      'https://legal.example',
-      'https://relay.example',
-      'wss://relay.example',
-      'http://localhost:8481',
-      'ws://localhost:8481',
-    ]);
+    assert.deepEqual(directive(policy, 'connect-src'), CONNECT);
   });
 
-  for (const [name, values] of [
-    ['script-src', ["'self'"]],
-    ['object-src', ["'none'"]],
-    ['img-src', ["'self'", 'data:', 'blob:']],
-    ['base-uri', ["'self'"]],
-    ['form-action', ["'self'"]],
-    ['style-src', ["'self'", "'unsafe-inline'"]],
-  ]) {
-    it(`${name} is ${values.join(' ')}`, () => assert.deepEqual(directive(policy, name), values));
-  }
+  it('is exactly these directives, each with exactly these sources', () => {
+    const directives = policy.split('; ').map((d) => d.split(' '));
+    assert.deepEqual(Object.fromEntries(directives.map(([name, ...values]) => [name, values])), {
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'font-src': ["'self'"],
+      'connect-src': CONNECT,
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'self'"],
+    });
+    // each directive once: a second one of a name would be ignored by the browser
+    assert.equal(new Set(directives.map(([name]) => name)).size, directives.length);
+  });
 
   it('allows neither eval nor inline script anywhere', () => {
     assert.doesNotMatch(policy, /unsafe-eval|wasm-unsafe-eval/);

@@ -15,6 +15,8 @@ export const ICONS = [
   'close',
   'domain',
   'exit-to-app',
+  'eye',
+  'fit-to-screen-outline',
   'flag',
   'magnify',
   'menu-down',

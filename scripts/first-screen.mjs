@@ -2,11 +2,11 @@
 // server to send for /login: the screen shows as soon as the page and its styles are in, while
 // the app's scripts still load, and the app takes it away once it has drawn its own in its place.
 // The drawing is the app's own: the build runs in Chromium and its rendered screen is kept.
-import { execSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import { findChromium } from './system-deps.mjs';
 
 export const FIRST_SCREEN_PAGE = 'login.html';
 
@@ -18,17 +18,6 @@ const TYPES = {
   '.json': 'application/json',
   '.woff2': 'font/woff2',
 };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    return null;
-  }
-}
 
 /** The build on a loopback port, index.html for every path that is not a file. */
 function serve(folder) {
@@ -174,7 +163,7 @@ export function firstScreenPage(indexHtml, { markup, styles, fonts }, startName)
 
 /** Writes login.html beside index.html; without Chromium the build goes on without it. */
 export async function writeFirstScreen(folder) {
-  const executablePath = chromiumPath();
+  const executablePath = findChromium();
   if (!executablePath) {
     console.warn('Chromium not found: the build has no login.html, /login waits for the app');
     return false;

@@ -3,45 +3,18 @@
 // Usage: node scripts/nginx.mjs <build folder> <port>   (serves until stopped; a folder that does
 // not exist yet is made, empty, for a test that fills it, and removed again at the end)
 import { execFileSync, spawn } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { renderSite } from '../deploy/nginx/render.mjs';
+import { findNginx } from './system-deps.mjs';
 
 /** The one line to show when nginx or its brotli module is missing. */
 export const NGINX_MISSING =
   'nginx with brotli not found: install it (apt-get install -y nginx libnginx-mod-http-brotli-static) or set NGINX_PATH';
 
-const executable = (file) => {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-/** The nginx binary: NGINX_PATH, else the first on PATH or in the system folders; null if none. */
-export function findNginx() {
-  if (process.env.NGINX_PATH)
-    return executable(process.env.NGINX_PATH) ? process.env.NGINX_PATH : null;
-  const folders = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/usr/local/sbin'];
-  return (
-    folders
-      .filter(Boolean)
-      .map((f) => join(f, 'nginx'))
-      .find(executable) ?? null
-  );
-}
+export { findNginx };
 
 /** Where this nginx keeps its modules and mime.types, from its build options. */
 function layoutOf(nginx) {

@@ -1,16 +1,22 @@
 // Serves a built app folder with the single-page fallback: every path that is not a file gets index.html.
-// Usage: node scripts/serve-static.mjs <folder> <port> [--empty-script /cordova.js]
+// Usage: node scripts/serve-static.mjs <folder> <port> [--empty-script /cordova.js] [--host <address>]
 //   --empty-script: that path answers an empty script (the browser tests' fake phone shell stands
 //   in for the shell's own script, which only the shell project has)
+//   --host: the address to listen on; by default the loopback addresses 127.0.0.1 and ::1 only
+//   (use 0.0.0.0 to reach the app from a phone)
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { SECURITY_HEADERS } from './security-headers.mjs';
 
-const root = resolve(process.argv[2] ?? 'dist/web/browser');
-const port = Number(process.argv[3] ?? 4300);
-const emptyAt = process.argv.indexOf('--empty-script');
-const emptyScript = emptyAt > 0 ? process.argv[emptyAt + 1] : undefined;
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: { 'empty-script': { type: 'string' }, host: { type: 'string' } },
+});
+const root = resolve(positionals[0] ?? 'dist/web/browser');
+const port = Number(positionals[1] ?? 4300);
+const emptyScript = values['empty-script'];
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -36,7 +42,7 @@ function fileFor(urlPath) {
   }
 }
 
-createServer((req, res) => {
+function serve(req, res) {
   if (emptyScript && (req.url ?? '').split('?')[0] === emptyScript) {
     res.writeHead(200, { ...SECURITY_HEADERS, 'Content-Type': 'text/javascript' });
     res.end();
@@ -63,4 +69,21 @@ createServer((req, res) => {
     res.writeHead(404, { ...SECURITY_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
     res.end(`nothing built in ${root}\n`);
   });
-}).listen(port, () => console.log(`serving ${root} on http://localhost:${port}`));
+}
+
+/** Listens on `host`; the IPv6 loopback may be missing, and then the IPv4 one serves alone. */
+const listen = (host) =>
+  new Promise((done, fail) => {
+    const server = createServer(serve);
+    server.once('error', (error) =>
+      host === '::1' && ['EADDRNOTAVAIL', 'EAFNOSUPPORT'].includes(error.code)
+        ? done()
+        : fail(error),
+    );
+    server.listen(port, host, done);
+  });
+
+// "localhost" may resolve to either loopback address, so by default both answer
+for (const host of values.host === undefined ? ['127.0.0.1', '::1'] : [values.host])
+  await listen(host);
+console.log(`serving ${root} on http://localhost:${port}`);

@@ -2,8 +2,8 @@
 // development server that `npm start` runs.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { connect, createServer } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import assert from 'node:assert/strict';
@@ -39,6 +39,11 @@ async function answerOf(url, timeoutMs) {
     }
   }
 }
+
+const hasIpv6Loopback = () =>
+  Object.values(networkInterfaces())
+    .flat()
+    .some((a) => a?.address === '::1');
 
 const headersOf = (response) =>
   Object.fromEntries(Object.keys(EXPECTED).map((h) => [h, response.headers.get(h)]));
@@ -115,6 +120,48 @@ describe('security headers', () => {
     assert.equal(response.status, 404);
     assert.deepEqual(headersOf(response), EXPECTED);
   });
+
+  // an address of this machine that is not a loopback one: another interface's
+  const elsewhere = Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a?.family === 'IPv4' && !a.internal)?.address;
+  const reaches = (host, port) =>
+    new Promise((done) => {
+      const socket = connect({ host, port }, () => {
+        socket.destroy();
+        done(true);
+      });
+      socket.on('error', () => done(false));
+    });
+
+  const loopback = ['127.0.0.1', ...(hasIpv6Loopback() ? ['::1'] : [])];
+  for (const [label, args, where, reached] of [
+    [
+      'by default on loopback only',
+      [],
+      [...loopback, elsewhere],
+      [...loopback.map(() => true), false],
+    ],
+    [
+      'with --host 0.0.0.0 on every interface',
+      ['--host', '0.0.0.0'],
+      ['127.0.0.1', elsewhere],
+      [true, true],
+    ],
+  ]) {
+    it(`the static server answers ${label}`, async (t) => {
+      if (!elsewhere) return t.skip('this machine has no address but loopback ones');
+      const port = await freePort();
+      start([
+        'scripts/serve-static.mjs',
+        folderWith({ 'index.html': 'app' }),
+        String(port),
+        ...args,
+      ]);
+      await answerOf(`http://127.0.0.1:${port}/`, 5_000);
+      assert.deepEqual(await Promise.all(where.map((host) => reaches(host, port))), reached);
+    });
+  }
 
   it('the development server of npm start sends them', { timeout: 120_000 }, async () => {
     const port = await freePort();

@@ -19,7 +19,7 @@ function run(command, args, options) {
   }
 }
 
-/** Gives the shell the app's version: config.xml's widget and shell/package.json. */
+/** Gives the shell the app's version: config.xml's widget, shell/package.json and its lock. */
 export function syncVersion(shellDir, version) {
   const configFile = join(shellDir, 'config.xml');
   const config = readFileSync(configFile, 'utf8');
@@ -27,12 +27,18 @@ export function syncVersion(shellDir, version) {
   if (synced === config && !config.includes(`version="${version}"`))
     throw new Error('config.xml has no <widget version="...">');
   writeFileSync(configFile, synced);
-  const packageFile = join(shellDir, 'package.json');
-  const shellPackage = JSON.parse(readFileSync(packageFile, 'utf8'));
-  if (shellPackage.version !== version) {
-    shellPackage.version = version;
-    writeFileSync(packageFile, `${JSON.stringify(shellPackage, null, 2)}\n`);
-  }
+  // a lock names the version twice: for itself and for the package at its root
+  const setVersion = (file, records) => {
+    const path = join(shellDir, file);
+    if (!existsSync(path)) return;
+    const data = JSON.parse(readFileSync(path, 'utf8'));
+    const targets = records(data).filter(Boolean);
+    if (targets.every((r) => r.version === version)) return;
+    for (const record of targets) record.version = version;
+    writeFileSync(path, `${JSON.stringify(data, null, 2)}\n`);
+  };
+  setVersion('package.json', (data) => [data]);
+  setVersion('package-lock.json', (data) => [data, data.packages?.['']]);
 }
 
 /**
@@ -64,7 +70,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       });
     }
     prepareAndroid(shellDir, join(root, 'dist', 'cordova', 'browser'));
-    console.log('shell/platforms/android is ready: see "Phone shell" in README.md to build it');
+    console.log('shell/platforms/android is ready: see shell/README.md to build it');
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -1,7 +1,23 @@
 // Runs every test: lint, unit and component tests, the simulator's own tests, then the browser
 // tests against fresh builds of both apps. Ends with one line "N passed, N failed".
+// First it makes sure of what the tests need from the system (Chromium, nginx) and that the
+// browser tests' ports are free, so that a missing piece stops it at once with one line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { buildForE2e, e2ePorts, e2eSettings, portsRefusal, takenPorts } from './e2e-setup.mjs';
+import { ensureSystemDeps } from './system-deps.mjs';
+
+const deps = ensureSystemDeps();
+if (!deps.ok) {
+  console.error(deps.message);
+  process.exit(1);
+}
+const e2e = e2eSettings();
+const taken = await takenPorts(e2ePorts(e2e));
+if (taken.length > 0) {
+  console.error(portsRefusal(taken, e2e));
+  process.exit(1);
+}
 
 const reports = 'reports';
 rmSync(reports, { recursive: true, force: true });
@@ -75,26 +91,8 @@ run('build script tests', process.execPath, [
 ]);
 countNodeTests(`${reports}/scripts.tap`);
 
-const built =
-  run('browser build', process.execPath, [
-    'scripts/ng.mjs',
-    'build',
-    '--configuration=development',
-  ]) &&
-  run(
-    'phone-shell build',
-    process.execPath,
-    ['scripts/ng.mjs', 'build', '--configuration=development'],
-    {
-      TVK_PLATFORM: 'cordova',
-    },
-  ) &&
-  // the installable browser app: the production build, which alone has the service worker
-  run('installable browser build', process.execPath, [
-    'scripts/ng.mjs',
-    'build',
-    '--output-path=dist/web-production',
-  ]);
+// the builds talk to the browser tests' own simulator
+const built = buildForE2e(run, e2e);
 if (built) {
   run('browser tests', npx, ['playwright', 'test'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json`,

@@ -2,6 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestCloud } from '../testing/api-client';
 
 const COMPANY_FIELDS = 'name,parentCompany.publicId,publicId,sectorData';
+const PROTOTYPE_FIELDS = [
+  'publicId,sectorData.__proto__.oneTimePassword',
+  'sectorData.__proto__.status',
+  'sectorData.constructor.prototype.status',
+];
+const PROTOTYPE_BODIES = [
+  '{"sectorData":{"__proto__":{"remoteApp":{"vncAccessAll":"yes"}}}}',
+  '{"sectorData":{"remoteApp":{"constructor":{"prototype":{"status":500}}}}}',
+  '{"name":"x","sectorData":{"list":[{"prototype":1}]}}',
+];
 
 let cloud: TestCloud;
 let operator: string;
@@ -143,6 +153,14 @@ describe('Company PATCH', () => {
     ],
     ['a fixed field', 'manager', 'own', { parentCompany: null }, 400, 'Can not be changed'],
     ['no body', 'manager', 'own', undefined, 400, 'Request body required'],
+    ...PROTOTYPE_BODIES.map((raw): [string, string, string, string, number, string] => [
+      raw,
+      'manager',
+      'own',
+      raw,
+      400,
+      'Invalid field name',
+    ]),
   ])('refuses %s', async (_what, like, id, body, status, message) => {
     const user = await cloud.user(like);
     const own = (await cloud.call('CompanyList', { token: user.token })).body.data[0].publicId;
@@ -150,8 +168,45 @@ describe('Company PATCH', () => {
       method: 'PATCH',
       params: { publicId: id === 'own' ? own : id },
       token: user.token,
-      body,
+      ...(typeof body === 'string' ? { raw: body } : { body }),
     });
     expect([reply.status, reply.body.data[0].message]).toEqual([status, message]);
+  });
+});
+
+describe('names that lead into a prototype', () => {
+  it('leave every object of the process as it was, and sign-in and lists work afterwards', async () => {
+    const before = Object.getOwnPropertyNames(Object.prototype);
+    const manager = await cloud.user('manager');
+    const own = (await cloud.call('CompanyList', { token: manager.token })).body.data[0].publicId;
+    for (const fields of PROTOTYPE_FIELDS) {
+      const reply = await cloud.call('CompanyList', { params: { fields }, token: operator });
+      expect([reply.status, reply.body.data]).toEqual([
+        400,
+        [{ message: `Invalid field name "${fields.split(',').pop()}"`, propertyName: 'fields' }],
+      ]);
+    }
+    for (const raw of PROTOTYPE_BODIES) {
+      const reply = await cloud.call('Company', {
+        method: 'PATCH',
+        params: { publicId: own },
+        token: manager.token,
+        raw,
+      });
+      expect(reply.status).toBe(400);
+    }
+    expect(Object.getOwnPropertyNames(Object.prototype)).toEqual(before);
+    expect(Object.getPrototypeOf({})).toBe(Object.prototype);
+    const fresh = await cloud.user('operator');
+    const list = await cloud.call('CompanyList', {
+      params: { fields: 'publicId' },
+      token: fresh.token,
+    });
+    expect(list.status).toBe(200);
+    const company = await cloud.call('Company', {
+      params: { publicId: own },
+      token: manager.token,
+    });
+    expect(company.body.data.sectorData).toEqual({ remoteApp: { vncAccessAll: false } });
   });
 });

@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+
 /** A planned answer for the next matching requests, set by the tests through the control API. */
 export interface Fault {
   rel: string;
@@ -39,4 +41,22 @@ export class Faults {
   clear(): void {
     this.list = [];
   }
+}
+
+/**
+ * Holds the answer for `ms`; true when the client went away meanwhile, so that the journal can
+ * tell a cancelled request from one that was only slow.
+ */
+export function holdAnswer(res: ServerResponse, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const gone = (): void => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    const timer = setTimeout(() => {
+      res.off('close', gone);
+      resolve(false);
+    }, ms);
+    res.once('close', gone);
+  });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from './errors';
-import { parseFields, SCHEMAS, selectFields } from './fields';
+import { parseFields, SCHEMAS, selectFields, type Schema } from './fields';
 
 const agent = {
   publicId: 'a1',
@@ -74,6 +74,13 @@ describe('field selection', () => {
       { sectorData: company.sectorData },
     ],
     [
+      'free-form names that an object inherits',
+      'sectorData.toString,sectorData.hasOwnProperty.call,publicId',
+      SCHEMAS.company,
+      company,
+      { publicId: 'c1', sectorData: {} },
+    ],
+    [
       'an absent nested record',
       'parentCompany.publicId,name',
       SCHEMAS.company,
@@ -84,15 +91,31 @@ describe('field selection', () => {
     expect(selectFields(value, parseFields(fields, schema))).toEqual(expected);
   });
 
-  it.each([
+  it('writes into no object that a free-form name inherits', () => {
+    parseFields('sectorData.hasOwnProperty.polluted,sectorData.toString.polluted', SCHEMAS.company);
+    expect(Object.hasOwn(Object.prototype.hasOwnProperty, 'polluted')).toBe(false);
+    expect(Object.hasOwn(Object.prototype.toString, 'polluted')).toBe(false);
+  });
+
+  it.each<[string, string, Schema?]>([
     ['servers.secret', 'Unknown field "servers.secret"'],
     ['name.first', 'Unknown field "name.first"'],
     ['name,,publicId', 'Invalid field name ""'],
     ['servers.', 'Invalid field name "servers."'],
     ['__proto__', 'Unknown field "__proto__"'],
-  ])('refuses %s', (fields, message) => {
+    ...[
+      'sectorData.__proto__.oneTimePassword',
+      'sectorData.__proto__.status',
+      'sectorData.constructor.prototype',
+      'ascendantCompanies.sectorData.remoteApp.prototype',
+    ].map((fields): [string, string, Schema] => [
+      fields,
+      `Invalid field name "${fields}"`,
+      SCHEMAS.company,
+    ]),
+  ])('refuses %s', (fields, message, schema = SCHEMAS.agent) => {
     try {
-      parseFields(fields, SCHEMAS.agent);
+      parseFields(fields, schema);
       expect.unreachable();
     } catch (error) {
       expect(error).toBeInstanceOf(ApiError);

@@ -58,13 +58,22 @@ interface Tree {
   [name: string]: Tree | true;
 }
 
+/** Names that lead into an object's prototype; no field of any record carries them. */
+export const PROTOTYPE_NAMES: ReadonlySet<string> = new Set([
+  '__proto__',
+  'constructor',
+  'prototype',
+]);
+
 /**
  * Parses the `fields` parameter (comma-separated, dotted names select inside nested records) and
- * checks every name against the schema. No parameter, or an empty one, selects everything.
+ * checks every name against the schema. No parameter, or an empty one, selects everything. The
+ * tree's levels have no prototype, so that no name, not even a free-form one, reaches another
+ * object.
  */
 export function parseFields(fields: string | undefined, schema: Schema): Tree | undefined {
   if (fields === undefined || fields.trim() === '') return undefined;
-  const tree: Tree = {};
+  const tree: Tree = Object.create(null);
   for (const name of fields.split(',')) {
     const path = name.trim().split('.');
     let level: Schema | 'any' = schema;
@@ -72,7 +81,9 @@ export function parseFields(fields: string | undefined, schema: Schema): Tree | 
     for (let i = 0; i < path.length; i++) {
       const part = path[i];
       if (part === '') throw badRequest(`Invalid field name "${name}"`, 'fields');
-      if (level !== 'any') {
+      if (level === 'any') {
+        if (PROTOTYPE_NAMES.has(part)) throw badRequest(`Invalid field name "${name}"`, 'fields');
+      } else {
         const next: Schema[string] | undefined = Object.hasOwn(level, part)
           ? level[part]
           : undefined;
@@ -87,7 +98,7 @@ export function parseFields(fields: string | undefined, schema: Schema): Tree | 
       }
       const child: Tree | true | undefined = node[part];
       if (child === true) break; // the whole field is selected already
-      node = node[part] = child ?? {};
+      node = node[part] = child ?? Object.create(null);
     }
   }
   return tree;
@@ -99,7 +110,7 @@ export function selectFields<T>(value: T, tree: Tree | undefined): unknown {
   if (Array.isArray(value)) return value.map((v) => selectFields(v, tree));
   if (value === null || typeof value !== 'object') return value;
   const record = value as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
+  const out: Record<string, unknown> = Object.create(null);
   for (const [name, sub] of Object.entries(tree)) {
     if (!Object.hasOwn(record, name) || record[name] === undefined) continue;
     out[name] = sub === true ? record[name] : selectFields(record[name], sub);

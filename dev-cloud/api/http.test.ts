@@ -44,4 +44,25 @@ describe('parseJsonBody', () => {
       `Malformed JSON: nested deeper than ${MAX_JSON_DEPTH} levels`,
     ]);
   });
+
+  it.each([
+    ['{"__proto__":{"status":500}}', '__proto__'],
+    ['{"sectorData":{"remoteApp":{"constructor":{}}}}', 'sectorData.remoteApp.constructor'],
+    ['{"links":[{"rel":"a"},{"prototype":1}]}', 'links[1].prototype'],
+    ['[{"a":{"__proto__":null}}]', '[0].a.__proto__'],
+  ])('refuses %s, naming the member', (text, propertyName) => {
+    expect(() => body(text)).toThrow(ApiError);
+    try {
+      body(text);
+    } catch (error) {
+      expect((error as ApiError).entries).toEqual([
+        { message: 'Invalid field name', propertyName },
+      ]);
+    }
+  });
+
+  it('takes those names as values and inside texts', () => {
+    const text = '{"name":"__proto__","note":"constructor.prototype","list":["prototype"]}';
+    expect(body(text)).toEqual(JSON.parse(text));
+  });
 });

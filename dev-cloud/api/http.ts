@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError, badRequest, statusText } from './errors';
+import { PROTOTYPE_NAMES } from './fields';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -88,24 +89,55 @@ export function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
   return deepest;
 }
 
-/** The JSON body of a request, or undefined when it has none. */
-export function parseJsonBody(raw: Buffer, contentType: string | undefined): unknown {
-  if (raw.length === 0) return undefined;
+/** Whether a request announces a body (its length may still turn out shorter). */
+export function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return req.headers['transfer-encoding'] !== undefined || Number(length ?? 0) > 0;
+}
+
+/** Refuses a body that is not declared as JSON. */
+export function requireJsonType(contentType: string | undefined): void {
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
   if (type !== 'application/json') {
     throw new ApiError(415, [
       { message: 'Content-Type must be application/json', propertyName: 'Content-Type' },
     ]);
   }
+}
+
+/** The JSON body of a request, or undefined when it has none. */
+export function parseJsonBody(raw: Buffer, contentType: string | undefined): unknown {
+  if (raw.length === 0) return undefined;
+  requireJsonType(contentType);
   const text = raw.toString('utf8');
   if (text.trim() === '') return undefined;
   if (jsonDepth(text) > MAX_JSON_DEPTH)
     throw badRequest(`Malformed JSON: nested deeper than ${MAX_JSON_DEPTH} levels`);
+  let body: unknown;
   try {
-    return JSON.parse(text);
+    body = JSON.parse(text);
   } catch (error) {
     throw badRequest(`Malformed JSON: ${(error as Error).message}`);
   }
+  const name = prototypeName(body, '');
+  if (name !== undefined) throw badRequest('Invalid field name', name);
+  return body;
+}
+
+/**
+ * The dotted name of the first member anywhere in a JSON value that is named like a way into a
+ * prototype: merged or looked up, such a member would reach past the record it stands in.
+ * Recursion is safe: the depth was checked before parsing.
+ */
+function prototypeName(value: unknown, prefix: string): string | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  for (const [key, member] of Object.entries(value)) {
+    const name = Array.isArray(value) ? `${prefix}[${key}]` : prefix ? `${prefix}.${key}` : key;
+    if (!Array.isArray(value) && PROTOTYPE_NAMES.has(key)) return name;
+    const inner = prototypeName(member, name);
+    if (inner !== undefined) return inner;
+  }
+  return undefined;
 }
 
 export function sendJson(
@@ -138,6 +170,12 @@ export function sendText(
     'Content-Length': String(Buffer.byteLength(text)),
   });
   res.end(text);
+}
+
+/** How many times the request carries a header (Node joins repeated ones into one value). */
+export function headerCount(req: IncomingMessage, name: string): number {
+  const lower = name.toLowerCase();
+  return req.rawHeaders.filter((value, i) => i % 2 === 0 && value.toLowerCase() === lower).length;
 }
 
 /** A header's value, or undefined when absent; repeated headers are joined as Node joins them. */

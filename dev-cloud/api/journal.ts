@@ -13,6 +13,8 @@ export interface JournalEntry {
   user?: string;
   /** publicId of the bearer token that the request carried, when it was live */
   tokenId?: string;
+  /** true when the client cancelled the request while its answer was held (a delay fault) */
+  cancelled?: true;
 }
 
 const SECRET_FIELDS = new Set(['password', 'oldPassword', 'newPassword', 'oneTimePassword']);

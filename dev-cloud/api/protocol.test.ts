@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestCloud } from '../testing/api-client';
 import { expectPageSecurityHeaders } from '../testing/page-headers';
@@ -52,6 +53,72 @@ describe('discovery', () => {
     expect(response.statusText).toBe('BAD_REQUEST');
     const body = await response.json();
     expect(body.data.map((e: { propertyName: string }) => e.propertyName)).toEqual(missing);
+  });
+});
+
+/** A request with exactly these header lines, repeated ones kept apart. */
+function sendHeaders(path: string, lines: string[][]): Promise<{ status: number; body: unknown }> {
+  const port = cloud.api.port;
+  const headers = [['Host', `127.0.0.1:${port}`], ...lines].flat();
+  return new Promise((resolve, reject) => {
+    request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      let text = '';
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text || '{}') }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('API headers sent more than once', () => {
+  const app = ['KQapi-Application', 'tavoka-remote'];
+  const version = ['KQapi-Version', '1'];
+  const twice = (name: string) => ({
+    message: `Invalid ${name}: sent more than once`,
+    propertyName: name,
+  });
+
+  it.each([
+    [
+      'the company twice',
+      [app, version, ['KQapi-Company', 'c-eik'], ['KQapi-Company', 'c-farm-9']],
+      [twice('KQapi-Company')],
+    ],
+    [
+      'the same company twice',
+      [app, version, ['KQapi-Company', 'c-eik'], ['kqapi-company', 'c-eik']],
+      [twice('KQapi-Company')],
+    ],
+    [
+      'the application twice',
+      [app, app, version, ['KQapi-Company', 'c-eik']],
+      [twice('KQapi-Application')],
+    ],
+    [
+      'the version twice and no application',
+      [version, ['KQapi-Version', '2'], ['KQapi-Company', 'c-eik']],
+      [
+        { message: 'Missing header KQapi-Application', propertyName: 'KQapi-Application' },
+        twice('KQapi-Version'),
+      ],
+    ],
+  ])('refuses %s with 400', async (_what, lines, entries) => {
+    const reply = await sendHeaders('/companies/me?fields=publicId', [
+      ...lines,
+      ['Authorization', `Bearer ${token}`],
+    ]);
+    expect(reply).toEqual({ status: 400, body: { data: entries } });
+  });
+
+  it('answers each header sent once', async () => {
+    const reply = await sendHeaders('/companies/me?fields=publicId', [
+      app,
+      version,
+      ['KQapi-Company', 'c-eik'],
+      ['Authorization', `Bearer ${token}`],
+    ]);
+    expect(reply).toEqual({ status: 200, body: { data: { publicId: 'c-eik' } } });
   });
 });
 

@@ -1,17 +1,24 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Relay } from '../relay/relay';
-import { closeAll, guardRequest, listen, requestUrl } from '../serve';
-import { handleControl } from '../control/control';
+import {
+  closeAll,
+  guardRequest,
+  listen,
+  maskSecrets,
+  requestUrl,
+  timeLimited,
+  type TimeLimits,
+} from '../serve';
 import type { Answer, RequestContext } from './context';
 import { ApiError, statusText, unauthorized } from './errors';
-import { Faults, type Fault } from './faults';
+import { Faults, holdAnswer, type Fault } from './faults';
 import { parseBasic, parseBearer } from './handlers/access';
 import {
   ClientGone,
   corsHeaders,
   header,
+  headerCount,
   isLocalOrigin,
-  isLoopback,
   parseJsonBody,
   readBody,
   sendJson,
@@ -30,10 +37,31 @@ export interface ApiOptions {
   host?: string;
   /** the origin the discovery answer's hrefs start with; by default http://localhost:<port> */
   publicOrigin?: string;
-  relay: Pick<Relay, 'issue' | 'events' | 'reset'>;
+  relay: Pick<Relay, 'issue' | 'events' | 'reset' | 'tunnelFault'>;
   isAllowedOrigin?: (origin: string) => boolean;
   log?: (line: string) => void;
+  /** how long a client may take over a request; shortened by tests */
+  limits?: Partial<TimeLimits>;
+  /** serves the paths under /__control; without it they are unknown resources */
+  control?: ControlHandler;
 }
+
+/** What the control API reaches into. */
+export interface ControlTarget {
+  state: CloudState;
+  journal: Journal;
+  faults: Faults;
+  relay: Pick<Relay, 'events' | 'reset' | 'tunnelFault'>;
+}
+
+/** Answers a request under /__control (`path` is what follows it) and returns the status. */
+export type ControlHandler = (
+  target: ControlTarget,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  query: URLSearchParams,
+) => Promise<number>;
 
 export interface ApiServer {
   readonly port: number;
@@ -52,9 +80,12 @@ interface Outcome {
   token?: TokenRecord;
   userHint?: string;
   body?: unknown;
+  /** the client went away while its answer was held */
+  cancelled?: boolean;
 }
 
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+/** The headers of the API's own; each may be sent once at most. */
+const API_HEADERS = ['KQapi-Application', 'KQapi-Version', 'KQapi-Company'];
 
 export async function startApi(options: ApiOptions): Promise<ApiServer> {
   const state = new CloudState();
@@ -65,19 +96,15 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
   const log = options.log ?? (() => undefined);
   let origin = options.publicOrigin ?? '';
 
-  const api = { state, journal, faults, relay: options.relay };
+  const control: ControlTarget = { state, journal, faults, relay: options.relay };
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<Outcome> {
     const path = url.pathname;
     const cors = corsHeaders(header(req, 'origin'), allowed);
-    if (path === '/__control' || path.startsWith('/__control/')) {
-      if (!isLoopback(req)) {
-        sendJson(res, 403, { data: [{ message: 'The control API answers this machine only' }] });
-        return { status: 403 };
-      }
+    if (options.control && (path === '/__control' || path.startsWith('/__control/'))) {
       return {
-        status: await handleControl(
-          api,
+        status: await options.control(
+          control,
           req,
           res,
           path.slice('/__control'.length),
@@ -95,7 +122,11 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
     const match = path === '/' ? undefined : matchRelation(path);
     const rel = path === '/' ? DISCOVERY_REL : match?.relation.rel;
     const outcome: Outcome = { status: 0, rel };
-    const query = Object.fromEntries(url.searchParams);
+    // without a prototype, so that a parameter never reads as something every object has
+    const query: Record<string, string> = Object.assign(
+      Object.create(null),
+      Object.fromEntries(url.searchParams),
+    );
     const fail = (error: ApiError): Outcome => {
       sendJson(res, error.status, { data: error.entries }, { ...cors, ...error.headers });
       return { ...outcome, status: error.status };
@@ -110,12 +141,17 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
       );
     }
     const missing = ['KQapi-Application', 'KQapi-Version'].filter((h) => !header(req, h)?.trim());
-    if (missing.length) {
+    // a repeated API header has no one value: Node would join them into one text
+    const repeated = API_HEADERS.filter((h) => headerCount(req, h) > 1);
+    if (missing.length || repeated.length) {
       return fail(
-        new ApiError(
-          400,
-          missing.map((h) => ({ message: `Missing header ${h}`, propertyName: h })),
-        ),
+        new ApiError(400, [
+          ...missing.map((h) => ({ message: `Missing header ${h}`, propertyName: h })),
+          ...repeated.map((h) => ({
+            message: `Invalid ${h}: sent more than once`,
+            propertyName: h,
+          })),
+        ]),
       );
     }
 
@@ -140,7 +176,8 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
 
     const fault = faults.take(rel!, req.method!, outcome.userHint);
     if (fault) {
-      if (fault.delayMs) await delay(fault.delayMs);
+      if (fault.delayMs && (await holdAnswer(res, fault.delayMs)))
+        return { ...outcome, status: 0, cancelled: true };
       if (fault.status !== undefined) return answerFault(res, fault, cors, outcome);
     }
 
@@ -224,10 +261,11 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
         status: outcome.status,
         ...(user ? { user } : {}),
         ...(outcome.token ? { tokenId: outcome.token.publicId } : {}),
+        ...(outcome.cancelled ? { cancelled: true } : {}),
       });
     }
     log(
-      `api ${req.method} ${url ? `${url.pathname}${url.search}` : JSON.stringify(req.url)} ${outcome.status} ${Date.now() - started}ms${outcome.rel ? ` ${outcome.rel}` : ''}${user ? ` ${user}` : ''}`,
+      `api ${req.method} ${url ? maskSecrets(`${url.pathname}${url.search}`) : JSON.stringify(maskSecrets(req.url ?? ''))} ${outcome.status} ${Date.now() - started}ms${outcome.rel ? ` ${outcome.rel}` : ''}${user ? ` ${user}` : ''}`,
     );
   };
 
@@ -251,13 +289,7 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
   };
 
   const { port, servers } = await listen(
-    () => {
-      const server = createServer(guardRequest('api', onRequest));
-      server.headersTimeout = 10_000;
-      server.requestTimeout = 30_000;
-      server.keepAliveTimeout = 5_000;
-      return server;
-    },
+    () => createServer(timeLimited(options.limits), guardRequest('api', onRequest)),
     options.port,
     options.host,
   );

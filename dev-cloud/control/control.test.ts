@@ -116,9 +116,42 @@ describe('control API', () => {
     const slow = await cloud.call('AgentList', { token: user.token, company: '' });
     expect(slow.status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    const [entry] = (
+      await cloud.control('GET', `/requests?user=${user.emailAddress}&rel=AgentList`)
+    ).body.data;
+    expect([entry.status, entry.cancelled]).toEqual([200, undefined]);
     await cloud.control('POST', '/faults', { rel: 'Discovery', status: 0 });
     await expect(cloud.fetch('/', {})).rejects.toThrow();
     expect((await cloud.fetch('/', {})).status).toBe(200);
+  });
+
+  it('records a held request that its client cancels as cancelled, at once', async () => {
+    const user = await cloud.user('operator');
+    await cloud.control('POST', '/faults', {
+      rel: 'AgentList',
+      delayMs: 20_000,
+      user: user.emailAddress,
+    });
+    const held = new AbortController();
+    const call = cloud.call('AgentList', { token: user.token, company: '', signal: held.signal });
+    const log = async () =>
+      (await cloud.control('GET', `/requests?user=${user.emailAddress}&rel=AgentList`)).body.data;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await log()).toEqual([]);
+    held.abort();
+    await expect(call).rejects.toThrow();
+    await expect
+      .poll(
+        async () =>
+          (await log()).map((e: { status: number; cancelled?: boolean }) => [
+            e.status,
+            e.cancelled,
+          ]),
+        {
+          timeout: 2000,
+        },
+      )
+      .toEqual([[0, true]]);
   });
 
   it.each([
@@ -128,6 +161,18 @@ describe('control API', () => {
     [{ rel: 'User', status: 500, times: 0 }],
   ])('refuses the fault %j', async (fault) => {
     expect((await cloud.control('POST', '/faults', fault)).status).toBe(400);
+  });
+
+  it.each([
+    [{ tunnel: 't-1', frame: '-1.a;' }, 404],
+    [{ tunnel: 't-1', closeCode: 1000, closeReason: 'boom' }, 404],
+    [{ frame: '3.nop;' }, 400],
+    [{ tunnel: 't-1' }, 400],
+    [{ tunnel: 't-1', closeCode: 1006 }, 400],
+    [{ tunnel: 't-1', closeCode: 1000, closeReason: 'x'.repeat(124) }, 400],
+    [{ tunnel: 't-1', frame: 'x'.repeat(65_537) }, 400],
+  ])('answers the tunnel fault %j with %i (no tunnel t-1 is live)', async (fault, status) => {
+    expect((await cloud.control('POST', '/tunnel-faults', fault)).status).toBe(status);
   });
 
   it('expires one token by its secret and leaves the others', async () => {
@@ -184,27 +229,67 @@ describe('control API', () => {
   });
 });
 
+/** A control request with exactly these headers, as a tool, a page or a form could send it. */
+function send(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<number> {
+  return new Promise<number>((resolve, reject) =>
+    request(
+      { host: '127.0.0.1', port: cloud.api.port, method, path: `/__control${path}`, headers },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    )
+      .on('error', reject)
+      .end(body),
+  );
+}
+
 describe('control API access', () => {
+  const loopback = { Host: '127.0.0.1' };
+  const fault = JSON.stringify({ rel: 'User', status: 500 });
+  const json = { ...loopback, 'Content-Type': 'application/json' };
+
   it.each([
-    ['a loopback name', '127.0.0.1', 200],
-    ['another host name', 'rebound.example', 403],
-  ])('answers a request addressed to %s with %i', async (_what, host, status) => {
-    const code = await new Promise<number>((resolve, reject) =>
-      request(
-        {
-          host: '127.0.0.1',
-          port: cloud.api.port,
-          path: '/__control/health',
-          headers: { Host: host },
-        },
-        (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        },
-      )
-        .on('error', reject)
-        .end(),
+    ['a loopback name', 'GET', loopback, undefined, 200],
+    ['another host name', 'GET', { Host: 'rebound.example' }, undefined, 403],
+    [
+      'a page of another origin',
+      'GET',
+      { ...loopback, Origin: 'http://localhost:4200' },
+      undefined,
+      403,
+    ],
+  ])('answers a health request with %s with %i', async (_what, method, headers, body, status) => {
+    expect(await send(method, '/health', headers, body)).toBe(status);
+  });
+
+  it.each([
+    ['JSON from a tool', json, 201, 1],
+    ['JSON from a page of another origin', { ...json, Origin: 'http://127.0.0.1:4200' }, 403, 0],
+    ['JSON from a sandboxed page', { ...json, Origin: 'null' }, 403, 0],
+    ['a body without a type', loopback, 415, 0],
+    ['a text body', { ...loopback, 'Content-Type': 'text/plain;charset=UTF-8' }, 415, 0],
+    ['a form', { ...loopback, 'Content-Type': 'application/x-www-form-urlencoded' }, 415, 0],
+  ])('answers a fault planned with %s with %i', async (_what, headers, status, planned) => {
+    expect(await send('POST', '/faults', headers, fault)).toBe(status);
+    expect((await cloud.control('GET', '/faults')).body.data).toHaveLength(planned);
+    await cloud.control('DELETE', '/faults');
+  });
+
+  it('resets only for a request without a body or with a JSON one, and never for a page', async () => {
+    const user = await cloud.user('operator');
+    const live = async () => (await cloud.call('CompanyList', { token: user.token })).status;
+    expect(await send('POST', '/reset', { ...loopback, 'Content-Type': 'text/plain' }, 'x')).toBe(
+      415,
     );
-    expect(code).toBe(status);
+    expect(await send('POST', '/reset', { ...loopback, Origin: 'http://localhost:1' })).toBe(403);
+    expect(await live()).toBe(200);
+    expect(await send('POST', '/reset', json, '{}')).toBe(200);
+    expect(await live()).toBe(401);
   });
 });

@@ -1,23 +1,24 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Relay } from '../relay/relay';
+import type { IncomingMessage } from 'node:http';
+import type { TunnelFault } from '../relay/target';
 import { ApiError } from '../api/errors';
 import type { Faults } from '../api/faults';
-import { ClientGone, parseJsonBody, readBody, sendJson } from '../api/http';
-import type { Journal } from '../api/journal';
+import {
+  ClientGone,
+  hasBody,
+  header,
+  isLoopback,
+  parseJsonBody,
+  readBody,
+  requireJsonType,
+  sendJson,
+} from '../api/http';
+import type { ControlHandler, ControlTarget } from '../api/server';
 import type { CloudState, TokenRecord } from '../api/state';
 import { deleteToken, tokensOf } from '../api/tokens';
 import { isRecord, type Body } from '../api/validate';
 import { pushDeviceView } from '../api/views';
 import { hashSecret } from '../api/state';
 import type { UserTemplate } from '../seed/types';
-
-/** What the control API reaches into. */
-export interface ControlTarget {
-  state: CloudState;
-  journal: Journal;
-  faults: Faults;
-  relay: Pick<Relay, 'events' | 'reset'>;
-}
 
 const TEMPLATES: readonly UserTemplate[] = [
   'operator',
@@ -91,11 +92,29 @@ function parseFault(body: Body): Parameters<Faults['add']>[0] {
   };
 }
 
+/** WebSocket close codes a server may send (RFC 6455 and the registry's private range). */
+const isCloseCode = (code: unknown): code is number =>
+  Number.isInteger(code) &&
+  (((code as number) >= 1000 &&
+    (code as number) <= 1014 &&
+    ![1004, 1005, 1006].includes(code as number)) ||
+    ((code as number) >= 3000 && (code as number) <= 4999));
+
+/** A tunnel fault: a frame to send as it is, or a close with a code and a reason. */
+function parseTunnelFault(body: Body): TunnelFault {
+  const { frame, closeCode, closeReason = '' } = body;
+  if (typeof frame === 'string') {
+    if (frame.length > 65_536) throw refuse('frame must be at most 65536 characters');
+    return { frame };
+  }
+  if (!isCloseCode(closeCode)) throw refuse('frame, or closeCode 1000-1014 or 3000-4999, required');
+  if (typeof closeReason !== 'string' || Buffer.byteLength(closeReason) > 123)
+    throw refuse('closeReason must be text of at most 123 bytes');
+  return { close: { code: closeCode, reason: closeReason } };
+}
+
 async function jsonBody(req: IncomingMessage): Promise<Body> {
-  const body = parseJsonBody(
-    await readBody(req),
-    req.headers['content-type'] ?? 'application/json',
-  );
+  const body = parseJsonBody(await readBody(req), header(req, 'content-type'));
   if (body === undefined) return {};
   if (!isRecord(body)) throw refuse('The body must be a JSON object');
   return body;
@@ -163,6 +182,14 @@ async function route(
     case 'DELETE /faults':
       target.faults.clear();
       return [200, { data: [] }];
+    case 'POST /tunnel-faults': {
+      const body = await jsonBody(req);
+      const tunnel = body['tunnel'];
+      if (typeof tunnel !== 'string') throw refuse('tunnel required');
+      if (!target.relay.tunnelFault(tunnel, parseTunnelFault(body)))
+        throw refuse(`No live tunnel ${tunnel}`, 404);
+      return [200, { ok: true }];
+    }
     case 'GET /push-devices': {
       const email = query.get('user');
       const user = email ? state.userByEmail(email) : undefined;
@@ -200,15 +227,22 @@ async function route(
   }
 }
 
-/** The tests' control API (loopback only, no API headers); answers and returns the status. */
-export async function handleControl(
-  target: ControlTarget,
-  req: IncomingMessage,
-  res: ServerResponse,
-  path: string,
-  query: URLSearchParams,
-): Promise<number> {
+/**
+ * Refuses what is not a tool or a test on this machine: a peer elsewhere or a name that is no
+ * loopback name, and anything a web page can send. A page may post a body of any type but JSON
+ * without asking first, so such a body is refused whatever else it carries; and browsers put an
+ * `Origin` on every request that could change something, also on a post without a body.
+ */
+function guard(req: IncomingMessage): void {
+  if (!isLoopback(req)) throw refuse('The control API answers this machine only', 403);
+  if (hasBody(req)) requireJsonType(header(req, 'content-type'));
+  if (req.headers.origin !== undefined) throw refuse('The control API answers no web page', 403);
+}
+
+/** The tests' control API (no API headers); answers and returns the status. */
+export const handleControl: ControlHandler = async (target, req, res, path, query) => {
   try {
+    guard(req);
     const [status, body] = await route(target, req, path, query);
     sendJson(res, status, body);
     return status;
@@ -218,4 +252,4 @@ export async function handleControl(
     sendJson(res, error.status, { data: error.entries });
     return error.status;
   }
-}
+};

@@ -15,13 +15,16 @@ import {
   guardRequest,
   guardUpgrade,
   listen,
+  maskSecrets,
   PAGE_SECURITY_HEADERS,
   refuseRaw,
   requestUrl,
+  timeLimited,
+  type TimeLimits,
 } from '../serve';
 import { devicePage, relayPage } from './device-page';
 import { Status } from './guacamole';
-import type { RelayTarget } from './target';
+import type { RelayTarget, TunnelFault } from './target';
 import { RelayTokens } from './tokens';
 import { DEFAULT_TIMING, refuseTunnel, runTunnel, type TunnelTiming } from './tunnel';
 
@@ -38,6 +41,8 @@ export interface Relay {
   issue(method: 'guacamole' | 'http', target: RelayTarget): string;
   /** What happened on the relay, newest last (for the control API). */
   events(filter?: { serverId?: string; since?: number }): RelayEvent[];
+  /** Makes the live tunnel with this id misbehave at once; false when there is none. */
+  tunnelFault(tunnelId: string, fault: TunnelFault): boolean;
   reset(): void;
   close(): Promise<void>;
 }
@@ -54,6 +59,8 @@ export interface RelayOptions {
   tokenLifetimeMs?: number;
   /** Pace of the simulated screens, shortened by tests. */
   timing?: Partial<TunnelTiming>;
+  /** How long a client may take over a request (the API's limits), shortened by tests. */
+  limits?: Partial<TimeLimits>;
 }
 
 /** How long a device web session lasts after its relay token was used. */
@@ -82,14 +89,14 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
   const tokens = new RelayTokens(options.tokenLifetimeMs ?? 60_000);
   const timing = { ...DEFAULT_TIMING, ...options.timing };
   const sessions = new Map<string, WebSession>();
+  const live = new Map<string, { socket: WebSocket; serverId: string }>();
   let events: RelayEvent[] = [];
   const record = (serverId: string, kind: string, detail: unknown): void => {
     events.push({ time: Date.now(), serverId, kind, detail });
     if (events.length > EVENTS_KEPT) events = events.slice(-EVENTS_KEPT / 2);
   };
   const log = (method: string, url: string, status: number): void =>
-    // relay tokens are secrets: the log shows that one was sent, never its value
-    options.log(`relay ${method} ${url.replace(/token=[^&]*/g, 'token=***')} ${status}`);
+    options.log(`relay ${method} ${maskSecrets(url)} ${status}`);
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const answer = (
@@ -206,13 +213,15 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
       record(serverId, 'token-rejected', { method: 'guacamole', reason: 'bad-request' });
       return refuseTunnel(ws, 'Unsupported size or colour depth', Status.CLIENT_BAD_REQUEST);
     }
-    runTunnel(
+    const tunnelId = runTunnel(
       ws,
       check.target,
       { width, height, depth },
       (kind, detail) => record(serverId, kind, detail),
       timing,
     );
+    live.set(tunnelId, { socket: ws, serverId });
+    ws.on('close', () => live.delete(tunnelId));
   };
   const upgrade = (req: IncomingMessage, socket: Socket, head: Buffer): void => {
     const url = requestUrl(req, 'http://relay');
@@ -244,9 +253,10 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
   const tls = options.https ? await certificate() : undefined;
   const { port, servers } = await listen(
     () => {
+      const limits = timeLimited(options.limits);
       const server: Server = tls
-        ? createHttpsServer(tls, guardRequest('relay', handle))
-        : createHttpServer(guardRequest('relay', handle));
+        ? createHttpsServer({ ...tls, ...limits }, guardRequest('relay', handle))
+        : createHttpServer(limits, guardRequest('relay', handle));
       server.on('upgrade', guardUpgrade('relay', upgrade));
       return server;
     },
@@ -266,6 +276,14 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
           (!filter?.serverId || e.serverId === filter.serverId) &&
           (filter?.since === undefined || e.time >= filter.since),
       ),
+    tunnelFault(tunnelId, fault) {
+      const tunnel = live.get(tunnelId);
+      if (!tunnel) return false;
+      record(tunnel.serverId, 'fault', { tunnel: tunnelId, ...fault });
+      if ('frame' in fault) tunnel.socket.send(fault.frame);
+      else tunnel.socket.close(fault.close.code, fault.close.reason);
+      return true;
+    },
     reset() {
       events = [];
       tokens.clear();

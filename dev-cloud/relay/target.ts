@@ -19,3 +19,9 @@ export interface RelayTarget {
   /** http servers: the controller's "app" module (default true) */
   appModuleEnabled?: boolean;
 }
+
+/**
+ * What a test can make a live tunnel do on demand: send a frame of its own (a malformed one, an
+ * impossible screen size), or close with a WebSocket code and reason of its choosing.
+ */
+export type TunnelFault = { frame: string } | { close: { code: number; reason: string } };

@@ -228,6 +228,18 @@ describe('Guacamole tunnel', () => {
     expect(closeCode).toBe(1000);
   });
 
+  it('sends a frame of the test as it is and closes with its code and reason, on demand', async () => {
+    const t = target();
+    const client = await connect(t);
+    await client.frames(1);
+    const tunnel = (relay.events({ serverId: t.serverId })[0].detail as { tunnel: string }).tunnel;
+    expect(relay.tunnelFault(tunnel, { frame: '4.size,1.0,2.-1,2.-1;' })).toBe(true);
+    await client.until(() => client.messages.includes('4.size,1.0,2.-1,2.-1;'));
+    expect(relay.tunnelFault(tunnel, { close: { code: 1011, reason: 'boom' } })).toBe(true);
+    expect(await client.closed).toEqual({ code: 1011, reason: 'boom' });
+    await expect.poll(() => relay.tunnelFault(tunnel, { frame: '3.nop;' })).toBe(false);
+  });
+
   it('a dropped server closes after its first frames without an error report', async () => {
     const client = await connect(target({ fault: 'drop' }));
     const closed = await client.closed;

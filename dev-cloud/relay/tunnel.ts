@@ -50,14 +50,17 @@ export function refuseTunnel(socket: WebSocket, message: string, code: number): 
   socket.close(1000);
 }
 
-/** Serves one Guacamole session over an open WebSocket: the controller's screen and its input. */
+/**
+ * Serves one Guacamole session over an open WebSocket: the controller's screen and its input.
+ * Returns the tunnel's id.
+ */
 export function runTunnel(
   socket: WebSocket,
   target: RelayTarget,
   request: TunnelRequest,
   record: RecordEvent,
   timing = DEFAULT_TIMING,
-): void {
+): string {
   const tunnelId = randomUUID();
   record('connect', {
     tunnel: tunnelId,
@@ -70,7 +73,7 @@ export function runTunnel(
     record('fault', { fault: target.fault, code: faultError[1] });
     socket.send(instruction('', tunnelId));
     refuseTunnel(socket, ...faultError);
-    return;
+    return tunnelId;
   }
 
   const screen = target.screen ?? { width: 800, height: 480, kind: 'climate' as const };
@@ -194,4 +197,5 @@ export function runTunnel(
   };
   socket.on('close', () => finish('closed'));
   socket.on('error', () => finish('error'));
+  return tunnelId;
 }

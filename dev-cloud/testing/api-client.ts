@@ -1,5 +1,6 @@
 import type { RelayTarget } from '../relay/target';
 import { startApi, type ApiServer } from '../api/server';
+import { handleControl } from '../control/control';
 
 export const API_HEADERS = { 'KQapi-Application': 'tavoka-remote', 'KQapi-Version': '1' };
 export const TOKEN_FIELDS =
@@ -31,6 +32,8 @@ export interface Call {
   raw?: string;
   token?: string;
   company?: string;
+  /** cancels the request, as a browser does when the page abandons it */
+  signal?: AbortSignal;
 }
 
 /** A running API on a free port with a relay that records what it was asked to issue. */
@@ -52,8 +55,10 @@ export class TestCloud {
           return `https://relay.test/${method}/${target.serverId}/?token=t${issued.length}`;
         },
         events: () => [],
+        tunnelFault: () => false,
         reset: () => undefined,
       },
+      control: handleControl,
     });
     const cloud = new TestCloud(api, issued);
     const discovery = await cloud.fetch('/', {});
@@ -81,6 +86,7 @@ export class TestCloud {
       method: call.method ?? 'GET',
       headers,
       body,
+      signal: call.signal,
     });
     const text = await response.text();
     let parsed: unknown = text;

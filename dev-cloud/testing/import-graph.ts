@@ -65,3 +65,21 @@ export function importCycles(graph: ImportGraph): string[][] {
   for (const file of [...graph.keys()].sort()) visit(file);
   return cycles;
 }
+
+/**
+ * The graph between folders: each file of a folder stands for its top folder ("api/handlers/x.ts"
+ * is "api/"), a file at the root for itself. Tests are left out: nothing imports them, so a test
+ * that reaches back through a helper ties no two folders' code together.
+ */
+export function folderGraph(files: ImportGraph): ImportGraph {
+  const node = (file: string): string => (file.includes('/') ? `${file.split('/')[0]}/` : file);
+  const graph: ImportGraph = new Map();
+  for (const [file, targets] of files) {
+    if (file.endsWith('.test.ts')) continue;
+    const from = node(file);
+    const edges = graph.get(from) ?? [];
+    for (const to of targets.map(node)) if (to !== from && !edges.includes(to)) edges.push(to);
+    graph.set(from, edges);
+  }
+  return graph;
+}

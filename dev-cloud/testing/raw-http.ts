@@ -51,3 +51,42 @@ export function rawRequest(
     socket.on('error', () => settle({ closed: true, timedOut: false }));
   });
 }
+
+/** What a slow client saw: the first answer's status, if any, and when the server closed. */
+export interface SlowAnswer {
+  status?: number;
+  closedAfterMs: number;
+}
+
+/**
+ * A client that writes `piece()` every `everyMs` and never finishes its request, until the
+ * server answers or closes the connection, or `giveUpMs` passes (closedAfterMs is then Infinity).
+ */
+export function slowRequest(
+  port: number,
+  head: string,
+  piece: (n: number) => string,
+  options: { everyMs: number; giveUpMs: number },
+): Promise<SlowAnswer> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    let received = '';
+    let n = 0;
+    const socket = connect({ port, host: '127.0.0.1' });
+    const drip = setInterval(() => {
+      if (socket.writable) socket.write(piece(n++));
+    }, options.everyMs);
+    const done = (closedAfterMs: number): void => {
+      clearInterval(drip);
+      clearTimeout(giveUp);
+      socket.destroy();
+      const status = STATUS_LINE.exec(received)?.[1];
+      resolve({ closedAfterMs, ...(status ? { status: Number(status) } : {}) });
+    };
+    const giveUp = setTimeout(() => done(Infinity), options.giveUpMs);
+    socket.on('connect', () => socket.write(head));
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    socket.on('close', () => done(Date.now() - started));
+    socket.on('error', () => undefined);
+  });
+}

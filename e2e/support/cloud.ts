@@ -14,7 +14,7 @@ export type UserTemplate = 'operator' | 'manager' | 'otp' | 'single' | 'dealer' 
 /** One request as the simulator's API received it (header names in lower case). */
 export type RecordedRequest = JournalEntry;
 
-const API_HEADERS = { 'KQapi-Application': 'tavoka-remote', 'KQapi-Version': '1' };
+export const API_HEADERS = { 'KQapi-Application': 'tavoka-remote', 'KQapi-Version': '1' };
 const TOKEN_FIELDS =
   'expiresIn,publicId,secretId,user.emailAddress,user.fullName,user.language,user.publicId,user.sectorManager';
 
@@ -57,6 +57,8 @@ export const control = {
     times?: number;
     user?: string;
   }) => controlCall<void>('POST', '/faults', fault),
+  faults: async () =>
+    (await controlCall<{ data: { rel: string; user?: string }[] }>('GET', '/faults')).data,
   clearFaults: () => controlCall<void>('DELETE', '/faults'),
   pushDevices: async (emailAddress: string) =>
     (
@@ -65,6 +67,10 @@ export const control = {
         `/push-devices${query({ user: emailAddress })}`,
       )
     ).data,
+  /** Makes a live tunnel send a frame as it is, or close with a code and reason. */
+  tunnelFault: (
+    fault: { tunnel: string } & ({ frame: string } | { closeCode: number; closeReason?: string }),
+  ) => controlCall<void>('POST', '/tunnel-faults', fault),
   relayEvents: async (filter: { server?: string; since?: number } = {}) =>
     (
       await controlCall<{

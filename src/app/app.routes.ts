@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import { AdminGuard } from './admin/admin.guard';
 import { LocationsGuard } from './auth/locations.guard';
 import { ViewerGuard } from './viewer/viewer.guard';
+import { viewerTargetResolver } from './viewer/viewer-target';
 import { lazyComponent } from './core/start-up/next-task';
 
 /** Matched in this order; anything else lands on the locations list. */
@@ -53,6 +54,7 @@ export const routes: Routes = [
       import('./viewer/viewer-page/viewer-page.component').then((m) => m.ViewerPageComponent),
     ),
     canActivate: [ViewerGuard],
+    resolve: { target: viewerTargetResolver },
     // fetched while the tree shows, so that a tap on a screen waits for no download
     data: { preload: true },
   },

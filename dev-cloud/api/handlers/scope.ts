@@ -1,5 +1,6 @@
 import type { RequestContext } from '../context';
 import { ApiError, forbidden } from '../errors';
+import { header } from '../http';
 import type { CompanyRecord } from '../state';
 
 /**
@@ -7,11 +8,8 @@ import type { CompanyRecord } from '../state';
  * when `optional`, otherwise a refusal, as does a company the user cannot see.
  */
 export function companyScope(ctx: RequestContext, optional = false): CompanyRecord | undefined {
-  const id = ctx.req.headers['kqapi-company'];
-  if (Array.isArray(id))
-    throw new ApiError(400, [
-      { message: 'Invalid KQapi-Company: sent more than once', propertyName: 'KQapi-Company' },
-    ]);
+  // one value: the server has refused the header sent more than once
+  const id = header(ctx.req, 'KQapi-Company');
   if (id === undefined || id.trim() === '') {
     if (optional) return undefined;
     throw new ApiError(400, [

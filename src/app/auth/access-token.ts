@@ -27,6 +27,23 @@ export const TOKEN_FIELDS = [
   'user.sectorManager',
 ].join(',');
 
+/**
+ * The longest secret sent as a bearer token. The API's secrets are a few dozen characters; a
+ * header line of many kilobytes is refused by common servers before the API ever sees it.
+ */
+export const MAX_TOKEN_LENGTH = 4096;
+
+/**
+ * Whether `value` can go out as the secret of an "Authorization: Bearer" header: text of visible
+ * ASCII characters (no blank, no line break, nothing a header value cannot carry), not empty and
+ * not longer than `MAX_TOKEN_LENGTH`.
+ */
+export function isSendableToken(value: unknown): value is string {
+  return (
+    typeof value === 'string' && value.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(value)
+  );
+}
+
 /** Base64 of the UTF-8 bytes of `text` (standard alphabet, "=" fill). */
 export function base64Utf8(text: string): string {
   let binary = '';

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Action, ActionsSubject, provideStore } from '@ngrx/store';
 import { PageReload } from '../core/shell/page-reload';
 import { AuthService } from './auth.service';
+import { UNSENDABLE_TOKENS } from './testing/token-fixtures';
 
 const nowSeconds = Math.floor(Date.now() / 1000);
 const LIVE = JSON.stringify({ expires: nowSeconds + 3600, data: {}, value: 'sec' });
@@ -44,7 +45,21 @@ describe('AuthService sign-in test and token watch', () => {
     expect(auth.isAuthenticated()).toBe(false);
     localStorage.setItem('kq-auth', EXPIRED);
     expect(auth.isAuthenticated()).toBe(true);
+    // the expiry is left to the requests, which tell the user the session has ended
+    expect(localStorage.getItem('kq-auth')).toBe(EXPIRED);
   });
+
+  it.each([...UNSENDABLE_TOKENS, ['no value', undefined]])(
+    'is signed out, the entry removed, when the stored secret has %s',
+    (_, value) => {
+      localStorage.setItem(
+        'kq-auth',
+        JSON.stringify({ expires: nowSeconds + 3600, data: {}, value }),
+      );
+      expect(auth.isAuthenticated()).toBe(false);
+      expect(localStorage.getItem('kq-auth')).toBeNull();
+    },
+  );
 
   it.each([
     ['a new live token', null, LIVE],

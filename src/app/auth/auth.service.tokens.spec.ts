@@ -8,7 +8,14 @@ import { ApiService } from '../core/api/api.service';
 import { invalidOrExpiredToken } from '../core/session/session-events.actions';
 import { settings } from '../core/settings';
 import { PageReload } from '../core/shell/page-reload';
-import { TOKEN_FIELDS, basicCredentials, recoveryLinks } from './access-token';
+import {
+  MAX_TOKEN_LENGTH,
+  TOKEN_FIELDS,
+  basicCredentials,
+  isSendableToken,
+  recoveryLinks,
+} from './access-token';
+import { UNSENDABLE_TOKENS } from './testing/token-fixtures';
 import { AuthService, StoredToken } from './auth.service';
 
 const LINKS = [
@@ -26,6 +33,21 @@ const USER = {
 };
 const TOKEN = { expiresIn: 86400, publicId: 't2', secretId: 's2', user: USER };
 const now = () => Math.floor(Date.now() / 1000);
+
+describe('isSendableToken', () => {
+  it.each(UNSENDABLE_TOKENS)('refuses a secret with %s', (_, value) => {
+    expect(isSendableToken(value)).toBe(false);
+  });
+
+  it.each([
+    ['a base64url secret', 'q3Jm0W-8x_ZpQ2rT5vY9uB1cD4eF6gH7iJ8kL0mN2oP'],
+    ['a secret with the Base64 fill and signs', 'ab+/cd=='],
+    ['the longest secret', 'a'.repeat(MAX_TOKEN_LENGTH)],
+    ['a single character', 'x'],
+  ])('takes %s', (_, value) => {
+    expect(isSendableToken(value)).toBe(true);
+  });
+});
 
 describe('basicCredentials', () => {
   it.each([

@@ -15,6 +15,7 @@ import {
   TOKEN_FIELDS,
   TokenLifetime,
   basicCredentials,
+  isSendableToken,
   recoveryLinks,
 } from './access-token';
 
@@ -31,9 +32,15 @@ export class AuthService implements SignInState {
   private readonly api = inject(ApiService);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** Signed in while a token entry is stored; its expiry is left to the requests. */
+  /**
+   * Signed in while a token entry is stored; its expiry is left to the requests. A secret that
+   * cannot go out as a header value is no token: its entry is removed, and the user signs in.
+   */
   isAuthenticated(): boolean {
-    return this.storage.has('auth');
+    if (!this.storage.has('auth')) return false;
+    if (isSendableToken(this.storage.storedValue('auth'))) return true;
+    this.storage.remove('auth');
+    return false;
   }
 
   /**

@@ -13,6 +13,7 @@ import { settings } from '../core/settings';
 import { BROWSER_STORAGE, MemoryStorage, StorageService } from '../core/storage/storage.service';
 import { BearerTokenInterceptor, hostKey } from './bearer-token.interceptor';
 import { AuthActions } from './state/auth.actions';
+import { UNSENDABLE_TOKENS } from './testing/token-fixtures';
 
 // the API of a build without settings: the local simulator
 const API = 'http://localhost:8480';
@@ -149,6 +150,18 @@ describe('BearerTokenInterceptor', () => {
     expect(backend.expectOne(`${API}/agents`).request.headers.has('Authorization')).toBe(false);
     expect(dispatched).toEqual([]);
   });
+
+  it.each(UNSENDABLE_TOKENS.filter(([, value]) => typeof value === 'string'))(
+    'sends without a token, and asks for nothing, when the stored secret has %s',
+    (_, value) => {
+      storeToken(value as string, DAY);
+      send(`${API}/companies`);
+      expect(backend.expectOne(`${API}/companies`).request.headers.has('Authorization')).toBe(
+        false,
+      );
+      expect(dispatched).toEqual([]);
+    },
+  );
 
   it.each([
     ['a day token with just over a third left', DAY, DAY / 3 + 2, false],

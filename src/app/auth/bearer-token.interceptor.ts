@@ -6,6 +6,7 @@ import { BehaviorSubject, Observable, filter, switchMap, take } from 'rxjs';
 import { AccessToken } from '../core/session/access-token';
 import { settings } from '../core/settings';
 import { StorageService, isExpired } from '../core/storage/storage.service';
+import { isSendableToken } from './access-token';
 import type { StoredToken } from './auth.service';
 import { AuthActions } from './state/auth.actions';
 
@@ -49,8 +50,11 @@ export class BearerTokenInterceptor implements HttpInterceptor {
   readonly refreshUrl = /\/access\/tokens/;
   /** True from the request that asks for a refresh until the refresh has ended either way. */
   readonly refreshInProgress = new BehaviorSubject<boolean>(false);
-  readonly tokenGetter = (): StoredToken | undefined =>
-    this.storage.getComplete<string, Partial<AccessToken>>('auth');
+  /** The live token; one whose secret no header can carry counts as none. */
+  readonly tokenGetter = (): StoredToken | undefined => {
+    const entry = this.storage.getComplete<string, Partial<AccessToken>>('auth');
+    return entry && isSendableToken(entry.value) ? entry : undefined;
+  };
 
   constructor() {
     this.allowedDomains.push(hostKey(settings.api.url));

@@ -21,7 +21,7 @@ describe('AppEffects back button', () => {
   async function pressBackOn(build: Build, signedIn: boolean, address: string): Promise<string> {
     exits = 0;
     localStorage.clear();
-    if (signedIn) localStorage.setItem('kq-auth', '{"expires":1,"value":"expired, but present"}');
+    if (signedIn) localStorage.setItem('kq-auth', '{"expires":1,"value":"expired-but-present"}');
     const shell: Partial<PhoneShell> = {
       isCordova: build !== 'web',
       platformName: () => (build === 'web' ? undefined : build),

@@ -72,6 +72,14 @@ describe('node makers', () => {
     });
   });
 
+  it('marks only the server nodes of read-only screens', () => {
+    const node = toAgentNode(
+      'c1',
+      agent('a1', 'R', [{ ...server('s1'), readOnly: true }, server('s2')]),
+    );
+    expect(node.children?.map((child) => child.readOnly)).toEqual([true, undefined]);
+  });
+
   it('gives an agent without servers an empty children list', () => {
     expect(
       toAgentNode('c1', { ...agent('a1', 'R'), servers: undefined as unknown as AgentServer[] })

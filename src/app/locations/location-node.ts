@@ -36,6 +36,8 @@ export interface LocationNode {
   state: LocationNodeState;
   /** Whether the node is expanded; absent counts as false. */
   open?: boolean;
+  /** A server node of a screen that can be watched but takes no input; absent otherwise. */
+  readOnly?: true;
 }
 
 export function toCompanyNode(company: Company): LocationNode {
@@ -59,6 +61,7 @@ export function toServerNode(
     type: 'server',
     parent: { companyId, agentId },
     state: 'loaded',
+    ...(server.readOnly === true ? { readOnly: true } : {}),
   };
 }
 

@@ -6,7 +6,7 @@ import { ApiError } from '../core/api/api-error';
 import { ApiService } from '../core/api/api.service';
 import { answerDiscovery } from '../core/api/api.testing';
 import { AGENT_FIELDS, AgentService } from './agent.service';
-import { COMPANY_FIELDS, CompanyService } from './company.service';
+import { COMPANY_FIELDS, CompanyService, CompanyUpdateFailure } from './company.service';
 
 const LINKS = [
   { rel: 'CompanyList', href: 'http://api.test/companies' },
@@ -91,18 +91,31 @@ describe('CompanyService and AgentService', () => {
     expect(await result).toEqual([{ publicId: 'c1' }, { publicId: 'c2' }]);
   });
 
-  it('fails the update with the first failure and abandons the requests under way', async () => {
+  it('waits for every answer of a refused update and tells which companies took it', async () => {
     const result = firstValueFrom(
-      TestBed.inject(CompanyService).updateByPublicIdList(['c1', 'c2', 'c3'], {}),
+      TestBed.inject(CompanyService).updateByPublicIdList(['c1', 'c2', 'c3', 'c4'], {}),
     );
-    const [first, second, third] = ['c1', 'c2', 'c3'].map((id) =>
+    const [first, second, third, fourth] = ['c1', 'c2', 'c3', 'c4'].map((id) =>
       http.expectOne(`http://api.test/companies/${id}`),
     );
-    first.flush({ data: {} });
     second.flush({ data: [{ message: 'Forbidden' }] }, { status: 403, statusText: 'Forbidden' });
+    // a refusal cuts no request short: the later answers still say what the cloud holds
+    expect([first, third, fourth].map((request) => request.cancelled)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    fourth.flush({ data: [{ message: 'Gone' }] }, { status: 404, statusText: 'Not Found' });
+    third.flush({ data: {} });
+    first.flush({ data: {} });
     const error = await result.catch((err: unknown) => err);
-    expect((error as ApiError).errors).toEqual([{ message: 'Forbidden' }]);
-    expect(third.cancelled).toBe(true);
+    expect(error).toBeInstanceOf(CompanyUpdateFailure);
+    const { acceptedIds, refusedIds, firstFailure } = error as CompanyUpdateFailure;
+    expect([acceptedIds, refusedIds]).toEqual([
+      ['c1', 'c3'],
+      ['c2', 'c4'],
+    ]);
+    expect((firstFailure as ApiError).errors).toEqual([{ message: 'Forbidden' }]);
   });
 
   it('fails an agent list whose data is not a list', async () => {

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import Guacamole from 'guacamole-common-js';
+import { CheckedWebSocketTunnel } from './checked-tunnel';
 
 /** The connection of one attempt: the WebSocket tunnel and the Guacamole client over it. */
 export interface GuacamoleConnection {
@@ -13,7 +14,7 @@ export const GUACAMOLE_CONNECTOR = new InjectionToken<(url: string) => Guacamole
   {
     providedIn: 'root',
     factory: () => (url: string) => {
-      const tunnel = new Guacamole.WebSocketTunnel(url);
+      const tunnel = new CheckedWebSocketTunnel(url);
       return { tunnel, client: new Guacamole.Client(tunnel) };
     },
   },

@@ -16,6 +16,7 @@ import { AgentApiActions } from '../locations/state/agent.actions';
 import { reducers } from '../core/store/app.state';
 import { ViewerGuard } from './viewer.guard';
 import { ViewerPreparation } from './viewer-preparation';
+import { ViewerTarget } from './viewer-target';
 
 const URL = '/locations/c1/a1/s1';
 const SERVER = {
@@ -46,7 +47,7 @@ describe('ViewerGuard', () => {
   let signedIn: boolean;
   let dispatched: string[];
   let store: Store;
-  let started: unknown[][];
+  let started: ViewerTarget[];
 
   function configure(initialState?: object): void {
     signedIn = true;
@@ -57,7 +58,7 @@ describe('ViewerGuard', () => {
         { provide: AuthService, useValue: { isAuthenticated: () => signedIn } },
         {
           provide: ViewerPreparation,
-          useValue: { start: (...args: unknown[]) => started.push(args) },
+          useValue: { start: (target: ViewerTarget) => started.push(target) },
         },
       ],
     });
@@ -91,8 +92,12 @@ describe('ViewerGuard', () => {
       AgentApiActions.loadAgentSuccess({ companyId: 'c1', agentId: 'a1', agent: AGENT }),
     );
   const storeMe = () => store.dispatch(UserApiActions.loadMeSuccess({ user: ME }));
+  /** What the screen was handed: the ids, its own address and the server as the store has it. */
+  const handed = () => started.map(({ server, ...ids }) => ({ ...ids, server: server() }));
   const fail = (message: string) =>
-    store.dispatch(AgentApiActions.loadAgentFail({ companyId: 'c1', errors: [{ message }] }));
+    store.dispatch(
+      AgentApiActions.loadAgentFail({ companyId: 'c1', agentId: 'a1', errors: [{ message }] }),
+    );
 
   it('sends a signed-out user to the login screen with the address to return to', () => {
     signedIn = false;
@@ -109,10 +114,35 @@ describe('ViewerGuard', () => {
     storeMe();
     expect(seen.result).toBe(true);
     expect(dispatched.filter((t) => t === '[Viewer Page] Load Agent')).toHaveLength(1);
-    expect(started).toEqual([['c1', 'a1', SERVER]]);
+    expect(handed()).toEqual([
+      { companyId: 'c1', agentId: 'a1', serverId: 's1', url: URL, server: SERVER },
+    ]);
   });
 
-  it('starts no preparation for a server the agent does not have', () => {
+  it('hands over a server that follows the store, and none once the agent has lost it', () => {
+    storeMe();
+    storeAgent();
+    run();
+    const renamed = { ...SERVER, name: 'Climate 2' };
+    store.dispatch(
+      AgentApiActions.loadAgentSuccess({
+        companyId: 'c1',
+        agentId: 'a1',
+        agent: { ...AGENT, servers: [renamed] },
+      }),
+    );
+    expect(started[0].server()).toEqual(renamed);
+    store.dispatch(
+      AgentApiActions.loadAgentSuccess({
+        companyId: 'c1',
+        agentId: 'a1',
+        agent: { ...AGENT, servers: [] },
+      }),
+    );
+    expect(started[0].server()).toBeUndefined();
+  });
+
+  it('hands over no server for one the agent does not have', () => {
     storeMe();
     store.dispatch(
       AgentApiActions.loadAgentSuccess({
@@ -122,7 +152,7 @@ describe('ViewerGuard', () => {
       }),
     );
     expect(run().result).toBe(true);
-    expect(started).toEqual([]);
+    expect(handed().map((t) => t.server)).toEqual([undefined]);
   });
 
   it('opens at once when the profile and the agent are there, loading nothing', () => {

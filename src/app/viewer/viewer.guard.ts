@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject } from '@angular/core';
 import {
   ActivatedRouteSnapshot,
   CanActivate,
@@ -17,11 +17,13 @@ import { isAgentAccessError } from '../locations/location-node';
 import { ViewerGuardActions, ViewerPageActions } from '../locations/state/agent.actions';
 import { selectAgent, selectAgentErrors } from '../locations/state/agent.selectors';
 import { ViewerPreparation } from './viewer-preparation';
+import { ViewerTarget } from './viewer-target';
 
 /**
  * Opens the viewer once the profile and the agent are in the store, loading whichever is missing;
  * an agent the API refused leads to the error screen instead, and the errors are cleared. The
- * remote view's preparation starts here, while the router is still opening the screen.
+ * remote view's preparation starts here, while the router is still opening the screen, and the
+ * screen gets what the guard resolved: the company, the agent and the server.
  */
 @Injectable({ providedIn: 'root' })
 export class ViewerGuard implements CanActivate {
@@ -46,17 +48,28 @@ export class ViewerGuard implements CanActivate {
       map(() => this.toErrorPage(state.url)),
     );
     const ready = forkJoin([loadedProfile(this.store), this.getAgent(companyId, agentId)]).pipe(
-      tap(([, agent]) => {
-        const server = agent.servers?.find((entry) => entry.publicId === serverId);
-        // an unknown server is the screen's to report
-        if (server) this.preparation.start(companyId, agentId, server);
-      }),
+      // an unknown server is the screen's to report
+      tap(() => this.preparation.start(this.targetOf(companyId, agentId, serverId))),
       map((): GuardResult => true),
     );
     return race(refused, ready).pipe(
       // anything unexpected drops the navigation; the previous screen stays
       catchError(() => of(false)),
     );
+  }
+
+  /** What the screen opens on; its server follows the store while the screen is open. */
+  private targetOf(companyId: string, agentId: string, serverId: string): ViewerTarget {
+    const agent = this.store.selectSignal(selectAgent(companyId, agentId));
+    return {
+      companyId,
+      agentId,
+      serverId,
+      server: computed(() => agent()?.servers?.find((entry) => entry.publicId === serverId)),
+      url: this.router.serializeUrl(
+        this.router.createUrlTree(['/locations', companyId, agentId, serverId]),
+      ),
+    };
   }
 
   private getAgent(companyId: string, agentId: string): Observable<Agent> {

@@ -4,12 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { answerDiscovery, outcome } from '../core/api/api.testing';
-import {
-  MODULE_NOT_ENABLED,
-  MODULE_NOT_VALIDATED,
-  WebAccessRefusal,
-  WebAccessService,
-} from './web-access.service';
+import { WebAccessService } from './web-access.service';
+import { MODULE_NOT_ENABLED, MODULE_NOT_VALIDATED, WebAccessRefusal } from './viewer-texts';
 
 const LINKS = [
   { rel: 'Company', href: 'http://api.test/companies/{publicId}' },

@@ -6,29 +6,18 @@ import { ApiHeader } from '../core/api/api-header';
 import { ApiService } from '../core/api/api.service';
 import { AgentServer, Company } from '../locations/cloud-records';
 import { isVncAccessAll } from '../locations/location-node';
-
-export const MODULE_NOT_VALIDATED = 'Module could not be validated for this orvel device.';
-export const MODULE_NOT_ENABLED = 'Module is not enabled on this orvel device.';
+import {
+  API_MESSAGE_TEXTS,
+  MODULE_NOT_ENABLED,
+  MODULE_NOT_VALIDATED,
+  WebAccessRefusal,
+} from './viewer-texts';
 
 /** The fields of the company check and of the server list, in the API's order. */
 export const COMPANY_CHECK_FIELDS = 'ascendantCompanies.sectorData,sectorData';
 export const SERVER_LIST_FIELDS = 'ipAddress,port,publicId,type';
 
-const API_MESSAGE_TEXTS: Readonly<Record<string, string>> = {
-  'This agent is not online': 'Orvel device is offline',
-  'You are not allowed to Connect-vnc this Agent':
-    'You are not allowed to connect with this orvel device using VNC',
-};
-
 const DEPTHS: Readonly<Record<string, number>> = { high: 32, normal: 16, low: 8 };
-
-/** A failure that carries a text for the user; every other failure is passed on unchanged. */
-export class WebAccessRefusal extends Error {
-  constructor(readonly text: string) {
-    super(text);
-    this.name = 'WebAccessRefusal';
-  }
-}
 
 /** The colour depth the tunnel asks for, by the server's connection quality. */
 export function colorDepth(connectionQuality: unknown): number {
@@ -65,10 +54,16 @@ export class WebAccessService {
   private readonly api = inject(ApiService);
   private readonly http = inject(HttpClient);
 
-  validateAppModule(companyId: string, agentId: string, server: ViewedServer): Observable<true> {
-    return this.validateCompany(companyId).pipe(
-      switchMap((granted) =>
-        granted ? of(true as const) : this.validateServer(companyId, agentId, server),
+  /** `granted` is the company check when one is already under way. */
+  validateAppModule(
+    companyId: string,
+    agentId: string,
+    server: ViewedServer,
+    granted: Observable<boolean> = this.validateCompany(companyId),
+  ): Observable<true> {
+    return granted.pipe(
+      switchMap((grantedToAll) =>
+        grantedToAll ? of(true as const) : this.validateServer(companyId, agentId, server),
       ),
     );
   }

@@ -5,7 +5,7 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { filter } from 'rxjs';
 import { COMPANIES_LOAD_FAILED } from '../../locations/companies-load-failed/companies-load-failed.component';
 import { Company, LocationNode } from '../../locations/location-node';
-import { AdminPageActions, CompanyApiActions } from '../../locations/state/company.actions';
+import { AdminPageActions } from '../../locations/state/company.actions';
 import { LocationsPageActions } from '../../locations/state/location.actions';
 import { AppState, reducers } from '../../core/store/app.state';
 import { AdminPageComponent } from './admin-page.component';
@@ -98,17 +98,13 @@ describe('AdminPageComponent', () => {
   });
 
   it.each([
-    ['a new query with companies selected', ['c1'], 'fa', true],
-    ['a new query with nothing selected', [], 'fa', false],
-    ['the query emptied', ['c1'], '', false],
-    ['the stored query again', ['c1'], 'st', false],
-  ])('clears the selection only on %s', async (_, selected, text, clears) => {
-    const { dispatched, type } = await render({ selected }, { query: 'st' });
+    ['a new query', 'fa', [AdminPageActions.updateQuery({ query: 'fa' })]],
+    ['an emptied query', '', [AdminPageActions.updateQuery({ query: '' })]],
+    ['nothing for the stored query again', 'st', []],
+  ])("reports %s as the admin screen's own", async (_, text, expected) => {
+    const { dispatched, type } = await render({ selected: ['c1'] }, { query: 'st' });
     type(text);
-    expect(dispatched).toEqual([
-      LocationsPageActions.updateQuery({ query: text }),
-      ...(clears ? [CompanyApiActions.clearSelected()] : []),
-    ]);
+    expect(dispatched).toEqual(expected);
   });
 
   it.each([

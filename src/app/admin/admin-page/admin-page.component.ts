@@ -6,7 +6,7 @@ import { UserMenuComponent } from '../../account/user-menu/user-menu.component';
 import { CompaniesLoadFailedComponent } from '../../locations/companies-load-failed/companies-load-failed.component';
 import { SearchEmptyMessageComponent } from '../../locations/search-empty-message/search-empty-message.component';
 import { SearchToolbarComponent } from '../../locations/search-toolbar/search-toolbar.component';
-import { AdminPageActions, CompanyApiActions } from '../../locations/state/company.actions';
+import { AdminPageActions } from '../../locations/state/company.actions';
 import {
   selectCompanyList,
   selectCompanyLoading,
@@ -62,13 +62,8 @@ export class AdminPageComponent {
   }
 
   protected onQueryUpdate(query: string | null): void {
-    const changed = query !== this.query();
-    this.store.dispatch(LocationsPageActions.updateQuery({ query }));
-    // A new search would hide what is selected, so the selection ends with it; clearing the
-    // search shows everything again and keeps it.
-    if (changed && query && this.selected().length > 0) {
-      this.store.dispatch(CompanyApiActions.clearSelected());
-    }
+    // the field sends its text again on Enter; only a change is news to the store
+    if (query !== this.query()) this.store.dispatch(AdminPageActions.updateQuery({ query }));
   }
 
   protected onInputBlur(): void {

@@ -68,12 +68,63 @@ describe('AdminSelectionComponent', () => {
     expect(el().querySelector('img')).toBeNull();
   });
 
-  it('emits what each button says and cancels on the release of Escape anywhere', async () => {
+  it('emits what each button says', async () => {
     await render(['c1']);
     expect(buttons().map((b) => b.textContent?.trim())).toEqual(['CANCEL', 'DISABLE', 'ENABLE']);
     buttons().forEach((b) => b.click());
-    document.body.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
-    expect(events).toEqual(['cancel', 'disable', 'enable', 'cancel']);
+    expect(events).toEqual(['cancel', 'disable', 'enable']);
+  });
+
+  const escape = (type: string) =>
+    new KeyboardEvent(type, { key: 'Escape', bubbles: true, cancelable: true });
+  /** An Escape pressed and released, whose press `handler` meets on its way up. */
+  function pressHandledBy(target: HTMLElement, handler: (event: Event) => void): void {
+    target.addEventListener('keydown', handler);
+    target.dispatchEvent(escape('keydown'));
+    target.removeEventListener('keydown', handler);
+    target.dispatchEvent(escape('keyup'));
+  }
+  it.each<[string, (target: HTMLElement) => void, string[]]>([
+    [
+      'cancels on the release of an Escape that nothing took',
+      (target) => {
+        target.dispatchEvent(escape('keydown'));
+        target.dispatchEvent(escape('keyup'));
+      },
+      ['cancel'],
+    ],
+    [
+      'keeps the selection when an overlay or a field took the Escape',
+      (target) => pressHandledBy(target, (event) => event.preventDefault()),
+      [],
+    ],
+    [
+      'keeps the selection when the Escape was stopped on its way',
+      (target) => pressHandledBy(target, (event) => event.stopPropagation()),
+      [],
+    ],
+    [
+      'keeps the selection on a release whose press the page never saw',
+      (target) => target.dispatchEvent(escape('keyup')),
+      [],
+    ],
+    [
+      'cancels once for a press held down and released',
+      (target) => {
+        target.dispatchEvent(escape('keydown'));
+        target.dispatchEvent(escape('keydown'));
+        target.dispatchEvent(escape('keyup'));
+        target.dispatchEvent(escape('keyup'));
+      },
+      ['cancel'],
+    ],
+  ])('%s', async (_, press, expected) => {
+    await render(['c1']);
+    const target = document.createElement('div');
+    document.body.appendChild(target);
+    press(target);
+    target.remove();
+    expect(events).toEqual(expected);
   });
 
   it('disables the buttons and runs the bar while updating', async () => {

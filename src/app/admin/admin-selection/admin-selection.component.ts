@@ -26,7 +26,10 @@ const MAX_EDGES = 2;
   templateUrl: './admin-selection.component.html',
   styleUrl: './admin-selection.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(document:keyup.escape)': 'cancel.emit()' },
+  host: {
+    '(document:keydown.escape)': 'onEscapeDown($event)',
+    '(document:keyup.escape)': 'onEscapeUp($event)',
+  },
 })
 export class AdminSelectionComponent {
   readonly companies = input<Company[] | null | undefined>(null);
@@ -36,6 +39,9 @@ export class AdminSelectionComponent {
   readonly cancel = output<void>();
   readonly enable = output<void>();
   readonly disable = output<void>();
+
+  /** The last Escape pressed reached the page unhandled: its release ends the selection. */
+  private escapeUnhandled = false;
 
   protected readonly open = computed(() => this.selected().length > 0);
   // While the bar slides away it keeps showing the last selection rather than going blank.
@@ -52,4 +58,16 @@ export class AdminSelectionComponent {
   protected readonly edges = computed(() =>
     Array.from({ length: Math.min(MAX_EDGES, Math.max(0, this.shown().length - 1)) }, (_, i) => i),
   );
+
+  // An open menu, dialog or tooltip, or the search field, that takes an Escape marks it as
+  // handled (or stops it before it reaches the page); that Escape closes it and nothing more.
+  protected onEscapeDown(event: Event): void {
+    this.escapeUnhandled = !event.defaultPrevented;
+  }
+
+  protected onEscapeUp(event: Event): void {
+    const unhandled = this.escapeUnhandled && !event.defaultPrevented;
+    this.escapeUnhandled = false;
+    if (unhandled) this.cancel.emit();
+  }
 }

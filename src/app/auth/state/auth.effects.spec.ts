@@ -220,7 +220,7 @@ describe('AuthEffects', () => {
         data: token,
         value: 'secret-1',
       });
-      expect(navigate).toHaveBeenCalledWith(target);
+      expect(navigate.mock.calls).toEqual([[target, { replaceUrl: true }]]);
       expect(f.notices).toEqual(['Logged in as Ann Smith (3000)']);
     });
 

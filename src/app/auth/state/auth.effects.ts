@@ -105,7 +105,8 @@ export class AuthEffects {
           this.storeToken(accessToken);
           this.sessionEnded = false;
           const requested = this.router.parseUrl(this.router.url).queryParams[RETURN_PARAM];
-          void this.router.navigateByUrl(safeReturnAddress(requested));
+          // the login address leaves the history: back must not lead to the form once signed in
+          void this.router.navigateByUrl(safeReturnAddress(requested), { replaceUrl: true });
           this.notices.show(`Logged in as ${accessToken.user?.fullName ?? ''}`);
         }),
       ),

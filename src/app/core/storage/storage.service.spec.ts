@@ -161,6 +161,16 @@ describe('StorageService', () => {
     expect(storage.has('auth')).toBe(false);
   });
 
+  it('storedValue() reads the value of an expired entry too, and keeps it', () => {
+    const storage = setUp();
+    storage.put('auth', 'sec', NOW + 1);
+    vi.setSystemTime((NOW + 5) * 1000);
+    expect([storage.storedValue('auth'), storage.storedValue('none')]).toEqual(['sec', undefined]);
+    localStorage.setItem('kq-bad', '{oops');
+    expect(storage.storedValue('bad')).toBeUndefined();
+    expect([storage.has('auth'), storage.has('bad')]).toEqual([true, true]);
+  });
+
   it.each([
     ['not JSON', '{oops', true],
     ['JSON but not a record', '[1,2]', true],

@@ -134,6 +134,12 @@ export class StorageService {
     return this.backing.getItem(STORAGE_PREFIX + name) !== null;
   }
 
+  /** The value an entry holds, expired or not, without dropping it; undefined when it has none. */
+  storedValue(name: string): unknown {
+    const text = this.backing.getItem(STORAGE_PREFIX + name);
+    return text === null ? undefined : this.parse(text)?.['value'];
+  }
+
   remove(...names: string[]): void {
     for (const name of names) this.backing.removeItem(STORAGE_PREFIX + name);
   }

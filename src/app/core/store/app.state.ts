@@ -3,14 +3,19 @@ import { AgentState, agentReducer } from '../../locations/state/agent.reducer';
 import { AuthState, authReducer } from '../../auth/state/auth.reducer';
 import { CompanyState, companyReducer } from '../../locations/state/company.reducer';
 import { LocationState, locationReducer } from '../../locations/state/location.reducer';
+import {
+  RecentScreenState,
+  recentScreenReducer,
+} from '../../locations/state/recent-screen.reducer';
 import { UserState, userReducer } from '../../account/state/user.reducer';
 
-/** The root state: five slices, reduced in this order. */
+/** The root state: six slices, reduced in this order. */
 export interface AppState {
   agent: AgentState;
   auth: AuthState;
   company: CompanyState;
   location: LocationState;
+  recent: RecentScreenState;
   user: UserState;
 }
 
@@ -19,5 +24,6 @@ export const reducers: ActionReducerMap<AppState> = {
   auth: authReducer,
   company: companyReducer,
   location: locationReducer,
+  recent: recentScreenReducer,
   user: userReducer,
 };

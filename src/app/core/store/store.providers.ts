@@ -6,6 +6,7 @@ import { AgentEffects } from '../../locations/state/agent.effects';
 import { AuthEffects } from '../../auth/state/auth.effects';
 import { CompanyEffects } from '../../locations/state/company.effects';
 import { LocationEffects } from '../../locations/state/location.effects';
+import { RecentScreenEffects } from '../../locations/state/recent-screen.effects';
 import { PushNotificationEffects } from '../../alarms/push-notification.effects';
 import { UserEffects } from '../../account/state/user.effects';
 import { AppEffects } from '../app.effects';
@@ -15,7 +16,7 @@ import { sanitizeAction } from './devtools-sanitizer';
 
 /**
  * The handler groups in the order they see each action: back button, agents, push messages,
- * sign-in, companies, locations, user.
+ * sign-in, companies, locations, user, recent screens.
  */
 export const EFFECTS_IN_ORDER = [
   AppEffects,
@@ -25,6 +26,7 @@ export const EFFECTS_IN_ORDER = [
   CompanyEffects,
   LocationEffects,
   UserEffects,
+  RecentScreenEffects,
 ] as const;
 
 /** The store, its run-time checks (development builds only), the handler groups and devtools. */

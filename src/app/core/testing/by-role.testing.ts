@@ -9,6 +9,7 @@ const IMPLICIT_ROLES: readonly [selector: string, role: string][] = [
   ['input[type=checkbox]', 'checkbox'],
   ['input:not([type]), input[type=text], input[type=email]', 'textbox'],
   ['main', 'main'],
+  ['h1, h2, h3, h4, h5, h6', 'heading'],
 ];
 
 function hasRole(element: Element, role: string): boolean {

@@ -58,6 +58,12 @@ describe('LocationTreeNodeComponent', () => {
       ['chevron-right'],
       null,
     ],
+    [
+      'a read-only server: the eye before the chevron',
+      { ...serverNode('c', 'a', 's', 'Klimaat'), readOnly: true },
+      ['eye', 'chevron-right'],
+      null,
+    ],
   ])('shows %s', (_, node, icons, expanded) => {
     const view = render(node);
     expect(view.icons()).toEqual(icons);
@@ -74,6 +80,20 @@ describe('LocationTreeNodeComponent', () => {
   ])('counts only the company children, and names what it counts', (children, text) => {
     const { el } = render(companyNode('c', 'Farm', children));
     expect(accessibleName(byRole(el, 'button'))).toMatch(new RegExp(`^Farm ?${text}$`));
+  });
+
+  it.each<[boolean, string | null]>([
+    [true, 'View only'],
+    [false, null],
+  ])('a server read-only (%s) is named by its name and described as %s', (readOnly, text) => {
+    const node = readOnly
+      ? { ...serverNode('c', 'a', 's', 'Klimaat'), readOnly: true as const }
+      : serverNode('c', 'a', 's', 'Klimaat');
+    const { el } = render(node);
+    const button = byRole(el, 'button');
+    expect(accessibleName(button)).toBe('Klimaat');
+    const described = button.getAttribute('aria-describedby');
+    expect(described && el.querySelector(`[id="${described}"]`)?.textContent).toBe(text);
   });
 
   it('points the arrow down only while the node is open', () => {

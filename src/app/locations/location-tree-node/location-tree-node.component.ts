@@ -4,6 +4,8 @@ import { OrvelDeviceIconComponent } from '../orvel-device-icon/orvel-device-icon
 import { highlightSearch } from '../state/highlight-search';
 import { CardIcons } from './card-icons';
 
+let nextViewOnlyId = 0;
+
 /** The card of one tree node: tapped as a whole, its name with the query emphasised. */
 @Component({
   selector: 'tvk-location-tree-node',
@@ -20,6 +22,8 @@ export class LocationTreeNodeComponent {
   protected readonly arrow = this.icons.outline('menu-down');
   protected readonly chevron = this.icons.outline('chevron-right');
   protected readonly domain = this.icons.outline('domain');
+  protected readonly eye = this.icons.outline('eye');
+  protected readonly viewOnlyId = `tvk-view-only-${nextViewOnlyId++}`;
 
   protected readonly segments = computed(() => highlightSearch(this.node()?.name, this.query()));
   protected readonly hasChildren = computed(() => !!this.node()?.children);

@@ -37,6 +37,10 @@ export class LocationTreeComponent {
   readonly nodes = input<LocationNode[] | null | undefined>(null);
   readonly query = input<string | null | undefined>('');
   readonly nodeClick = output<LocationNode>();
+  /** A finger or button went down on a card: a tap may follow. */
+  readonly nodePress = output<LocationNode>();
+  /** The press turned into something else (the list scrolls): no tap follows. */
+  readonly pressCancel = output<void>();
 
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly scrollArea = inject(ScrollAreaDirective, { optional: true });

@@ -10,9 +10,11 @@ import { initialAgentState } from '../state/agent.reducer';
 import { CompanyState, initialCompanyState } from '../state/company.reducer';
 import { LocationsPageActions } from '../state/location.actions';
 import { LocationState, initialLocationState } from '../state/location.reducer';
+import { RecentScreen } from '../recent-screen';
 import { agentNode, companyNode, serverNode } from '../testing/location-fixtures';
 import { COMPANIES_LOAD_FAILED } from '../companies-load-failed/companies-load-failed.component';
 import { LocationsPageComponent } from './locations-page.component';
+import { ScreenWarmUp } from '../../core/navigation/screen-warm-up';
 
 const server = serverNode('c1', 'a1', 's1', 'Klimaat');
 const tree: LocationNode[] = [
@@ -24,16 +26,25 @@ const tree: LocationNode[] = [
 ];
 
 describe('LocationsPageComponent', () => {
-  async function render(location: Partial<LocationState>, company: Partial<CompanyState> = {}) {
+  let warmUp: { warm: ReturnType<typeof vi.fn>; cool: ReturnType<typeof vi.fn> };
+
+  async function render(
+    location: Partial<LocationState>,
+    company: Partial<CompanyState> = {},
+    recent: RecentScreen[] = [],
+  ) {
+    warmUp = { warm: vi.fn(), cool: vi.fn() };
     TestBed.configureTestingModule({
       imports: [MatIconTestingModule],
       providers: [
         provideRouter([]),
+        { provide: ScreenWarmUp, useValue: warmUp },
         provideMockStore({
           initialState: {
             agent: initialAgentState,
             company: { ...initialCompanyState, ...company },
             location: { ...initialLocationState, ...location },
+            recent: { screens: recent },
           },
         }),
       ],
@@ -96,6 +107,89 @@ describe('LocationsPageComponent', () => {
       LocationsPageActions.setScrollTop({ scrollTop: content.scrollTop }),
     ]);
     expect(navigate).toHaveBeenCalledWith(['/locations', 'c1', 'a1', 's1']);
+  });
+
+  const recentScreen: RecentScreen = {
+    companyId: 'c9',
+    agentId: 'a9',
+    serverId: 's9',
+    name: 'Voer',
+    agentName: 'Silo',
+    openedAt: Date.now() - 120_000,
+  };
+
+  it.each([
+    ['shows the recent screens above the tree without a query', {}, true],
+    ['hides them while searching', { query: 'fa', searchOpen: true }, false],
+  ])('%s', async (_, location, shown) => {
+    const { el } = await render({ nodes: tree, ...location }, {}, [recentScreen]);
+    const heading = allByRole(el, 'heading', 'Recent screens');
+    expect(heading).toHaveLength(shown ? 1 : 0);
+    if (shown)
+      expect(
+        heading[0].compareDocumentPosition(el.querySelector('tvk-location-tree')!) &
+          Node.DOCUMENT_POSITION_FOLLOWING,
+      ).toBeTruthy();
+  });
+
+  it('opens the viewer of a recent screen, saving the scroll position first', async () => {
+    const { fixture, dispatched, navigate, el } = await render({ nodes: tree }, {}, [recentScreen]);
+    byRole(el, 'link', /^Voer ?Silo ?2 min ago$/).click();
+    fixture.detectChanges();
+    expect(dispatched).toEqual([LocationsPageActions.setScrollTop({ scrollTop: 0 })]);
+    expect(navigate).toHaveBeenCalledWith(['/locations', 'c9', 'a9', 's9']);
+  });
+
+  /** Lays the tree out `top` pixels down the content, under the recent screens. */
+  const treeAt = (top: number) =>
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.tagName === 'TVK-LOCATION-TREE' ? top : 0;
+    });
+
+  it.each([
+    ['keeps a position in the tree from its top', 240, 390],
+    ['shows the top again for a view of the top', 0, 0],
+    ['shows the top again for a view above the tree', -30, 0],
+  ])('%s (%i stored, the tree 150 down)', async (_, stored, expected) => {
+    treeAt(150);
+    const scrollTo = vi.spyOn(HTMLElement.prototype, 'scrollTop', 'set');
+    await render({ nodes: tree, scrollTop: stored }, {}, [recentScreen]);
+    expect(scrollTo).toHaveBeenLastCalledWith(expected);
+    vi.restoreAllMocks();
+  });
+
+  it('saves the position from the tree top', async () => {
+    treeAt(150);
+    const { fixture, dispatched, card, el } = await render({ nodes: tree }, {}, [recentScreen]);
+    byRole(el, 'main').scrollTop = 400;
+    card('Klimaat').click();
+    fixture.detectChanges();
+    expect(dispatched).toEqual([LocationsPageActions.setScrollTop({ scrollTop: 250 })]);
+    vi.restoreAllMocks();
+  });
+
+  it('starts opening a screen while the finger is on its card, and stops when the list scrolls', async () => {
+    const { card } = await render({ nodes: tree });
+    const press = (name: string, type: string) =>
+      card(name).dispatchEvent(new Event(type, { bubbles: true }));
+    press('Farm', 'pointerdown');
+    press('Router', 'pointerdown');
+    expect(warmUp.warm).not.toHaveBeenCalled();
+    press('Klimaat', 'pointerdown');
+    expect(warmUp.warm).toHaveBeenCalledExactlyOnceWith('c1');
+    press('Klimaat', 'pointercancel');
+    expect(warmUp.cool).toHaveBeenCalledOnce();
+  });
+
+  it('starts opening a recent screen while the finger is on it, and stops when the row scrolls', async () => {
+    const { el } = await render({ nodes: tree }, {}, [recentScreen]);
+    const entry = byRole(el, 'link', /^Voer/);
+    entry.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(warmUp.warm).toHaveBeenCalledExactlyOnceWith('c9');
+    entry.dispatchEvent(new Event('pointercancel', { bubbles: true }));
+    expect(warmUp.cool).toHaveBeenCalledOnce();
   });
 
   it('restores the stored scroll position once its views exist', async () => {

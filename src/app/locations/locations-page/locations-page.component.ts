@@ -16,6 +16,8 @@ import { CompaniesLoadFailedComponent } from '../companies-load-failed/companies
 import { LocationTreeComponent } from '../location-tree/location-tree.component';
 import { ScrollAreaDirective } from '../location-tree/scroll-area.directive';
 import { LocationNode } from '../location-node';
+import { RecentScreen } from '../recent-screen';
+import { RecentScreensComponent } from '../recent-screens/recent-screens.component';
 import { SearchEmptyMessageComponent } from '../search-empty-message/search-empty-message.component';
 import { SearchToolbarComponent } from '../search-toolbar/search-toolbar.component';
 import { selectCompanyLoading } from '../state/company.selectors';
@@ -28,7 +30,9 @@ import {
   selectSearchOpen,
   selectVisibleNodes,
 } from '../state/location.selectors';
+import { selectRecentScreens } from '../state/recent-screen.selectors';
 import { prepareSearch } from '../state/search-filter';
+import { ScreenWarmUp } from '../../core/navigation/screen-warm-up';
 
 /** The app's home: the user's companies, agents and controller screens, searchable by company. */
 @Component({
@@ -41,6 +45,7 @@ import { prepareSearch } from '../state/search-filter';
     LocationTreeComponent,
     ScrollAreaDirective,
     UserMenuComponent,
+    RecentScreensComponent,
   ],
   templateUrl: './locations-page.component.html',
   styleUrl: './locations-page.component.scss',
@@ -49,6 +54,7 @@ import { prepareSearch } from '../state/search-filter';
 export class LocationsPageComponent {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
+  protected readonly warmUp = inject(ScreenWarmUp);
 
   protected readonly loading = this.store.selectSignal(selectCompanyLoading);
   protected readonly nodes = this.store.selectSignal(selectVisibleNodes);
@@ -56,8 +62,10 @@ export class LocationsPageComponent {
   protected readonly searchOpen = this.store.selectSignal(selectSearchOpen);
   protected readonly nothingFound = computed(() => !!this.query() && !this.nodes()?.length);
   protected readonly loadFailed = this.store.selectSignal(selectCompaniesUnavailable);
+  protected readonly recent = this.store.selectSignal(selectRecentScreens);
 
   private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
+  private readonly tree = viewChild.required('tree', { read: ElementRef<HTMLElement> });
 
   constructor() {
     if (!this.nodes()) this.loadCompanies();
@@ -67,9 +75,11 @@ export class LocationsPageComponent {
     }
     const scrollTop = this.store.selectSignal(selectScrollTop)();
     // Back from the viewer, the tree shows where it was left; the rows are drawn by then, so the
-    // content is tall enough to take the position.
+    // content is tall enough to take the position. The position is kept from the tree's top, as
+    // the recent screens above it may have come or gone meanwhile; a view that showed the top
+    // of the tree shows the top of the screen again.
     afterNextRender(() => {
-      this.content().nativeElement.scrollTop = scrollTop;
+      this.content().nativeElement.scrollTop = scrollTop > 0 ? this.treeTop() + scrollTop : 0;
     });
     // A new tree is made ready for searching while the user looks at it, not at the first keystroke.
     const stored = this.store.selectSignal(selectLocationNodes);
@@ -79,6 +89,11 @@ export class LocationsPageComponent {
       const handle = requestIdleCallback(() => prepareSearch(nodes));
       onCleanup(() => cancelIdleCallback(handle));
     });
+  }
+
+  /** Where the tree begins in the scrolled content (which is its offset parent). */
+  private treeTop(): number {
+    return (this.tree().nativeElement as HTMLElement).offsetTop;
   }
 
   protected loadCompanies(): void {
@@ -97,16 +112,28 @@ export class LocationsPageComponent {
     this.store.dispatch(LocationsPageActions.updateSearchOpen({ searchOpen: true }));
   }
 
+  /** A press on a screen's card starts the first request of opening it. */
+  protected onNodePress(node: LocationNode): void {
+    const { companyId, agentId } = node.parent ?? {};
+    if (!node.children && companyId && agentId) this.warmUp.warm(companyId);
+  }
+
   protected onNodeClick(node: LocationNode): void {
     if (node.children) {
       this.store.dispatch(LocationsPageActions.toggleTreeNode({ node }));
       return;
     }
     const { companyId, agentId } = node.parent ?? {};
-    if (!companyId || !agentId) return;
-    this.store.dispatch(
-      LocationsPageActions.setScrollTop({ scrollTop: this.content().nativeElement.scrollTop }),
-    );
-    void this.router.navigate(['/locations', companyId, agentId, node.publicId]);
+    if (companyId && agentId) this.openViewer(companyId, agentId, node.publicId);
+  }
+
+  protected onRecentClick(screen: RecentScreen): void {
+    this.openViewer(screen.companyId, screen.agentId, screen.serverId);
+  }
+
+  private openViewer(companyId: string, agentId: string, serverId: string): void {
+    const scrollTop = this.content().nativeElement.scrollTop - this.treeTop();
+    this.store.dispatch(LocationsPageActions.setScrollTop({ scrollTop }));
+    void this.router.navigate(['/locations', companyId, agentId, serverId]);
   }
 }

@@ -85,11 +85,12 @@ describe('SearchFormComponent', () => {
     },
   );
 
-  it('closes and clears the search on Escape, leaving the input', () => {
+  it('closes and clears the search on Escape, leaving the input, and marks the Escape taken', () => {
     const { fixture, input, events, active } = render('farm');
     input.focus();
     fixture.detectChanges();
-    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+    input.dispatchEvent(escape);
     fixture.detectChanges();
     expect([input.value, active(), document.activeElement === input, events]).toEqual([
       '',
@@ -97,6 +98,7 @@ describe('SearchFormComponent', () => {
       false,
       ['blur', null],
     ]);
+    expect(escape.defaultPrevented).toBe(true);
   });
 
   it.each([

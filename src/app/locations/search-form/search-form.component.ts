@@ -90,7 +90,9 @@ export class SearchFormComponent {
     this.queryUpdate.emit(null);
   }
 
-  protected onEscape(): void {
+  protected onEscape(event: Event): void {
+    // the field has taken this Escape: the screen around it leaves it alone
+    event.preventDefault();
     this.text.set('');
     this.active.set(false);
     this.inputRef().nativeElement.blur();

@@ -5,7 +5,7 @@ import { failPayload } from '../../core/api/fail-payload';
 import { NoticeService } from '../../core/notices/notice.service';
 import { invalidOrExpiredToken } from '../../core/session/session-events.actions';
 import { AgentService } from '../agent.service';
-import { toAgentNode } from '../location-node';
+import { isAgentAccessError, toAgentNode } from '../location-node';
 import { AgentApiActions, ViewerPageActions } from './agent.actions';
 import { isAuthError } from './auth-error';
 import { LocationsPageActions } from './location.actions';
@@ -28,7 +28,13 @@ export class AgentEffects {
         this.agentService.get(companyId, agentId).pipe(
           map((agent) => AgentApiActions.loadAgentSuccess({ companyId, agentId, agent })),
           catchError((failure: unknown) =>
-            of(AgentApiActions.loadAgentFail({ companyId, ...failPayload(failure, 'entries') })),
+            of(
+              AgentApiActions.loadAgentFail({
+                companyId,
+                agentId,
+                ...failPayload(failure, 'entries'),
+              }),
+            ),
           ),
         ),
       ),
@@ -68,11 +74,18 @@ export class AgentEffects {
     ),
   );
 
-  // Every failure tells the user; one that shows a refused authorization also ends the sign-in.
+  // A failure tells the user, unless the cloud refused the viewer's agent: the viewer guard then
+  // shows the error screen, which alone speaks. One that shows a refused authorization also ends
+  // the sign-in.
   readonly agentFailure$ = createEffect(() =>
     this.actions$.pipe(
       ofType(AgentApiActions.loadAgentFail, AgentApiActions.loadAgentListFail),
-      tap(() => this.notices.show(AGENT_LIST_FAILED, 3000)),
+      tap((failure) => {
+        const refused =
+          failure.type === AgentApiActions.loadAgentFail.type &&
+          isAgentAccessError(failure.errors, failure.agentId);
+        if (!refused) this.notices.show(AGENT_LIST_FAILED, 3000);
+      }),
       filter(({ errors }) => isAuthError(errors)),
       map(() => invalidOrExpiredToken()),
     ),

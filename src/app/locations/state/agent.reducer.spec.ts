@@ -52,6 +52,7 @@ describe('agentReducer', () => {
       loaded,
       AgentApiActions.loadAgentFail({
         companyId: 'c1',
+        agentId: 'a1',
         errors: [{ message: 'y' }, { message: 'z' }],
       }),
       { ...loaded, errors: [{ message: 'old' }, { message: 'y' }, { message: 'z' }] },

@@ -2,6 +2,16 @@ import { createActionGroup, emptyProps, props } from '@ngrx/store';
 import { Company } from '../location-node';
 import { ApiErrorEntry } from '../../core/api/api-error';
 
+/**
+ * A switch of direct access that some companies did not take: the first refusal's error entries,
+ * the companies that took the change and those that did not.
+ */
+export interface SwitchFailure {
+  errors: ApiErrorEntry[];
+  acceptedIds: string[];
+  refusedIds: string[];
+}
+
 /** Answers of the cloud API to company requests, and the selection reset after an update. */
 export const CompanyApiActions = createActionGroup({
   source: 'Company API',
@@ -9,9 +19,9 @@ export const CompanyApiActions = createActionGroup({
     'Load Company List Success': props<{ companies: Company[] }>(),
     'Load Company List Fail': props<{ errors: ApiErrorEntry[] }>(),
     'Enable VNC Access All Success': props<{ companyIds: string[] }>(),
-    'Enable VNC Access All Fail': props<{ errors: ApiErrorEntry[] }>(),
+    'Enable VNC Access All Fail': props<SwitchFailure>(),
     'Disable VNC Access All Success': props<{ companyIds: string[] }>(),
-    'Disable VNC Access All Fail': props<{ errors: ApiErrorEntry[] }>(),
+    'Disable VNC Access All Fail': props<SwitchFailure>(),
     'Clear Selected': emptyProps(),
   },
 });
@@ -21,6 +31,8 @@ export const AdminPageActions = createActionGroup({
   source: 'Admin Page',
   events: {
     'Update Selected': props<{ companyIds: string[] }>(),
+    /** The admin screen's search changed its query: a new search ends the selection. */
+    'Update Query': props<{ query: string | null }>(),
     'Enable VNC Access All': props<{ companyIds: string[] }>(),
     'Disable VNC Access All': props<{ companyIds: string[] }>(),
   },

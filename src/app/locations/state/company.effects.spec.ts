@@ -4,7 +4,8 @@ import { Action } from '@ngrx/store';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, Subject, throwError } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
-import { CompanyService } from '../company.service';
+import { NoticeService } from '../../core/notices/notice.service';
+import { CompanyService, CompanyUpdateFailure } from '../company.service';
 import { Company, toCompanyNode } from '../location-node';
 import { company } from '../testing/location-fixtures';
 import { AdminPageActions, CompanyApiActions } from './company.actions';
@@ -17,11 +18,13 @@ describe('CompanyEffects', () => {
   let effects: CompanyEffects;
   let getAll: () => Observable<Company[]>;
   let updates: { ids: readonly string[]; changes: unknown; answer: Subject<unknown[]> }[];
+  let shown: string[];
 
   beforeEach(() => {
     actions$ = new Subject();
     answers = [];
     updates = [];
+    shown = [];
     getAll = () => {
       const answer = new Subject<Company[]>();
       answers.push(answer);
@@ -31,6 +34,7 @@ describe('CompanyEffects', () => {
       providers: [
         CompanyEffects,
         provideMockActions(() => actions$),
+        { provide: NoticeService, useValue: { show: (text: string) => shown.push(text) } },
         {
           provide: CompanyService,
           useValue: {
@@ -132,19 +136,41 @@ describe('CompanyEffects', () => {
 
     it.each([
       [
-        'the error entries of a refusal',
-        refusal,
-        [{ message: 'You are not allowed to change this Company' }],
+        'the first refusal and which companies took the change',
+        new CompanyUpdateFailure(['c1'], ['c2', 'c3'], refusal),
+        {
+          errors: [{ message: 'You are not allowed to change this Company' }],
+          acceptedIds: ['c1'],
+          refusedIds: ['c2', 'c3'],
+        },
       ],
-      ['no entries for a body that is no error list', notAnErrorList, []],
-      ['no entries for a failure without a body', new Error('offline'), []],
-    ])('fails with %s and keeps listening', (_, failure, errors) => {
+      [
+        'no entries for a refusal whose body is no error list',
+        new CompanyUpdateFailure([], ['c1', 'c2', 'c3'], notAnErrorList),
+        { errors: [], acceptedIds: [], refusedIds: ['c1', 'c2', 'c3'] },
+      ],
+      [
+        'every company refused for a failure of another kind',
+        new Error('offline'),
+        { errors: [], acceptedIds: [], refusedIds: ['c1', 'c2', 'c3'] },
+      ],
+    ])('fails with %s and keeps listening', (_, failure, payload) => {
       const seen = collect(effect(effects));
-      actions$.next(ask({ companyIds: ['c1'] }));
+      actions$.next(ask({ companyIds: ['c1', 'c2', 'c3'] }));
       updates[0].answer.error(failure);
       actions$.next(ask({ companyIds: ['c1'] }));
       updates[1].answer.next([{}]);
-      expect(seen).toEqual([fail({ errors }), success({ companyIds: ['c1'] })]);
+      expect(seen).toEqual([fail(payload), success({ companyIds: ['c1'] })]);
+    });
+
+    it('tells how many companies kept their value', () => {
+      collect(effects.switchFailed$);
+      actions$.next(fail({ errors: [], acceptedIds: ['c1'], refusedIds: ['c2'] }));
+      actions$.next(fail({ errors: [], acceptedIds: [], refusedIds: ['c1', 'c2', 'c3'] }));
+      expect(shown).toEqual([
+        'Direct access could not be changed for 1 company. Please try again.',
+        'Direct access could not be changed for 3 companies. Please try again.',
+      ]);
     });
 
     it('abandons an older request of its kind for a newer one', () => {
@@ -169,7 +195,11 @@ describe('CompanyEffects', () => {
   it.each([
     ['an enable', CompanyApiActions.enableVNCAccessAllSuccess({ companyIds: ['c1'] }), true],
     ['a disable', CompanyApiActions.disableVNCAccessAllSuccess({ companyIds: ['c1'] }), true],
-    ['a failure', CompanyApiActions.enableVNCAccessAllFail({ errors: [] }), false],
+    [
+      'a failure',
+      CompanyApiActions.enableVNCAccessAllFail({ errors: [], acceptedIds: [], refusedIds: ['c1'] }),
+      false,
+    ],
   ])('clears the selection after %s only when it succeeded', (_, action, clears) => {
     const seen = collect(effects.clearSelectedAfterSwitch$);
     actions$.next(action);

@@ -1,15 +1,30 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { Observable, catchError, filter, map, of, switchMap } from 'rxjs';
+import { Observable, catchError, filter, map, of, switchMap, tap } from 'rxjs';
 import { Action, ActionCreator } from '@ngrx/store';
-import { ApiErrorEntry } from '../../core/api/api-error';
 import { failPayload } from '../../core/api/fail-payload';
-import { CompanyService } from '../company.service';
+import { NoticeService } from '../../core/notices/notice.service';
+import { CompanyService, CompanyUpdateFailure } from '../company.service';
 import { toCompanyNode } from '../location-node';
-import { AdminPageActions, CompanyApiActions } from './company.actions';
+import { AdminPageActions, CompanyApiActions, SwitchFailure } from './company.actions';
 import { LocationsPageActions } from './location.actions';
 
 type CompanyIdsAction = Action & { companyIds: string[] };
+
+/** The notice after a switch that some companies did not take. */
+export function switchFailedText(refused: number): string {
+  return `Direct access could not be changed for ${refused} ${refused === 1 ? 'company' : 'companies'}. Please try again.`;
+}
+
+/** What a failed switch of `companyIds` reports: a failure other than a refusal took none. */
+function switchFailure(err: unknown, companyIds: readonly string[]): SwitchFailure {
+  const partial = err instanceof CompanyUpdateFailure ? err : undefined;
+  return {
+    ...failPayload(partial ? partial.firstFailure : err, 'entries'),
+    acceptedIds: partial?.acceptedIds ?? [],
+    refusedIds: partial?.refusedIds ?? [...companyIds],
+  };
+}
 
 /**
  * Company reactions: the company list, opening the company of a user who has only one, and the
@@ -19,6 +34,7 @@ type CompanyIdsAction = Action & { companyIds: string[] };
 export class CompanyEffects {
   private readonly actions$ = inject(Actions);
   private readonly companyService = inject(CompanyService);
+  private readonly notices = inject(NoticeService);
 
   // switchMap: a newer request for the list makes an older answer worthless, so the older
   // request is abandoned and reports nothing.
@@ -72,16 +88,26 @@ export class CompanyEffects {
     ),
   );
 
+  // The selection stays for another try; the notice says how many companies kept their value.
+  readonly switchFailed$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(CompanyApiActions.enableVNCAccessAllFail, CompanyApiActions.disableVNCAccessAllFail),
+        tap(({ refusedIds }) => this.notices.show(switchFailedText(refusedIds.length))),
+      ),
+    { dispatch: false },
+  );
+
   /**
    * On `trigger`, every selected company's PATCH at once, each changing only
-   * `sectorData.remoteApp.vncAccessAll`; the first failure abandons the others.
+   * `sectorData.remoteApp.vncAccessAll`; a failure tells which companies took the change.
    */
   private switchVncAccessAll(
     trigger: ActionCreator<string, (props: { companyIds: string[] }) => CompanyIdsAction>,
     vncAccessAll: boolean,
     report: {
       success: (props: { companyIds: string[] }) => Action;
-      fail: (props: { errors: ApiErrorEntry[] }) => Action;
+      fail: (props: SwitchFailure) => Action;
     },
   ): Observable<Action> {
     return this.actions$.pipe(
@@ -93,7 +119,7 @@ export class CompanyEffects {
           .updateByPublicIdList(companyIds, { sectorData: { remoteApp: { vncAccessAll } } })
           .pipe(
             map(() => report.success({ companyIds })),
-            catchError((err: unknown) => of(report.fail(failPayload(err, 'entries')))),
+            catchError((err: unknown) => of(report.fail(switchFailure(err, companyIds)))),
           ),
       ),
     );

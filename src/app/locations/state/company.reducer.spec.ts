@@ -57,15 +57,37 @@ describe('companyReducer', () => {
       { ...initialCompanyState, updating: true },
     ],
     [
-      'ends the update on a failed enable',
+      'ends a failed enable, the companies that took it showing the new value',
       stored,
-      CompanyApiActions.enableVNCAccessAllFail({ errors: [] }),
-      { ...stored, updating: false },
+      CompanyApiActions.enableVNCAccessAllFail({
+        errors: [],
+        acceptedIds: ['c1'],
+        refusedIds: ['c2'],
+      }),
+      {
+        ...stored,
+        updating: false,
+        list: [{ ...farm, sectorData: { remoteApp: { vncAccessAll: true } } }, stal],
+      },
     ],
     [
-      'ends the update on a failed disable',
+      'ends a failed disable, the companies that took it showing the new value',
       stored,
-      CompanyApiActions.disableVNCAccessAllFail({ errors: [] }),
+      CompanyApiActions.disableVNCAccessAllFail({
+        errors: [],
+        acceptedIds: ['c2'],
+        refusedIds: ['c1'],
+      }),
+      {
+        ...stored,
+        updating: false,
+        list: [farm, { ...stal, sectorData: { remoteApp: { vncAccessAll: false } } }],
+      },
+    ],
+    [
+      'ends a failed switch that no company took',
+      stored,
+      CompanyApiActions.enableVNCAccessAllFail({ errors: [], acceptedIds: [], refusedIds: ['c1'] }),
       { ...stored, updating: false },
     ],
     [
@@ -107,6 +129,30 @@ describe('companyReducer', () => {
       { ...stored, selected: [] },
     ],
     [
+      'ends the selection on a new query of the admin screen',
+      stored,
+      AdminPageActions.updateQuery({ query: 'fa' }),
+      { ...stored, selected: [] },
+    ],
+    [
+      'keeps the selection when the admin screen empties the query',
+      stored,
+      AdminPageActions.updateQuery({ query: '' }),
+      stored,
+    ],
+    [
+      'keeps the selection when the admin screen drops the query',
+      stored,
+      AdminPageActions.updateQuery({ query: null }),
+      stored,
+    ],
+    [
+      "keeps the selection on the locations screen's query",
+      stored,
+      LocationsPageActions.updateQuery({ query: 'fa' }),
+      stored,
+    ],
+    [
       'returns to the initial value at logout',
       { ...stored, loadFailed: true },
       ProfileMenuActions.logoutSuccess({ message: '' }),
@@ -128,6 +174,18 @@ describe('companyReducer', () => {
       CompanyApiActions.enableVNCAccessAllSuccess({ companyIds: ['c1'] }),
     );
     expect(enabled.list?.[1]).toBe(stal);
+  });
+
+  it('keeps the list itself after a failed switch that no company took', () => {
+    const failed = companyReducer(
+      stored,
+      CompanyApiActions.disableVNCAccessAllFail({
+        errors: [],
+        acceptedIds: [],
+        refusedIds: ['c1'],
+      }),
+    );
+    expect(failed.list).toBe(stored.list);
   });
 
   it('returns the same state for an action it does not handle', () => {

@@ -28,13 +28,27 @@ function withVncAccessAll(
   companyIds: readonly string[],
   vncAccessAll: boolean,
 ): Company[] | null {
-  if (!list) return list;
+  // an unchanged list keeps the admin rows, and what the user expanded in them, as they are
+  if (!list || companyIds.length === 0) return list;
   const ids = new Set(companyIds);
   return list.map((company) =>
     ids.has(company.publicId)
       ? { ...company, sectorData: { remoteApp: { vncAccessAll } } }
       : company,
   );
+}
+
+/** The end of a switch: the companies that took it show the new value. */
+function afterSwitch(
+  state: CompanyState,
+  companyIds: readonly string[],
+  vncAccessAll: boolean,
+): CompanyState {
+  return {
+    ...state,
+    updating: false,
+    list: withVncAccessAll(state.list, companyIds, vncAccessAll),
+  };
 }
 
 export const companyReducer = createReducer(
@@ -60,25 +74,29 @@ export const companyReducer = createReducer(
     AdminPageActions.disableVNCAccessAll,
     (state): CompanyState => ({ ...state, updating: true }),
   ),
-  on(
-    CompanyApiActions.enableVNCAccessAllFail,
-    CompanyApiActions.disableVNCAccessAllFail,
-    (state): CompanyState => ({ ...state, updating: false }),
+  // The companies that took the change hold the new value in the cloud, so they show it, also
+  // when others refused it.
+  on(CompanyApiActions.enableVNCAccessAllSuccess, (state, { companyIds }): CompanyState =>
+    afterSwitch(state, companyIds, true),
   ),
-  on(CompanyApiActions.enableVNCAccessAllSuccess, (state, { companyIds }): CompanyState => ({
-    ...state,
-    updating: false,
-    list: withVncAccessAll(state.list, companyIds, true),
-  })),
-  on(CompanyApiActions.disableVNCAccessAllSuccess, (state, { companyIds }): CompanyState => ({
-    ...state,
-    updating: false,
-    list: withVncAccessAll(state.list, companyIds, false),
-  })),
+  on(CompanyApiActions.enableVNCAccessAllFail, (state, { acceptedIds }): CompanyState =>
+    afterSwitch(state, acceptedIds, true),
+  ),
+  on(CompanyApiActions.disableVNCAccessAllSuccess, (state, { companyIds }): CompanyState =>
+    afterSwitch(state, companyIds, false),
+  ),
+  on(CompanyApiActions.disableVNCAccessAllFail, (state, { acceptedIds }): CompanyState =>
+    afterSwitch(state, acceptedIds, false),
+  ),
   on(AdminPageActions.updateSelected, (state, { companyIds }): CompanyState => ({
     ...state,
     selected: [...companyIds],
   })),
+  // A new search would hide what is selected, so the selection ends with it; clearing the
+  // search shows everything again and keeps it.
+  on(AdminPageActions.updateQuery, (state, { query }): CompanyState =>
+    query && state.selected.length > 0 ? { ...state, selected: [] } : state,
+  ),
   on(CompanyApiActions.clearSelected, (state): CompanyState => ({ ...state, selected: [] })),
   on(ProfileMenuActions.logoutSuccess, (): CompanyState => initialCompanyState),
 );

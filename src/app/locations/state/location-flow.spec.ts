@@ -170,19 +170,35 @@ describe('location reactions with the store', () => {
 
   it.each([
     [
-      'the entries of the answer',
+      'a refusal of the agent, which the error screen tells of',
       { data: [{ message: 'Agent not found a1' }] },
       [{ message: 'Agent not found a1' }],
       false,
+      false,
     ],
-    ['no entries when the answer has none', 'not json', [], false],
+    [
+      'a refusal of the company, which the error screen tells of',
+      { data: [{ message: 'Invalid KQapi-Company header' }] },
+      [{ message: 'Invalid KQapi-Company header' }],
+      false,
+      false,
+    ],
+    [
+      'a refusal that names another agent',
+      { data: [{ message: 'Agent not found a2' }] },
+      [{ message: 'Agent not found a2' }],
+      true,
+      false,
+    ],
+    ['no entries when the answer has none', 'not json', [], true, false],
     [
       'a refused authorization that ends the sign-in',
       { data: [{ message: 'Invalid Authorization token' }] },
       [{ message: 'Invalid Authorization token' }],
       true,
+      true,
     ],
-  ])('records a failed single agent with %s', (_, body, errors, endsSignIn) => {
+  ])('records a failed single agent with %s', (_, body, errors, notice, endsSignIn) => {
     const t = setUp();
     t.store.dispatch(ViewerPageActions.loadAgent({ companyId: 'c1', agentId: 'a1' }));
     t.agentAnswers[0].error(
@@ -193,8 +209,12 @@ describe('location reactions with the store', () => {
         error: body,
       }),
     );
-    expect(t.seen).toContainEqual(AgentApiActions.loadAgentFail({ companyId: 'c1', errors }));
-    expect(t.show).toHaveBeenCalledWith('Failed to get the list. Please try again', 3000);
+    expect(t.seen).toContainEqual(
+      AgentApiActions.loadAgentFail({ companyId: 'c1', agentId: 'a1', errors }),
+    );
+    expect(t.show.mock.calls).toEqual(
+      notice ? [['Failed to get the list. Please try again', 3000]] : [],
+    );
     expect(t.types().includes(invalidOrExpiredToken.type)).toBe(endsSignIn);
   });
 

@@ -3,7 +3,7 @@ import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { LocationNode, buildCompanyTree, toAgentNode, toCompanyNode } from '../location-node';
 import { agent, company } from '../testing/location-fixtures';
 import { AgentApiActions } from './agent.actions';
-import { CompanyApiActions } from './company.actions';
+import { AdminPageActions, CompanyApiActions } from './company.actions';
 import { LocationsPageActions } from './location.actions';
 import { LocationState, initialLocationState, locationReducer } from './location.reducer';
 
@@ -88,6 +88,11 @@ describe('locationReducer', () => {
     ],
     ['stores the query', LocationsPageActions.updateQuery({ query: 'fa' }), { query: 'fa' }],
     ['clears the query', LocationsPageActions.updateQuery({ query: null }), { query: null }],
+    [
+      "stores the admin screen's query",
+      AdminPageActions.updateQuery({ query: 'st' }),
+      { query: 'st' },
+    ],
     [
       'opens the search',
       LocationsPageActions.updateSearchOpen({ searchOpen: true }),

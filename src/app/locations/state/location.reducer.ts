@@ -10,7 +10,7 @@ import {
   toggleNodeOpen,
 } from '../location-node';
 import { AgentApiActions } from './agent.actions';
-import { CompanyApiActions } from './company.actions';
+import { AdminPageActions, CompanyApiActions } from './company.actions';
 import { LocationsPageActions } from './location.actions';
 
 /** The location tree, its search and where the screen was scrolled to. */
@@ -70,7 +70,11 @@ export const locationReducer = createReducer(
     ...state,
     scrollTop,
   })),
-  on(LocationsPageActions.updateQuery, (state, { query }): LocationState => ({ ...state, query })),
+  on(
+    LocationsPageActions.updateQuery,
+    AdminPageActions.updateQuery,
+    (state, { query }): LocationState => ({ ...state, query }),
+  ),
   on(LocationsPageActions.updateSearchOpen, (state, { searchOpen }): LocationState => ({
     ...state,
     searchOpen,

@@ -1,6 +1,7 @@
 import { Agent } from '../location-node';
 import { Company } from '../location-node';
 import { LocationNode } from '../location-node';
+import { RecentScreen } from '../recent-screen';
 
 /** Small records and nodes for the locations tests. */
 
@@ -76,4 +77,17 @@ export function serverNode(
     parent: { companyId, agentId },
     state: 'loaded',
   } as LocationNode;
+}
+
+/** A recent screen of agent "a" of company "c", opened at `openedAt` (1000 unless given). */
+export function recentScreen(serverId: string, extra: Partial<RecentScreen> = {}): RecentScreen {
+  return {
+    companyId: 'c',
+    agentId: 'a',
+    serverId,
+    name: `Screen ${serverId}`,
+    agentName: 'Router',
+    openedAt: 1000,
+    ...extra,
+  };
 }

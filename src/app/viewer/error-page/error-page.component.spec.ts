@@ -3,6 +3,9 @@ import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { INIT, Store } from '@ngrx/store';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
+import { ErrorPageActions } from '../../locations/state/recent-screen.actions';
 import { ErrorPageComponent, RETRY_DELAY_MS } from './error-page.component';
 
 @Component({ template: '<p>target</p>' })
@@ -21,6 +24,7 @@ describe('ErrorPageComponent', () => {
           { path: 'ends-on-error', redirectTo: '/error/permission?url=%2Ftarget' },
           { path: '**', component: TargetComponent },
         ]),
+        provideMockStore(),
       ],
     });
     harness = await RouterTestingHarness.create();
@@ -42,6 +46,37 @@ describe('ErrorPageComponent', () => {
     await harness.navigateByUrl(`/error/${type}`);
     expect(heading()).toBe(text);
     expect(button('RETURN')).toBeTruthy();
+  });
+
+  it.each<[string, string, ReturnType<typeof ErrorPageActions.screenUnreachable>[]]>([
+    [
+      '/error/not-found?url=%2Flocations%2Fc1%2Fa1%2Fs1',
+      'a screen not found',
+      [
+        ErrorPageActions.screenUnreachable({
+          screen: { companyId: 'c1', agentId: 'a1', serverId: 's1' },
+        }),
+      ],
+    ],
+    [
+      '/error/access?url=%2Flocations%2Fc1%2Fa1%2Fs1%3Fx%3D1',
+      'a screen without access',
+      [
+        ErrorPageActions.screenUnreachable({
+          screen: { companyId: 'c1', agentId: 'a1', serverId: 's1' },
+        }),
+      ],
+    ],
+    ['/error/permission?url=%2Flocations%2Fc1%2Fa1%2Fs1', 'another error', []],
+    ['/error/access?url=%2Flocations%2Fc1', 'an address that is no screen', []],
+    ['/error/access', 'no address', []],
+  ])('%s (%s) tells which screen leaves the recent screens', async (address, _, expected) => {
+    const seen: unknown[] = [];
+    (TestBed.inject(Store) as MockStore).scannedActions$.subscribe((action) => {
+      if (action.type !== INIT) seen.push(action);
+    });
+    await harness.navigateByUrl(address);
+    expect(seen).toEqual(expected);
   });
 
   it('RETURN goes to "/"', async () => {
@@ -83,6 +118,14 @@ describe('ErrorPageComponent', () => {
       expect(url()).toBe(expected);
     },
   );
+
+  it('a retry still waiting when the screen is left navigates nowhere', async () => {
+    await retryFrom('/error/not-found?url=%2Ftarget');
+    await harness.navigateByUrl('/elsewhere');
+    await new Promise((r) => setTimeout(r, RETRY_DELAY_MS + 100));
+    await harness.fixture.whenStable();
+    expect(url()).toBe('/elsewhere');
+  });
 
   it('a refused retry leaves the screen with its buttons again', async () => {
     await retryFrom('/error/access?url=%2Frefused');

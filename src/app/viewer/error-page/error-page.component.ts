@@ -1,17 +1,23 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { ActivatedRoute, Router } from '@angular/router';
-import { map } from 'rxjs';
+import { Store } from '@ngrx/store';
+import { combineLatest, map } from 'rxjs';
 import { safeReturnAddress } from '../../core/navigation/safe-return-address';
+import { ScreenAddress } from '../../locations/recent-screen';
+import { ErrorPageActions } from '../../locations/state/recent-screen.actions';
 
 const HEADINGS: Readonly<Record<string, string>> = {
   access: 'No access',
   'not-found': 'Not found',
   permission: 'No permission',
 };
+
+/** The errors that end the way to a controller screen, which then leaves the recent screens. */
+const UNREACHABLE = new Set(['access', 'not-found']);
 
 /** How long RETRY shows the spinner before it navigates. */
 export const RETRY_DELAY_MS = 300;
@@ -53,6 +59,30 @@ export class ErrorPageComponent {
     { initialValue: '' },
   );
   protected readonly loading = signal(false);
+  private retryTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    // a retry still waiting must not pull the user back once they have gone elsewhere
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.retryTimer));
+    const store = inject(Store);
+    combineLatest([this.route.paramMap, this.route.queryParamMap])
+      .pipe(takeUntilDestroyed())
+      .subscribe(([params, query]) => {
+        const screen = UNREACHABLE.has(params.get('type') ?? '')
+          ? this.viewerAddress(query.get('url'))
+          : undefined;
+        if (screen) store.dispatch(ErrorPageActions.screenUnreachable({ screen }));
+      });
+  }
+
+  /** The controller screen of a viewer address ("/locations/{company}/{agent}/{server}"). */
+  private viewerAddress(url: string | null): ScreenAddress | undefined {
+    if (!url) return;
+    const segments = this.router.parseUrl(url).root.children['primary']?.segments ?? [];
+    const [first, companyId, agentId, serverId] = segments.map((segment) => segment.path);
+    if (segments.length !== 4 || first !== 'locations') return;
+    return { companyId, agentId, serverId };
+  }
 
   protected return(): void {
     void this.router.navigateByUrl('/');
@@ -60,7 +90,7 @@ export class ErrorPageComponent {
 
   protected retry(): void {
     this.loading.set(true);
-    setTimeout(() => {
+    this.retryTimer = setTimeout(() => {
       // only the app's own addresses: a `url` from outside never leads out of the app
       const url = safeReturnAddress(this.route.snapshot.queryParamMap.get('url'));
       this.router

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type Guacamole from 'guacamole-common-js';
 import { GuacamoleDisplayComponent } from './guacamole-display.component';
-import { announceSize, connectedClient } from './guacamole-testing';
+import { announceSize, connectedClient, countListeners } from './guacamole-testing';
 import { IS_TOUCH } from './touch-mode';
 
 interface Shown {
@@ -12,8 +12,11 @@ interface Shown {
   sent: string[];
   receive: (...i: string[]) => void;
   setReadOnly: (readOnly: boolean) => void;
+  setEnded: (ended: boolean) => void;
+  view: GuacamoleDisplayComponent;
   setClient: (client: Guacamole.Client) => void;
   destroy: () => void;
+  component: GuacamoleDisplayComponent;
 }
 
 /** Lays the view out as a browser would: jsdom has no layout of its own. */
@@ -22,9 +25,12 @@ function layOut(host: HTMLElement, width: number, height: number): void {
   Object.defineProperty(host, 'clientHeight', { configurable: true, get: () => height });
 }
 
-function show(touch: boolean, size = { width: 400, height: 600 }): Shown {
+function show(
+  touch: boolean,
+  size = { width: 400, height: 600 },
+  { client, sent, receive } = connectedClient(),
+): Shown {
   TestBed.configureTestingModule({ providers: [{ provide: IS_TOUCH, useValue: touch }] });
-  const { client, sent, receive } = connectedClient();
   const fixture = TestBed.createComponent(GuacamoleDisplayComponent);
   const host = fixture.nativeElement as HTMLElement;
   layOut(host, size.width, size.height);
@@ -51,7 +57,13 @@ function show(touch: boolean, size = { width: 400, height: 600 }): Shown {
       fixture.componentRef.setInput('readOnly', readOnly);
       fixture.detectChanges();
     },
+    setEnded: (ended) => {
+      fixture.componentRef.setInput('ended', ended);
+      fixture.detectChanges();
+    },
+    view: fixture.componentInstance,
     destroy: () => fixture.destroy(),
+    component: fixture.componentInstance,
   };
 }
 
@@ -151,10 +163,7 @@ describe('tvk-guacamole-display', () => {
     ]);
   });
 
-  it.each([
-    ['the app disconnects', (view: Shown) => view.client.disconnect()],
-    ['the remote side reports an error', (view: Shown) => view.receive('error', 'busy', '513')],
-  ])('keeps keys from the page while live, and leaves them to it once %s', (_, end) => {
+  it('keeps keys from the page while live, and leaves them to it once the connection has ended', () => {
     const view = show(false);
     const press = () => {
       const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key: 'Enter' });
@@ -163,7 +172,7 @@ describe('tvk-guacamole-display', () => {
       return event.defaultPrevented;
     };
     expect(press()).toBe(true);
-    end(view);
+    view.setEnded(true);
     view.sent.length = 0;
     expect(press()).toBe(false);
     expect(view.sent).toEqual([]);
@@ -214,12 +223,33 @@ describe('tvk-guacamole-display', () => {
     expect(view.sent.at(-1)).toBe('mouse,400,240,1');
   });
 
-  it('lets go of held keys before the app disconnects, and sends nothing when none is held', () => {
+  it('releaseHeld lets go of held keys once, and sends nothing when none is held', () => {
     const view = show(false);
     key('keydown', 'Enter');
-    view.client.disconnect();
-    expect(view.sent).toEqual([`key,${ENTER},1`, `key,${ENTER},0`, 'disconnect']);
+    view.view.releaseHeld();
+    view.view.releaseHeld();
+    expect(view.sent).toEqual([`key,${ENTER},1`, `key,${ENTER},0`]);
   });
+
+  it.each([false, true])(
+    'takes every listener it put on the document and the window off when it goes (touch %s)',
+    (touchMode) => {
+      // the client's own picture listens to the window too: it is made before counting starts
+      const made = connectedClient();
+      const listeners = countListeners({ document, window });
+      try {
+        const view = show(touchMode, undefined, made);
+        // the keyboard listens to the whole document while the view is there
+        expect(listeners.outstanding()).toEqual(
+          expect.arrayContaining(['document keydown capture 1', 'document keyup capture 1']),
+        );
+        view.destroy();
+        expect(listeners.outstanding()).toEqual([]);
+      } finally {
+        listeners.restore();
+      }
+    },
+  );
 
   it('takes down the picture and every listener when it goes', () => {
     const view = show(true);
@@ -291,13 +321,37 @@ describe('tvk-guacamole-display', () => {
       expect(view.sent).toEqual([]);
     });
 
-    it('a one-finger drag is a left-button drag that ends where the finger lifts', () => {
+    it('a one-finger drag presses where the finger touched, follows it and ends where it lifts', () => {
       const view = show(true);
       announceSize(view.receive, 800, 480);
       drag(view.host, [100, 300], [150, 300], [450, 300]);
-      expect(view.sent).toEqual(['mouse,300,240,1', 'mouse,800,240,1', 'mouse,800,240,0']);
+      expect(view.sent).toEqual([
+        'mouse,200,240,1',
+        'mouse,300,240,1',
+        'mouse,800,240,1',
+        'mouse,800,240,0',
+      ]);
       expect(view.client.getDisplay().getScale()).toBe(0.5);
     });
+
+    it.each([1, 3])(
+      'at pixel ratio %i a finger moved 20 px drags from where it touched, and no click follows',
+      (ratio) => {
+        vi.useFakeTimers();
+        vi.stubGlobal('devicePixelRatio', ratio);
+        const view = show(true);
+        announceSize(view.receive, 800, 480);
+        touch(view.element, 'touchstart', [{ x: 100, y: 300 }]);
+        pointer(view.host, 'pointerdown', 1, 100, 300);
+        pointer(window, 'pointermove', 1, 120, 300);
+        touch(view.element, 'touchmove', [{ x: 120, y: 300 }]);
+        pointer(window, 'pointerup', 1, 120, 300);
+        touch(view.element, 'touchend', [{ x: 120, y: 300 }]);
+        vi.advanceTimersByTime(1000);
+        vi.unstubAllGlobals();
+        expect(view.sent).toEqual(['mouse,200,240,1', 'mouse,240,240,1', 'mouse,240,240,0']);
+      },
+    );
 
     it('a pinch zooms additively and moves the picture, sending nothing', () => {
       const view = show(true);
@@ -325,6 +379,35 @@ describe('tvk-guacamole-display', () => {
       drag(view.host, [100, 300], [300, 300]);
       expect(view.client.getDisplay().getScale()).toBeCloseTo(1.5, 5);
       expect(view.sent).toEqual([]);
+    });
+
+    /** Two fingers 100 apart around (200, 300) move through the given positions, then lift. */
+    const pinch = (host: HTMLElement, ...moves: [number, number, number, number][]) => {
+      pointer(host, 'pointerdown', 1, 150, 300);
+      pointer(host, 'pointerdown', 2, 250, 300);
+      let last = [150, 300, 250, 300];
+      for (const move of moves) {
+        pointer(window, 'pointermove', 1, move[0], move[1]);
+        pointer(window, 'pointermove', 2, move[2], move[3]);
+        last = move;
+      }
+      pointer(window, 'pointerup', 2, last[2], last[3]);
+      pointer(window, 'pointerup', 1, last[0], last[1]);
+    };
+
+    it.each<[string, [number, number, number, number][]]>([
+      ['a zoom', [[100, 300, 300, 300]]],
+      ['a shift', [[150, 340, 250, 340]]],
+    ])('after %s the picture is off the fit until fit() puts it back', (_, moves) => {
+      const view = show(true);
+      announceSize(view.receive, 800, 480);
+      expect(view.component.fitted()).toBe(true);
+      pinch(view.host, ...moves);
+      expect(view.component.fitted()).toBe(false);
+      view.component.fit();
+      expect(view.component.fitted()).toBe(true);
+      expect(view.client.getDisplay().getScale()).toBe(0.5);
+      expect(view.picture.style.transform).toBe('translate(0px, 0px)');
     });
 
     it('turning the phone after a zoom fits the picture again with offset 0, 0', () => {

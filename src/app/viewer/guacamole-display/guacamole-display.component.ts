@@ -10,6 +10,7 @@ import {
   ViewEncapsulation,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import Guacamole from 'guacamole-common-js';
 import {
@@ -22,9 +23,9 @@ import {
   pinchScale,
   viewToRemote,
 } from './display-geometry';
-import { attachGestures } from './display-gestures';
+import { DRAG_THRESHOLD, attachGestures } from './display-gestures';
 import { IS_TOUCH } from './touch-mode';
-import { trackListeners } from './tracked-listeners';
+import { KeyEventRelay } from './key-event-relay';
 
 type MouseEmulation = Guacamole.Mouse | Guacamole.Mouse.Touchscreen;
 
@@ -46,10 +47,15 @@ const MOUSE_REPORTS = ['mousedown', 'mouseup', 'mousemove'];
 export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
   readonly client = input.required<Guacamole.Client>();
   readonly readOnly = input(false);
+  /** The connection has ended: keys are left to the page (Enter on a focused "Retry"). */
+  readonly ended = input(false);
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly zone = inject(NgZone);
   private readonly isTouch = inject(IS_TOUCH);
+
+  /** Whether the picture is shown at the fit: no zoom or shift of the user's since the last fit. */
+  readonly fitted = signal(true);
 
   private _displayPosition: Point = { x: 0, y: 0 };
   private _displayScale = 1;
@@ -58,8 +64,6 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
 
   /** The connection this view was started for; input goes only there. */
   private connection?: Guacamole.Client;
-  /** Whether that connection has been ended, by the app or after an error report. */
-  private ended = false;
   private display?: Guacamole.Display;
   /** The client's picture element, placed without the view offset; its parent carries the offset. */
   private readonly picture = document.createElement('div');
@@ -113,7 +117,6 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
 
   private start(client: Guacamole.Client): void {
     this.connection = client;
-    this.ended = false;
     const display = client.getDisplay();
     this.display = display;
     const element = display.getElement();
@@ -122,26 +125,28 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     this.host.appendChild(this.picture);
     display.scale(this._displayScale);
 
-    const [keyboard, removeKeys] = trackListeners(document, () => new Guacamole.Keyboard(document));
+    const keyboard = new Guacamole.Keyboard();
+    const keys = new KeyEventRelay();
+    keyboard.listenTo(keys as unknown as HTMLDocument);
+    this.removals.push(keys.attach(document));
     this.keyboard = keyboard;
-    this.removals.push(removeKeys);
     keyboard.onkeydown = (keysym) => this.sendKey(1, keysym);
     keyboard.onkeyup = (keysym) => void this.sendKey(0, keysym);
 
-    const [emulation, removeMouse] = trackListeners(element, () =>
-      this.isTouch ? new Guacamole.Mouse.Touchscreen(element) : new Guacamole.Mouse(element),
-    );
+    // the emulation listens to the picture, which belongs to this connection alone
+    const emulation = this.isTouch
+      ? new Guacamole.Mouse.Touchscreen(element)
+      : new Guacamole.Mouse(element);
     this.emulation = emulation;
-    this.removals.push(removeMouse);
     emulation.onEach(MOUSE_REPORTS, this.onMouseReport);
 
     this.listenToSizes(display);
-    this.listenToLeaving(client);
+    this.listenToLeaving();
     if (this.isTouch) {
       // a drag starts where the emulation gives up its tap, so a finger gives one or the other
-      const threshold = (emulation as Guacamole.Mouse.Touchscreen).clickMoveThreshold;
-      this.gestures = attachGestures(this.host, threshold, {
-        drag: (event, down) => this.onPan(event, down),
+      (emulation as Guacamole.Mouse.Touchscreen).clickMoveThreshold = DRAG_THRESHOLD;
+      this.gestures = attachGestures(this.host, {
+        drag: (at, down) => this.onPan(at, down),
         pinchStart: (event) => this.onPinchStart(event),
         pinch: (event, end) => this.onPinch(event, end),
       });
@@ -165,28 +170,19 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     }
   }
 
-  /** Keys and buttons still held when the user turns away or the app ends the connection are let go. */
-  private listenToLeaving(client: Guacamole.Client): void {
+  /** Keys and buttons still held when the user turns away are let go. */
+  private listenToLeaving(): void {
     this.listen(window, 'blur', () => this.releaseHeld());
     this.listen(document, 'visibilitychange', () => {
       if (document.visibilityState === 'hidden') this.releaseHeld();
     });
-    // once the client leaves the connected state it drops everything sent, so let go first
-    const disconnect = client.disconnect;
-    // an error report from the remote side ends the connection through this method as well
-    client.disconnect = () => {
-      this.releaseHeld();
-      this.ended = true;
-      disconnect.call(client);
-    };
-    this.removals.push(() => (client.disconnect = disconnect));
   }
 
-  private onPan(event: HammerInput, down: boolean): void {
+  private onPan(at: Point, down: boolean): void {
     this._preventMouseInput = down;
     const rect = this.host.getBoundingClientRect();
     const remote = this.remoteSize();
-    const finger = { x: event.center.x - rect.left, y: event.center.y - rect.top };
+    const finger = { x: at.x - rect.left, y: at.y - rect.top };
     const point = dragPoint(
       viewToRemote(finger, this.view, remote, this._displayScale, this._displayPosition),
       remote,
@@ -211,6 +207,8 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     if (end) {
       this._preventMouseInput = false;
       this._displayPosition = shifted;
+      const fitted = fitScale(this.view, this.remoteSize(), this._displayScale);
+      this.fitted.set(fitted === this._displayScale && shifted.x === 0 && shifted.y === 0);
     }
     this.place(shifted);
   }
@@ -232,7 +230,8 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   /** Shrinks the picture until it fits whole, never enlarges it, and undoes any zoom or shift. */
-  private fit(): void {
+  fit(): void {
+    this.fitted.set(true);
     this.view = { width: this.host.clientWidth, height: this.host.clientHeight };
     this._displayScale = fitScale(this.view, this.remoteSize(), this._displayScale);
     this.display?.scale(this._displayScale);
@@ -262,12 +261,13 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
    * from the page itself, which otherwise gets it (Enter on a focused "Retry", for instance).
    */
   private sendKey(pressed: 0 | 1, keysym: number): boolean {
-    if (this.readOnly() || this.ended) return true;
+    if (this.readOnly() || this.ended()) return true;
     this.connection?.sendKeyEvent(pressed, keysym);
     return false;
   }
 
-  private releaseHeld(): void {
+  /** Lets go of held keys and buttons; the session calls it before it disconnects. */
+  releaseHeld(): void {
     this.keyboard?.reset();
     const sent = this.sent;
     if (sent && (sent.left || sent.middle || sent.right || sent.up || sent.down)) {

@@ -32,3 +32,48 @@ export function announceSize(
   receive('size', '0', String(width), String(height));
   receive('sync', '1');
 }
+
+/**
+ * Counts the listeners added to and taken off the given targets from now on, by target, event
+ * type and phase; `outstanding` lists those not taken off again, `restore` ends the counting.
+ */
+export function countListeners(targets: Record<string, EventTarget>): {
+  outstanding: () => string[];
+  restore: () => void;
+} {
+  const counts = new Map<string, number>();
+  const restores: (() => void)[] = [];
+  const capture = (options: unknown) =>
+    typeof options === 'boolean' ? options : !!(options as { capture?: boolean })?.capture;
+  for (const [name, target] of Object.entries(targets)) {
+    for (const [method, change] of [
+      ['addEventListener', 1],
+      ['removeEventListener', -1],
+    ] as const) {
+      const own = Object.getOwnPropertyDescriptor(target, method);
+      const original = target[method];
+      Object.defineProperty(target, method, {
+        configurable: true,
+        value(
+          this: EventTarget,
+          type: string,
+          listener: EventListenerOrEventListenerObject | null,
+          options?: boolean | AddEventListenerOptions,
+        ) {
+          const key = `${name} ${type} ${capture(options) ? 'capture' : 'bubble'}`;
+          counts.set(key, (counts.get(key) ?? 0) + change);
+          original.call(this, type, listener, options);
+        },
+      });
+      restores.push(() =>
+        own
+          ? Object.defineProperty(target, method, own)
+          : delete (target as Partial<Record<typeof method, unknown>>)[method],
+      );
+    }
+  }
+  return {
+    outstanding: () => [...counts].filter(([, n]) => n !== 0).map(([key, n]) => `${key} ${n}`),
+    restore: () => restores.splice(0).forEach((undo) => undo()),
+  };
+}

@@ -1,25 +1,36 @@
+import { signal } from '@angular/core';
 import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import {
-  ActivatedRoute,
-  ParamMap,
-  Router,
-  convertToParamMap,
-  provideRouter,
-} from '@angular/router';
-import { provideMockStore } from '@ngrx/store/testing';
+import { By } from '@angular/platform-browser';
+import { ActivatedRoute, Router, provideRouter } from '@angular/router';
+import { Action } from '@ngrx/store';
+import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import Guacamole from 'guacamole-common-js';
 import { BehaviorSubject, Observable, Subject, finalize, of, throwError } from 'rxjs';
+import { ViewerPageActions } from '../../locations/state/agent.actions';
 import { agent } from '../../locations/testing/location-fixtures';
 import { NoticeService } from '../../core/notices/notice.service';
 import { StatusBarService } from '../../core/shell/status-bar.service';
+import { GuacamoleDisplayComponent } from '../guacamole-display/guacamole-display.component';
+import { countListeners } from '../guacamole-display/guacamole-testing';
 import { GUACAMOLE_CONNECTOR } from '../guacamole-connection';
-import { WebAccessRefusal, WebAccessService } from '../web-access.service';
+import { WebAccessService } from '../web-access.service';
+import { ViewerTarget } from '../viewer-target';
+import { WebAccessRefusal } from '../viewer-texts';
 import { ViewerPageComponent } from './viewer-page.component';
 
-const STATE = {
-  agent: { list: { c1: [agent('a1', 'Router', 'active', ['s1', 's2'])] }, errors: [] },
-};
+const ROUTER = agent('a1', 'Router', 'active', ['s1', 's2']);
+const SERVERS = ROUTER.servers ?? [];
+const STATE = { agent: { list: { c1: [ROUTER] }, errors: [] } };
+
+/** What the guard hands the screen for a server of agent a1 (none for an id it does not have). */
+const targetFor = (serverId: string): ViewerTarget => ({
+  companyId: 'c1',
+  agentId: 'a1',
+  serverId,
+  server: signal(SERVERS.find((entry) => entry.publicId === serverId)),
+  url: `/locations/c1/a1/${serverId}`,
+});
 
 /** A tunnel the test drives: it hands instructions to the client and closes when told. */
 class FakeTunnel extends Guacamole.Tunnel {
@@ -56,18 +67,16 @@ describe('ViewerPageComponent', () => {
   let preparation: () => Observable<true>;
   let fixture: ComponentFixture<ViewerPageComponent>;
 
-  let params: BehaviorSubject<ParamMap>;
-  const address = (serverId: string, agentId = 'a1') =>
-    convertToParamMap({ companyId: 'c1', agentId, serverId });
+  let route: BehaviorSubject<{ target: ViewerTarget }>;
 
   function create(serverId = 's1'): ComponentFixture<ViewerPageComponent> {
-    params = new BehaviorSubject(address(serverId));
+    route = new BehaviorSubject({ target: targetFor(serverId) });
     TestBed.configureTestingModule({
       imports: [MatIconTestingModule],
       providers: [
         provideRouter([]),
         provideMockStore({ initialState: STATE }),
-        { provide: ActivatedRoute, useValue: { paramMap: params } },
+        { provide: ActivatedRoute, useValue: { data: route } },
         {
           provide: WebAccessService,
           useValue: {
@@ -177,6 +186,16 @@ describe('ViewerPageComponent', () => {
     expect(notices.map((n) => n.text)).toEqual([shown]);
   });
 
+  it('an error report whose code is not a number shows the notice for a closed resource', () => {
+    fixture = create();
+    connectFully();
+    tunnel().receive('error', 'boom', 'boom');
+    expect(fixture.componentInstance.statusCode()).toBe(5);
+    expect(notices.map((n) => n.text)).toEqual([
+      'The operation could not be performed as the requested resource is now closed. (518)',
+    ]);
+  });
+
   it('an error report with code 0 shows nothing, and the connection ends all the same', () => {
     fixture = create();
     connectFully();
@@ -189,6 +208,8 @@ describe('ViewerPageComponent', () => {
   it.each([
     ['closes without an error', undefined, 'now closed. (518)'],
     ['fails with a timeout', 514, 'The upstream server is not responding. (514)'],
+    ['fails with no valid status', NaN, 'now closed. (518)'],
+    ['closes with a success status', 0, 'now closed. (518)'],
   ])('a tunnel that %s ends the connection with a notice', (_, code, shown) => {
     fixture = create();
     connectFully();
@@ -223,6 +244,31 @@ describe('ViewerPageComponent', () => {
     expect(notices).toHaveLength(1);
   });
 
+  it('"Retry" ends the old attempt, and leaving ends the last: nothing of them stays on the document', async () => {
+    // the UI kit's own document listeners come with the first screen and stay for the app
+    create().destroy();
+    const listeners = countListeners({ document });
+    try {
+      fixture = TestBed.createComponent(ViewerPageComponent);
+      fixture.detectChanges();
+      connectFully();
+      fixture.detectChanges();
+      tunnel().receive('error', 'busy', '513');
+      await settle();
+      const attempt = listeners.outstanding();
+      expect(attempt).not.toEqual([]);
+      notices[0].act.next();
+      fixture.detectChanges();
+      connectFully();
+      fixture.detectChanges();
+      expect(listeners.outstanding()).toEqual(attempt);
+      fixture.destroy();
+      expect(listeners.outstanding()).toEqual([]);
+    } finally {
+      listeners.restore();
+    }
+  });
+
   it('leaving after an error restores the status bar, then dismisses the notice', async () => {
     fixture = create();
     connectFully();
@@ -249,14 +295,42 @@ describe('ViewerPageComponent', () => {
     connectFully();
     const first = tunnel();
     log.length = 0;
-    params.next(address('s1'));
+    route.next(route.value);
     expect(log).toEqual([]);
-    params.next(address('s2'));
+    route.next({ target: targetFor('s2') });
     expect(log).toEqual(['disconnect', 'validate']);
     expect(tunnels).toHaveLength(2);
     expect(fixture.componentInstance.statusCode()).toBe(2);
     first.drop(515);
     expect(notices).toEqual([]);
+  });
+
+  it("tells the view once an error report has ended the connection, so keys are the page's again", () => {
+    fixture = create();
+    connectFully();
+    fixture.detectChanges();
+    const view = () =>
+      fixture.debugElement.query(By.directive(GuacamoleDisplayComponent))
+        .componentInstance as GuacamoleDisplayComponent;
+    expect(view().ended()).toBe(false);
+    tunnel().receive('error', 'busy', '513');
+    fixture.detectChanges();
+    expect(view().ended()).toBe(true);
+  });
+
+  it('lets go of a held key before it disconnects', async () => {
+    fixture = create();
+    connectFully();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    document.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: 'Enter' }));
+    const sent = tunnel().sent;
+    sent.length = 0;
+    fixture.destroy();
+    expect(sent.filter(([opcode]) => opcode !== 'nop').map((e) => e.join(','))).toEqual([
+      'key,65293,0',
+      'disconnect',
+    ]);
   });
 
   it('leaving during the preparation aborts it: no connection and no notice follow', () => {
@@ -286,5 +360,74 @@ describe('ViewerPageComponent', () => {
     } finally {
       Reflect.deleteProperty(navigator, 'wakeLock');
     }
+  });
+
+  describe('for the recent screens and the picture', () => {
+    afterEach(() => vi.restoreAllMocks());
+    const JPEG = 'data:image/jpeg;base64,/9j/';
+    /** The screen reports the page dispatches, from the start on. */
+    const reported = () => {
+      const dispatch = vi.spyOn(MockStore.prototype, 'dispatch');
+      return () =>
+        dispatch.mock.calls
+          .map(([action]) => action as unknown as Action)
+          .filter((action) => action.type.startsWith('[Viewer Page] Screen'));
+    };
+    const veiled = () => {
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelector('.veil') !== null;
+    };
+
+    const address3 = (serverId: string) => ({ companyId: 'c1', agentId: 'a1', serverId });
+    const opened = (serverId: string, openedAt: number) =>
+      ViewerPageActions.screenOpened({
+        screen: {
+          ...address3(serverId),
+          name: `Screen ${serverId}`,
+          agentName: 'Router',
+          openedAt,
+        },
+      });
+    const openedAt = (action: Action) =>
+      (action as ReturnType<typeof ViewerPageActions.screenOpened>).screen.openedAt;
+
+    it('reports the screen it opens with its agent and the time, and at leaving its last picture', () => {
+      vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue(JPEG);
+      const before = Date.now();
+      const report = reported();
+      fixture = create();
+      connectFully();
+      fixture.destroy();
+      const seen = report();
+      expect(seen).toEqual([
+        opened('s1', openedAt(seen[0])),
+        ViewerPageActions.screenClosed({ screen: address3('s1'), thumbnail: JPEG }),
+      ]);
+      expect(openedAt(seen[0])).toBeGreaterThanOrEqual(before);
+      expect(openedAt(seen[0])).toBeLessThanOrEqual(Date.now());
+    });
+
+    it('another address closes the old screen, without a picture before its first frame', () => {
+      const report = reported();
+      fixture = create();
+      route.next({ target: targetFor('s2') });
+      const seen = report();
+      expect(seen).toEqual([
+        opened('s1', openedAt(seen[0])),
+        ViewerPageActions.screenClosed({ screen: address3('s1'), thumbnail: null }),
+        opened('s2', openedAt(seen[2])),
+      ]);
+    });
+
+    it('dims the last frame once the connection has ended, until a retry', async () => {
+      fixture = create();
+      connectFully();
+      expect(veiled()).toBe(false);
+      tunnel().receive('error', 'busy', '513');
+      expect(veiled()).toBe(true);
+      await settle();
+      notices[0].act.next();
+      expect(veiled()).toBe(false);
+    });
   });
 });

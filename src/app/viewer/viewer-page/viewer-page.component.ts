@@ -1,253 +1,152 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DOCUMENT,
   DestroyRef,
-  NgZone,
-  OnInit,
   computed,
+  effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
-import { MatIconButton } from '@angular/material/button';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
-import type { MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
 import { MatToolbar } from '@angular/material/toolbar';
-import { ActivatedRoute, ParamMap, Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
-import type Guacamole from 'guacamole-common-js';
-import { Subscription } from 'rxjs';
-import { NoticeService } from '../../core/notices/notice.service';
+import { distinctUntilChanged, map } from 'rxjs';
 import { StatusBarService } from '../../core/shell/status-bar.service';
-import { AgentServer } from '../../locations/cloud-records';
+import { ViewerPageActions } from '../../locations/state/agent.actions';
 import { selectAgent } from '../../locations/state/agent.selectors';
+import { pictureSnapshot } from '../guacamole-display/display-snapshot';
 import { GuacamoleDisplayComponent } from '../guacamole-display/guacamole-display.component';
-import { ClientState, GUACAMOLE_CONNECTOR, TunnelState } from '../guacamole-connection';
-import { ScreenWakeLock } from '../screen-wake-lock';
-import { ViewerPreparation } from '../viewer-preparation';
-import { WebAccessRefusal } from '../web-access.service';
-import {
-  RESOURCE_CLOSED,
-  UNABLE_TO_CONNECT,
-  connectionErrorText,
-  isErrorCode,
-} from './connection-errors';
-
-type Notice = Promise<MatSnackBarRef<TextOnlySnackBar>>;
+import { ClientState } from '../guacamole-connection';
+import { ViewerSession, ViewerSessions } from '../viewer-session';
+import { ViewerTarget } from '../viewer-target';
 
 /**
- * The live screen of one controller: prepares the remote view, opens the Guacamole connection,
- * shows its progress and its errors with "Retry", and hosts the remote display view.
+ * The live screen of one controller: shows the current attempt (a `ViewerSession`) with its
+ * progress, its notice and the remote display view, and starts the next one on "Retry".
  */
 @Component({
   selector: 'tvk-viewer',
-  imports: [MatToolbar, MatIconButton, MatIcon, MatProgressBar, GuacamoleDisplayComponent],
+  imports: [
+    MatToolbar,
+    MatButton,
+    MatIconButton,
+    MatIcon,
+    MatProgressBar,
+    GuacamoleDisplayComponent,
+  ],
   templateUrl: './viewer-page.component.html',
   styleUrl: './viewer-page.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ViewerPageComponent implements OnInit {
-  private readonly store = inject(Store);
+export class ViewerPageComponent {
   private readonly router = inject(Router);
-  private readonly preparations = inject(ViewerPreparation);
+  private readonly sessions = inject(ViewerSessions);
   private readonly statusBar = inject(StatusBarService);
-  private readonly notices = inject(NoticeService);
-  private readonly connect = inject(GUACAMOLE_CONNECTOR);
-  private readonly zone = inject(NgZone);
-  private readonly wakeLock = new ScreenWakeLock(inject(DOCUMENT));
+  private readonly store = inject(Store);
 
-  private readonly route = inject(ActivatedRoute);
-  private companyId = '';
-  private agentId = '';
-  private serverId = '';
+  /** What the guard resolved for the address: the company, the agent and the server. */
+  private readonly target = signal<ViewerTarget | undefined>(undefined);
+  /** The current attempt; a retry or another address ends it and starts the next. */
+  protected readonly session = signal<ViewerSession | undefined>(undefined);
 
-  protected readonly server = signal<AgentServer | undefined>(undefined);
+  protected readonly server = computed(() => this.target()?.server());
   /** 0 at the start of an attempt, then the connection's state; -1 after a failed preparation. */
-  readonly statusCode = signal(0);
+  readonly statusCode = computed(() => this.session()?.statusCode() ?? 0);
   protected readonly loading = computed(() => this.statusCode() >= 0 && this.statusCode() < 3);
-  protected readonly client = signal<Guacamole.Client | undefined>(undefined);
+  protected readonly client = computed(() => this.session()?.client());
   protected readonly readOnly = computed(() => this.server()?.readOnly === true);
   /** The tunnel has had no data for a while; data flowing again clears it. */
-  protected readonly unstable = signal(false);
-
-  private tunnel?: Guacamole.Tunnel;
-  private routeParams?: Subscription;
-  private following?: Subscription;
-  private preparation?: Subscription;
-  private notice?: Notice;
-  /** Counts attempts: reports of an earlier attempt, or after leaving, are not heeded. */
-  private attempt = 0;
-  private closed = false;
+  protected readonly unstable = computed(() => this.session()?.unstable() ?? false);
+  /**
+   * The connection has ended: keys are the page's again (Enter on "Retry"), and the picture shown
+   * is its last frame, no longer live.
+   */
+  protected readonly ended = computed(() => this.statusCode() >= ClientState.DISCONNECTING);
+  /** The remote display view; it also offers the way back to the fit. */
+  protected readonly display = viewChild(GuacamoleDisplayComponent);
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.leave());
-  }
-
-  ngOnInit(): void {
     this.statusBar.setDark();
-    this.routeParams = this.route.paramMap.subscribe((params) => this.show(params));
-  }
-
-  /**
-   * Follows the agent of the address and starts the first attempt. The router keeps this screen
-   * when only the address's ids change: the connection to the old server ends first.
-   */
-  private show(params: ParamMap): void {
-    const [companyId, agentId, serverId] = ['companyId', 'agentId', 'serverId'].map(
-      (name) => params.get(name) ?? '',
-    );
-    if (this.following) {
-      if (companyId === this.companyId && agentId === this.agentId && serverId === this.serverId)
-        return;
-      this.following.unsubscribe();
-      this.dismissNotice();
-      this.dropAttempt();
-    }
-    this.companyId = companyId;
-    this.agentId = agentId;
-    this.serverId = serverId;
-    this.following = this.store
-      .select(selectAgent(companyId, agentId))
-      .subscribe((agent) =>
-        this.server.set(agent?.servers?.find((entry) => entry.publicId === serverId)),
-      );
-    if (!this.server()) this.toErrorPage();
-    else this.start();
+    // The router keeps this screen when only the address's ids change: the attempt for the old
+    // server ends before the new one starts.
+    inject(ActivatedRoute)
+      .data.pipe(
+        map((data) => data['target'] as ViewerTarget),
+        distinctUntilChanged(),
+        takeUntilDestroyed(),
+      )
+      .subscribe((target) => {
+        this.reportClosed();
+        this.target.set(target);
+        this.restart(target);
+        this.reportOpened();
+      });
+    effect(() => this.session()?.attachDisplay(this.display()));
+    inject(DestroyRef).onDestroy(() => this.leave());
   }
 
   protected close(): void {
     void this.router.navigateByUrl('/locations');
   }
 
-  /** One attempt: the preparation, then the connection. */
-  private start(): void {
-    const server = this.server();
-    if (!server) return this.toErrorPage();
-    const attempt = this.attempt;
-    // the first attempt takes over the preparation that the guard started
-    this.preparation = this.preparations.take(this.companyId, this.agentId, server).subscribe({
-      next: (url) => this.open(url, attempt),
-      error: (failure: unknown) => {
-        console.error('Unable to prepare the remote view', failure);
-        this.statusCode.set(-1);
-        this.showErrorMessage(
-          failure instanceof WebAccessRefusal ? failure.text : UNABLE_TO_CONNECT,
-        );
-      },
-    });
-  }
-
-  private open(url: string, attempt: number): void {
-    // Every WebSocket message would otherwise run change detection over the whole app; the
-    // screen's state is in signals, which schedule their own rendering.
-    const { tunnel, client } = this.zone.runOutsideAngular(() => this.connect(url));
-    this.tunnel = tunnel;
-    this.client.set(client);
-    const current = (): boolean => attempt === this.attempt && !this.closed;
-    // the text of an error report, shown once the connection has ended
-    let pendingText: string | undefined;
-    let tunnelError: number | undefined;
-    const report = (code: number): void => {
-      if (isErrorCode(code)) pendingText ??= connectionErrorText(code);
-    };
-
-    // Inside the zone, so that the screen shows a new state at the end of the message that
-    // brought it rather than at the next scheduled rendering: there are a handful of them.
-    client.onstatechange = (state) =>
-      this.zone.run(() => {
-        if (!current()) return;
-        this.statusCode.set(state);
-        if (state === ClientState.CONNECTED) this.wakeLock.hold();
-        else this.wakeLock.release();
-        if (state === ClientState.DISCONNECTED && pendingText) this.showErrorMessage(pendingText);
-      });
-    client.onerror = (status) => {
-      if (current()) report(status.code);
-    };
-    // The client does not listen to its tunnel: a tunnel that fails or closes under a live
-    // connection would leave a frozen picture, so it ends the connection here.
-    tunnel.onerror = (status) => {
-      if (current()) tunnelError = status.code;
-    };
-    tunnel.onstatechange = (state) => {
-      if (!current()) return;
-      this.unstable.set(state === TunnelState.UNSTABLE);
-      const ending = this.statusCode() >= ClientState.DISCONNECTING;
-      if (state !== TunnelState.CLOSED || ending) return;
-      report(tunnelError ?? RESOURCE_CLOSED);
-      client.disconnect();
-    };
-
-    try {
-      this.zone.runOutsideAngular(() => client.connect());
-    } catch (failure: unknown) {
-      console.error('Unable to open the remote connection', failure);
-      this.statusCode.set(-1);
-      this.showErrorMessage(UNABLE_TO_CONNECT);
+  /**
+   * Ends the current attempt, if any, and starts the next for the server as the store has it
+   * now; without that server, the error screen "Not found". Its notice's "Retry" comes back here.
+   */
+  private restart(target: ViewerTarget): void {
+    this.session()?.dispose();
+    const server = target.server();
+    if (!server) {
+      this.session.set(undefined);
+      void this.router.navigate(['/error', 'not-found'], { queryParams: { url: target.url } });
+      return;
     }
+    this.session.set(this.sessions.open(target, server, () => this.restart(target)));
   }
 
-  /** The notice with "Retry", kept until it is tapped or the screen closes. */
-  private showErrorMessage(text: string): void {
-    if (this.closed) return;
-    // the notice and its "Retry" belong to the app's change detection, whoever reports the error
-    const notice = this.zone.run(() => this.notices.show(text, 0, 'Retry'));
-    this.notice = notice;
-    void notice.then((ref) => {
-      if (this.closed || this.notice !== notice) {
-        ref.dismiss();
-        return;
-      }
-      ref.onAction().subscribe(() => this.retry());
-    });
+  /** The screen goes first in the recent screens of the locations screen. */
+  private reportOpened(): void {
+    const target = this.target();
+    const server = target?.server();
+    if (!target || !server) return;
+    const { companyId, agentId, serverId } = target;
+    const agent = this.store.selectSignal(selectAgent(companyId, agentId))();
+    const screen = {
+      companyId,
+      agentId,
+      serverId,
+      name: server.name,
+      agentName: agent?.name ?? '',
+      openedAt: Date.now(),
+    };
+    this.store.dispatch(ViewerPageActions.screenOpened({ screen }));
   }
 
-  private retry(): void {
-    if (this.closed) return;
-    this.notice = undefined;
-    this.dropAttempt();
-    this.start();
-  }
-
-  /** Stops heeding the current attempt and drops its connection; the next starts from 0. */
-  private dropAttempt(): void {
-    this.attempt++;
-    this.preparation?.unsubscribe();
-    const previous = this.client();
-    this.client.set(undefined);
-    this.tunnel = undefined;
-    // after an error report the connection has ended; this only makes sure nothing stays open
-    previous?.disconnect();
-    this.unstable.set(false);
-    this.wakeLock.release();
-    this.statusCode.set(0);
-  }
-
-  private dismissNotice(): void {
-    const notice = this.notice;
-    this.notice = undefined;
-    void notice?.then((ref) => ref.dismiss());
-  }
-
-  private toErrorPage(): void {
-    const url = this.router.serializeUrl(
-      this.router.createUrlTree(['/locations', this.companyId, this.agentId, this.serverId]),
+  /** The recent screens keep the last picture shown, taken before the connection goes. */
+  private reportClosed(): void {
+    const target = this.target();
+    if (!target?.server()) return;
+    const { companyId, agentId, serverId } = target;
+    const display = this.client()?.getDisplay();
+    this.store.dispatch(
+      ViewerPageActions.screenClosed({
+        screen: { companyId, agentId, serverId },
+        thumbnail: display ? pictureSnapshot(display) : null,
+      }),
     );
-    void this.router.navigate(['/error', 'not-found'], { queryParams: { url } });
   }
 
-  /** Leaving, in this order: stop following and abandon, status bar, disconnect, notice. */
+  /** Leaving, in this order: abandon the preparation, status bar, disconnect, notice. */
   private leave(): void {
-    this.closed = true;
-    this.attempt++;
-    this.routeParams?.unsubscribe();
-    this.following?.unsubscribe();
-    this.preparation?.unsubscribe();
-    this.statusBar.setDefault();
-    this.client()?.disconnect();
-    this.tunnel = undefined;
-    this.wakeLock.destroy();
-    this.dismissNotice();
+    this.reportClosed();
+    const restore = () => this.statusBar.setDefault();
+    const session = this.session();
+    if (session) session.dispose(restore);
+    else restore();
   }
 }

@@ -1,0 +1,89 @@
+import { isRecord } from '../core/is-record';
+
+/** Where a controller screen is: the ids of its viewer address. */
+export interface ScreenAddress {
+  companyId: string;
+  agentId: string;
+  serverId: string;
+}
+
+/** A controller screen the user opened, as the locations screen offers it again. */
+export interface RecentScreen extends ScreenAddress {
+  name: string;
+  agentName: string;
+  /** When the viewer was opened, in milliseconds since 1970. */
+  openedAt: number;
+  /** A small JPEG of its last picture, as a data address; absent until one was taken. */
+  thumbnail?: string;
+}
+
+/** How many screens the list keeps. */
+export const RECENT_SCREENS_KEPT = 4;
+
+/** The storage entry of the list; its value names the user it belongs to. */
+export const RECENT_SCREENS_ENTRY = 'recent_screens';
+
+/** What is stored under that name. */
+export interface StoredRecentScreens {
+  user: string;
+  screens: RecentScreen[];
+}
+
+export function sameScreen(a: ScreenAddress, b: ScreenAddress): boolean {
+  return a.serverId === b.serverId && a.agentId === b.agentId && a.companyId === b.companyId;
+}
+
+/**
+ * The screens `first` then `then`, each screen once (its first appearance wins), at most
+ * RECENT_SCREENS_KEPT of them.
+ */
+export function mergeRecent(first: RecentScreen[], then: RecentScreen[]): RecentScreen[] {
+  const merged: RecentScreen[] = [];
+  for (const screen of [...first, ...then]) {
+    if (!merged.some((kept) => sameScreen(kept, screen))) merged.push(screen);
+  }
+  return merged.slice(0, RECENT_SCREENS_KEPT);
+}
+
+const TEXT_FIELDS = ['companyId', 'agentId', 'serverId', 'name', 'agentName'] as const;
+const THUMBNAIL = /^data:image\/jpeg;base64,[A-Za-z0-9+/=]+$/;
+
+function toRecentScreen(entry: unknown): RecentScreen | undefined {
+  if (!isRecord(entry) || !TEXT_FIELDS.every((field) => typeof entry[field] === 'string')) return;
+  const openedAt = entry['openedAt'];
+  if (typeof openedAt !== 'number' || !Number.isFinite(openedAt)) return;
+  const thumbnail = entry['thumbnail'];
+  const screen = Object.fromEntries(TEXT_FIELDS.map((field) => [field, entry[field]]));
+  return {
+    ...(screen as Omit<RecentScreen, 'openedAt'>),
+    openedAt,
+    ...(typeof thumbnail === 'string' && THUMBNAIL.test(thumbnail) ? { thumbnail } : {}),
+  };
+}
+
+/**
+ * The list stored for `user`, read from storage: another user's list, or anything that is not
+ * a list of screens, reads as none; entries that are not screens are left out.
+ */
+export function readRecentScreens(stored: unknown, user: string): RecentScreen[] {
+  if (!isRecord(stored) || stored['user'] !== user || !Array.isArray(stored['screens'])) return [];
+  const screens = stored['screens'].map(toRecentScreen);
+  return mergeRecent(
+    screens.filter((screen): screen is RecentScreen => !!screen),
+    [],
+  );
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** How long ago `openedAt` was, as the list shows it. */
+export function openedAgo(openedAt: number, now: number): string {
+  const elapsed = Math.max(0, now - openedAt);
+  if (elapsed < MINUTE) return 'Just now';
+  if (elapsed < HOUR) return `${Math.floor(elapsed / MINUTE)} min ago`;
+  if (elapsed < DAY) return `${Math.floor(elapsed / HOUR)} h ago`;
+  const days = Math.floor(elapsed / DAY);
+  return days === 1 ? 'Yesterday' : `${days} days ago`;
+}
