@@ -2,6 +2,7 @@
 // server to send for /login: the screen shows as soon as the page and its styles are in, while
 // the app's scripts still load, and the app takes it away once it has drawn its own in its place.
 // The drawing is the app's own: the build runs in Chromium and its rendered screen is kept.
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -58,7 +59,34 @@ async function drawnScreen(origin, executablePath) {
       for (const element of root.querySelectorAll('*'))
         for (const name of ['id', 'for', 'name', 'aria-labelledby', 'aria-describedby'])
           element.removeAttribute(name);
-      const styles = [...document.head.querySelectorAll('style')].map((s) => s.textContent);
+      // only the rules that style something of the screen: the kit's styles for every state and
+      // every other component are most of the text, and each rule costs the first frame time
+      const live = document.querySelector('tvk-root');
+      const states =
+        /::?(?:before|after|placeholder|selection|marker|-webkit-[\w-]+|-moz-[\w-]+|hover|focus-visible|focus-within|focus|active|disabled|enabled|checked|indeterminate|invalid|valid|required|placeholder-shown|autofill|read-only|first-line|first-letter)(?![\w-])/g;
+      const used = (selectorText) => {
+        const plain = selectorText.replace(states, '');
+        try {
+          return (
+            !!live.querySelector(plain) ||
+            document.documentElement.matches(plain) ||
+            document.body.matches(plain)
+          );
+        } catch {
+          return true; // a selector this test cannot read is kept
+        }
+      };
+      const kept = (rule) => {
+        if (rule instanceof CSSStyleRule) return used(rule.selectorText) ? rule.cssText : '';
+        if (rule instanceof CSSGroupingRule) {
+          const inner = [...rule.cssRules].map(kept).join('');
+          return inner ? `${rule.cssText.slice(0, rule.cssText.indexOf('{'))}{${inner}}` : '';
+        }
+        return rule.cssText;
+      };
+      const styles = [...document.head.querySelectorAll('style')]
+        .map((s) => [...s.sheet.cssRules].map(kept).join(''))
+        .filter(Boolean);
       const fonts = performance
         .getEntriesByType('resource')
         .map((e) => new URL(e.name).pathname)
@@ -71,11 +99,42 @@ async function drawnScreen(origin, executablePath) {
 }
 
 /**
- * The page with the drawn screen over the app's own place: inert, hidden from assistive
- * technology (the app's screen replaces it), its styles marked to leave with it, and its fonts
- * fetched beside the styles.
+ * The script that starts the app once the page's first frame is drawn: the app's scripts in
+ * their order, and the module preloads, which the page itself no longer names, so that on a
+ * slow network the page's styles and fonts come first and the screen shows before the app's
+ * code has arrived. A page opened in the background starts at once.
  */
-export function firstScreenPage(indexHtml, { markup, styles, fonts }) {
+export function startScript({ preloads, scripts }) {
+  return `// Starts the app after the sign-in page's first frame (made by the build).
+(() => {
+  const start = () => {
+    for (const href of ${JSON.stringify(preloads)}) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      document.head.append(link);
+    }
+    for (const src of ${JSON.stringify(scripts)}) {
+      const script = document.createElement('script');
+      script.type = 'module';
+      script.async = false;
+      script.src = src;
+      document.body.append(script);
+    }
+  };
+  if (document.visibilityState === 'hidden') start();
+  else requestAnimationFrame(() => setTimeout(start));
+})();
+`;
+}
+
+/**
+ * The page with the drawn screen over the app's own place: inert, hidden from assistive
+ * technology (the app's screen replaces it), its styles marked to leave with it, its fonts
+ * fetched beside the styles, and the app's scripts started by `startName` after the first frame.
+ * Returns the page and what the start script must load.
+ */
+export function firstScreenPage(indexHtml, { markup, styles, fonts }, startName) {
   const cover =
     '#first-screen{position:fixed;inset:0;overflow:auto;z-index:1;background:var(--mat-sys-surface)}';
   // the fonts come with the styles, so that the first frame already has the app's letters
@@ -86,13 +145,20 @@ export function firstScreenPage(indexHtml, { markup, styles, fonts }) {
         `<link rel="preload" href="${path.slice(1)}" as="font" type="font/woff2" crossorigin>`,
     ),
     ...[cover, ...styles].map((css) => `<style data-first-screen>${css}</style>`),
+    `<script src="${startName}" defer></script>`,
   ].join('');
   const root = '<tvk-root></tvk-root>';
   if (!indexHtml.includes(root) || !indexHtml.includes('</head>'))
     throw new Error(`index.html must have ${root} and </head>`);
-  return indexHtml
+  const preloads = [];
+  const scripts = [];
+  const html = indexHtml
+    .replace(/<link rel="modulepreload" href="([^"]+)">/g, (_, href) => (preloads.push(href), ''))
+    .replace(/<script src="([^"]+)" type="module"><\/script>/g, (_, src) => (scripts.push(src), ''))
     .replace('</head>', `${head}</head>`)
     .replace(root, `${root}<div id="first-screen" inert aria-hidden="true">${markup}</div>`);
+  if (scripts.length === 0) throw new Error('index.html has no module script to start');
+  return { html, preloads, scripts };
 }
 
 /** Writes login.html beside index.html; without Chromium the build goes on without it. */
@@ -106,7 +172,13 @@ export async function writeFirstScreen(folder) {
   try {
     const screen = await drawnScreen(`http://127.0.0.1:${server.address().port}`, executablePath);
     const index = readFileSync(join(folder, 'index.html'), 'utf8');
-    writeFileSync(join(folder, FIRST_SCREEN_PAGE), firstScreenPage(index, screen));
+    // named by its content like the build's own files, so that it may be kept for a year
+    const draft = firstScreenPage(index, screen, 'start.js');
+    const script = startScript(draft);
+    const hash = createHash('sha256').update(script).digest('hex').slice(0, 8).toUpperCase();
+    const startName = `start-${hash}.js`;
+    writeFileSync(join(folder, startName), script);
+    writeFileSync(join(folder, FIRST_SCREEN_PAGE), firstScreenPage(index, screen, startName).html);
     return true;
   } finally {
     server.close();
