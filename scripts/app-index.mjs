@@ -83,19 +83,26 @@ export function contentSecurityPolicy({ apiUrl, disclaimerUrl, relays }) {
     .join('; ');
 }
 
-/** The source index.html with the policy first in its head and the build's own additions. */
-export function indexHtml(template, { policy, platform }) {
+/**
+ * The source index.html with the policy first in its head and the build's own additions: a
+ * connection to the API opened while the app's code loads (its requests are CORS requests without
+ * credentials, hence `crossorigin`), and what only one of the builds needs.
+ */
+export function indexHtml(template, { policy, platform, apiUrl }) {
   const escaped = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   // the policy comes before anything that loads, so it covers all of it
   const meta = `<meta http-equiv="Content-Security-Policy" content="${escaped}" />`;
-  const additions =
-    platform === 'cordova'
+  const preconnect = `<link rel="preconnect" href="${parseUrl(apiUrl, 'TVK_API_URL').origin}" crossorigin />`;
+  const additions = [
+    preconnect,
+    ...(platform === 'cordova'
       ? // the shell's runtime and plugins, before the app so that they are there when it starts
         ['<script src="cordova.js"></script>']
       : [
           '<link rel="manifest" href="manifest.webmanifest" />',
           '<link rel="apple-touch-icon" href="icons/icon-192.png" />',
-        ];
+        ]),
+  ];
   if (!/<meta charset="utf-8" \/>/.test(template) || !/<\/head>/.test(template))
     throw new Error('src/index.html must have <meta charset="utf-8" /> and </head>');
   return template
@@ -106,7 +113,11 @@ export function indexHtml(template, { policy, platform }) {
 /** Writes the index.html of one build under .angular/ and returns its path for `ng --index`. */
 export function writeIndexHtml(root, { platform, production, ...settings }) {
   const template = readFileSync(join(root, 'src', 'index.html'), 'utf8');
-  const html = indexHtml(template, { policy: contentSecurityPolicy(settings), platform });
+  const html = indexHtml(template, {
+    policy: contentSecurityPolicy(settings),
+    platform,
+    apiUrl: settings.apiUrl,
+  });
   const file = join(
     '.angular',
     'index',

@@ -116,14 +116,16 @@ describe('indexHtml', () => {
     '  <body></body>',
     '</html>',
   ].join('\n');
+  const PRECONNECT = '<link rel="preconnect" href="https://api.example:8443" crossorigin />';
   const policy = "default-src 'self'; connect-src 'self' https://a.example?x=1&y=\"2\"";
 
+  const apiUrl = 'https://api.example:8443/v1/';
   for (const [platform, present, absent] of [
-    ['cordova', ['<script src="cordova.js"></script>'], ['rel="manifest"']],
-    ['web', ['<link rel="manifest" href="manifest.webmanifest" />'], ['cordova.js']],
+    ['cordova', ['<script src="cordova.js"></script>', PRECONNECT], ['rel="manifest"']],
+    ['web', ['<link rel="manifest" href="manifest.webmanifest" />', PRECONNECT], ['cordova.js']],
   ]) {
     it(`the ${platform} build gets its own additions in the head`, () => {
-      const html = indexHtml(template, { policy, platform });
+      const html = indexHtml(template, { policy, platform, apiUrl });
       const head = html.slice(0, html.indexOf('</head>'));
       for (const p of present) assert.ok(head.includes(p), p);
       for (const a of absent) assert.ok(!html.includes(a), a);
@@ -131,7 +133,7 @@ describe('indexHtml', () => {
   }
 
   it('puts the policy, escaped, right after the charset, before anything that loads', () => {
-    const html = indexHtml(template, { policy, platform: 'cordova' });
+    const html = indexHtml(template, { policy, platform: 'cordova', apiUrl });
     const lines = html.split('\n').map((l) => l.trim());
     const at = lines.indexOf('<meta charset="utf-8" />');
     assert.equal(
@@ -142,6 +144,8 @@ describe('indexHtml', () => {
   });
 
   it('refuses a template it cannot place the policy in', () => {
-    assert.throws(() => indexHtml('<html><body></body></html>', { policy, platform: 'web' }));
+    assert.throws(() =>
+      indexHtml('<html><body></body></html>', { policy, platform: 'web', apiUrl }),
+    );
   });
 });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { SettingError, relayOrigins, writeIndexHtml } from './app-index.mjs';
 import { appendAssetLicenses } from './asset-licenses.mjs';
 import { writeFirstScreen } from './first-screen.mjs';
+import { completeModulePreloads } from './module-preloads.mjs';
 import { precompress } from './precompress.mjs';
 
 const env = process.env;
@@ -68,10 +69,11 @@ const child = spawn(process.execPath, [ng, ...args], { stdio: 'inherit' });
 child.on('exit', async (code, signal) => {
   if (command === 'build' && code === 0) {
     appendAssetLicenses(outputPath(args));
-    // the installable browser app is the one a web server hosts: the sign-in page drawn
-    // beforehand, and every file compressed
+    // the installable browser app is the one a web server hosts: every module of the start
+    // fetched at once, the sign-in page drawn beforehand, and every file compressed
     if (platform === 'web' && given.production) {
       const browser = join(outputPath(args), 'browser');
+      completeModulePreloads(browser);
       await writeFirstScreen(browser);
       precompress(browser);
     }

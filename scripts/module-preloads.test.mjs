@@ -1,0 +1,68 @@
+// index.html's module preloads completed with every module the app's scripts import at any
+// depth, so that none waits for the module that imports it; and the worker's hash of the page.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { completeModulePreloads, staticImports, withAllPreloads } from './module-preloads.mjs';
+
+const INDEX = [
+  '<html><head></head><body><tvk-root></tvk-root>',
+  '<link rel="modulepreload" href="chunk-A.js">',
+  '<script src="polyfills-P.js" type="module"></script><script src="main-M.js" type="module"></script>',
+  '</body></html>',
+].join('');
+// main imports A and B; A imports C and B again; C imports D; the viewer is loaded later
+const MODULES = {
+  'polyfills-P.js': 'var z=1;',
+  'main-M.js':
+    'import{a}from"./chunk-A.js";import"./chunk-B.js";const v=()=>import("./chunk-V.js");',
+  'chunk-A.js': 'import{c}from"./chunk-C.js";import{b}from"./chunk-B.js";export const a=1;',
+  'chunk-B.js': 'export const b="from";',
+  'chunk-C.js': 'import{d}from"./chunk-D.js";export const c=1;',
+  'chunk-D.js': 'export const d=1;',
+  'chunk-V.js': 'import{d}from"./chunk-D.js";',
+};
+const read = (name) => MODULES[name];
+const preloadsOf = (html) =>
+  [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
+
+describe('staticImports', () => {
+  it('finds the modules imported before the code runs, not the ones loaded later', () => {
+    assert.deepEqual(staticImports(MODULES['main-M.js']), ['chunk-A.js', 'chunk-B.js']);
+  });
+});
+
+describe('withAllPreloads', () => {
+  it('adds each module imported at any depth once, before the scripts, keeping the named', () => {
+    const html = withAllPreloads(INDEX, read);
+    assert.deepEqual(preloadsOf(html), ['chunk-A.js', 'chunk-B.js', 'chunk-C.js', 'chunk-D.js']);
+    assert.ok(html.indexOf('chunk-D.js') < html.indexOf('<script src="polyfills-P.js"'));
+  });
+
+  it('leaves a page that names every module as it is', () => {
+    const complete = withAllPreloads(INDEX, read);
+    assert.equal(withAllPreloads(complete, read), complete);
+  });
+});
+
+describe('completeModulePreloads', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'preloads-'));
+  after(() => rmSync(folder, { recursive: true, force: true }));
+
+  it("writes the page and the service worker's hash of it", () => {
+    for (const [name, text] of Object.entries(MODULES)) writeFileSync(join(folder, name), text);
+    writeFileSync(join(folder, 'index.html'), INDEX);
+    const other = { '/index.html': 'old', '/main-M.js': 'kept' };
+    writeFileSync(join(folder, 'ngsw.json'), JSON.stringify({ hashTable: other }));
+    completeModulePreloads(folder);
+    const page = readFileSync(join(folder, 'index.html'));
+    assert.equal(preloadsOf(page.toString()).length, 4);
+    assert.deepEqual(JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8')).hashTable, {
+      '/index.html': createHash('sha1').update(page).digest('hex'),
+      '/main-M.js': 'kept',
+    });
+  });
+});
