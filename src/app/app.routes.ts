@@ -4,6 +4,7 @@ import { LocationsGuard } from './auth/locations.guard';
 import { ViewerGuard } from './viewer/viewer.guard';
 import { viewerTargetResolver } from './viewer/viewer-target';
 import { lazyComponent } from './core/start-up/next-task';
+import { loadLocationsPage } from './first-screen-code';
 
 /** Matched in this order; anything else lands on the locations list. */
 export const routes: Routes = [
@@ -41,11 +42,7 @@ export const routes: Routes = [
   },
   {
     path: 'locations',
-    loadComponent: lazyComponent(() =>
-      import('./locations/locations-page/locations-page.component').then(
-        (m) => m.LocationsPageComponent,
-      ),
-    ),
+    loadComponent: lazyComponent(loadLocationsPage),
     canActivate: [LocationsGuard],
   },
   {
