@@ -22,7 +22,10 @@ function buildFor(apiUrl) {
   folders.push(folder);
   const policy = contentSecurityPolicy({ apiUrl, relays: relayOrigins(undefined, apiUrl) });
   const template = '<html><head><meta charset="utf-8" /></head><body></body></html>';
-  writeFileSync(join(folder, 'index.html'), indexHtml(template, { policy, platform: 'web' }));
+  writeFileSync(
+    join(folder, 'index.html'),
+    indexHtml(template, { policy, platform: 'web', apiUrl }),
+  );
   return folder;
 }
 

@@ -92,13 +92,11 @@ describe('the phone shell', () => {
         !['node_modules', 'platforms', 'plugins', 'www'].includes(relative(shellDir, path)),
     });
     const www = mkdtempSync(join(tmpdir(), 'www-'));
-    const policy = contentSecurityPolicy({
-      apiUrl: 'https://api.example/',
-      relays: ['https://relay.example'],
-    });
+    const apiUrl = 'https://api.example/';
+    const policy = contentSecurityPolicy({ apiUrl, relays: ['https://relay.example'] });
     writeFileSync(
       join(www, 'index.html'),
-      indexHtml(read(root, 'src', 'index.html'), { policy, platform: 'cordova' }),
+      indexHtml(read(root, 'src', 'index.html'), { policy, platform: 'cordova', apiUrl }),
     );
     prepareAndroid(work, www, { stdio: 'pipe' });
     rmSync(www, { recursive: true, force: true });
