@@ -14,19 +14,34 @@ export class HighlightedNameDirective implements OnChanges {
 
   private readonly element: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly renderer = inject(Renderer2);
+  /** The text node of each piece shown, and whether it stands in a strong element. */
+  private pieces: { text: Text; strong: boolean }[] = [];
 
   ngOnChanges(): void {
-    const { element, renderer } = this;
-    renderer.setProperty(element, 'textContent', '');
-    for (const { text, strong } of highlightSearch(this.name(), this.query())) {
-      const piece = renderer.createText(text);
-      if (!strong) {
-        renderer.appendChild(element, piece);
-        continue;
-      }
-      const emphasis = renderer.createElement('strong');
-      renderer.appendChild(emphasis, piece);
-      renderer.appendChild(element, emphasis);
+    const segments = highlightSearch(this.name(), this.query());
+    const { renderer } = this;
+    // The same pattern of pieces (the common case while typing): only their texts change.
+    if (
+      segments.length === this.pieces.length &&
+      segments.every((segment, i) => segment.strong === this.pieces[i].strong)
+    ) {
+      segments.forEach(({ text }, i) => {
+        if (this.pieces[i].text.data !== text) renderer.setValue(this.pieces[i].text, text);
+      });
+      return;
     }
+    for (const child of Array.from(this.element.childNodes))
+      renderer.removeChild(this.element, child);
+    this.pieces = segments.map(({ text, strong }) => {
+      const piece: Text = renderer.createText(text);
+      if (strong) {
+        const emphasis = renderer.createElement('strong');
+        renderer.appendChild(emphasis, piece);
+        renderer.appendChild(this.element, emphasis);
+      } else {
+        renderer.appendChild(this.element, piece);
+      }
+      return { text: piece, strong };
+    });
   }
 }

@@ -60,7 +60,8 @@ function reused(key: readonly LocationNode[], nodes: LocationNode[]): LocationNo
 /** The opened "queried" copy of a stored company with those children, made once for each. */
 function queriedCopy(node: LocationNode, children: LocationNode[]): LocationNode {
   const last = lastCopies.get(node);
-  if (last && sameNodes(last.children, children)) return last;
+  // `children` comes from `reused`: the same content is the same list
+  if (last?.children === children) return last;
   // Object.assign rather than a spread: the build turns spreads into far slower helpers.
   const copy: LocationNode = Object.assign({}, node, {
     open: true,
