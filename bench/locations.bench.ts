@@ -1,6 +1,7 @@
 // How fast the locations screen answers for a dealer with 5,000 companies, measured in Chromium
 // against the device-cloud simulator: the time from the company-list answer to the first cards
-// on screen, and from a search keystroke to the updated screen. Prints figures; asserts nothing.
+// on screen, and from a search keystroke to the updated screen (the keys typed once per run).
+// Prints figures; asserts nothing.
 //
 // Run (the app must be built against the simulator port the benchmark uses):
 //   TVK_API_URL=http://localhost:8490/ node scripts/ng.mjs build --output-path dist/bench
@@ -12,6 +13,7 @@ import {
   RateResult,
   benchSettings,
   launchChromium,
+  median,
   openInstrumented,
   printByRate,
   readBench,
@@ -54,24 +56,30 @@ async function measure(
   const page = await openInstrumented(browser, `${appUrl}/locations`, token, WATCH, rate);
   const field = page.getByRole('searchbox', { name: 'Search' });
   await field.focus();
-  const typed: number[] = [];
-  for (const key of KEYS) typed.push(await timeInput(page, () => page.keyboard.press(key)));
+  // a person starts typing once the field has taken its active look
+  await page.waitForTimeout(300);
+  // the keystrokes once per run; each run ends with the field empty again
+  const perKey: number[][] = KEYS.map(() => []);
+  for (let run = 0; run < runs; run++) {
+    for (const [i, key] of KEYS.entries())
+      perKey[i].push(await timeInput(page, () => page.keyboard.press(key)));
+  }
   await page.close();
 
+  const keyMedians = perKey.map(median);
+  const slowest = keyMedians.indexOf(Math.max(...keyMedians));
   const shown = (key: string) => (key === ' ' ? '_' : key === 'Backspace' ? '<-' : key);
   return {
     figures: [
       { label: 'company-list answer -> tree shown', samples: treeTimes },
-      { label: 'search keystroke -> screen updated', samples: typed },
+      { label: 'search keystroke -> screen updated', samples: perKey.flat() },
       {
-        label: 'slowest keystroke',
-        text: `${Math.max(...typed)
-          .toFixed(1)
-          .padStart(6)} ms`,
+        label: 'slowest key (its median)',
+        text: `${keyMedians[slowest].toFixed(1).padStart(6)} ms  (key ${slowest + 1}, ${shown(KEYS[slowest])})`,
       },
     ],
     notes: [
-      `each keystroke (ms, 16 = under 16): ${KEYS.map((k, i) => `${shown(k)} ${typed[i].toFixed(0)}`).join(', ')}`,
+      `each keystroke, median of ${runs} (ms, 16 = under 16): ${KEYS.map((k, i) => `${shown(k)} ${keyMedians[i].toFixed(0)}`).join(', ')}`,
     ],
   };
 }
