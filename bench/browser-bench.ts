@@ -2,6 +2,7 @@
 // they do not answer yet, Chromium, and the printed figures.
 import { Browser, CDPSession, Page, chromium } from '@playwright/test';
 import { ChildProcess, execSync, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { CHROMIUM_ARGS } from '../playwright.config';
 
@@ -218,6 +219,28 @@ export async function timeInput(page: Page, input: () => Promise<void>): Promise
   // long enough for any slow input to be reported
   await page.waitForTimeout(250);
   return (await readBench(page)).inputs[before] ?? 16;
+}
+
+/**
+ * Runs `run` while the page's CPU profile is recorded into `file` (open it in Chromium's
+ * developer tools, Performance panel); without a file it only runs `run`.
+ */
+export async function profiled<T>(
+  page: Page,
+  file: string | undefined,
+  run: () => Promise<T>,
+): Promise<T> {
+  if (!file) return run();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  try {
+    return await run();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(file, JSON.stringify(profile));
+    await cdp.detach();
+  }
 }
 
 /** The middle sample (the upper one of an even count). */

@@ -5,7 +5,9 @@
 //
 // Run (the app must be built against the simulator port the benchmark uses):
 //   TVK_API_URL=http://localhost:8490/ node scripts/ng.mjs build --output-path dist/bench
-//   npx tsx bench/locations.bench.ts [--web-dir dist/bench/browser] [--cloud-port 8490] [--app-port 4390] [--runs 5] [--cpu-throttle 1,4]
+//   npx tsx bench/locations.bench.ts [--web-dir dist/bench/browser] [--cloud-port 8490] [--app-port 4390] [--runs 5] [--cpu-throttle 1,4] [--cpu-profile typing]
+// --cpu-profile writes the page's CPU profile while typing at each rate (typing-4x.cpuprofile);
+// the keystroke figures then include the profiler's own cost.
 // It starts the simulator and a static server for the build unless they already answer, and uses
 // the Chromium named by CHROMIUM_PATH or found on PATH.
 import { Browser } from '@playwright/test';
@@ -16,17 +18,17 @@ import {
   median,
   openInstrumented,
   printByRate,
+  profiled,
   readBench,
   runBench,
   startServers,
   timeInput,
 } from './browser-bench';
 
-const { webDir, cloudPort, appPort, runs, appUrl, rates } = benchSettings({
-  cloudPort: 8490,
-  appPort: 4390,
-  runs: 5,
-});
+const { webDir, cloudPort, appPort, runs, appUrl, rates, extra } = benchSettings(
+  { cloudPort: 8490, appPort: 4390, runs: 5 },
+  { 'cpu-profile': '' },
+);
 
 // Keystrokes typed one after another into the search field, then deleted again.
 const TYPED = ['s', 't', 'a', 'l', ' ', '1'];
@@ -60,10 +62,13 @@ async function measure(
   await page.waitForTimeout(300);
   // the keystrokes once per run; each run ends with the field empty again
   const perKey: number[][] = KEYS.map(() => []);
-  for (let run = 0; run < runs; run++) {
-    for (const [i, key] of KEYS.entries())
-      perKey[i].push(await timeInput(page, () => page.keyboard.press(key)));
-  }
+  const profile = extra['cpu-profile'] && `${extra['cpu-profile']}-${rate}x.cpuprofile`;
+  await profiled(page, profile, async () => {
+    for (let run = 0; run < runs; run++) {
+      for (const [i, key] of KEYS.entries())
+        perKey[i].push(await timeInput(page, () => page.keyboard.press(key)));
+    }
+  });
   await page.close();
 
   const keyMedians = perKey.map(median);
