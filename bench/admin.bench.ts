@@ -8,21 +8,26 @@
 //
 // Run (the app must be built against the simulator port the benchmark uses):
 //   TVK_API_URL=http://localhost:8490/ node scripts/ng.mjs build --output-path dist/bench
-//   npx tsx bench/admin.bench.ts [--web-dir dist/bench/browser] [--cloud-port 8490] [--app-port 4390] [--runs 5]
+//   npx tsx bench/admin.bench.ts [--web-dir dist/bench/browser] [--cloud-port 8490] [--app-port 4390] [--runs 5] [--cpu-throttle 1,4]
 import { Browser, Page } from '@playwright/test';
 import {
+  RateResult,
   benchSettings,
   launchChromium,
   openInstrumented,
+  printByRate,
   readBench,
   relationPath,
   runBench,
   startServers,
-  summary,
   timeInput,
 } from './browser-bench';
 
-const { webDir, cloudPort, appPort, runs, appUrl } = benchSettings();
+const { webDir, cloudPort, appPort, runs, appUrl, rates } = benchSettings({
+  cloudPort: 8490,
+  appPort: 4390,
+  runs: 5,
+});
 const FLING_FRAMES = 120;
 const FLING_STEP_PX = 400;
 
@@ -33,8 +38,9 @@ async function openAdmin(
   browser: Browser,
   token: Record<string, unknown>,
   userPath: string,
+  rate: number,
 ): Promise<Page> {
-  return openInstrumented(browser, `${appUrl}/admin`, token, WATCH, (page) =>
+  return openInstrumented(browser, `${appUrl}/admin`, token, WATCH, rate, (page) =>
     page.route(
       (url) => url.pathname.startsWith(userPath),
       async (route) => {
@@ -71,6 +77,45 @@ function fling(page: Page): Promise<{ frames: number[]; rowsDrawn: number; scrol
   return page.evaluate(FLING);
 }
 
+async function measure(
+  browser: Browser,
+  token: Record<string, unknown>,
+  userPath: string,
+  rate: number,
+): Promise<RateResult> {
+  const firstRows: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const page = await openAdmin(browser, token, userPath, rate);
+    const { listAnswered, shown } = await readBench(page);
+    firstRows.push(shown - listAnswered);
+    await page.close();
+  }
+
+  const page = await openAdmin(browser, token, userPath, rate);
+  const { frames, rowsDrawn, scrolled } = await fling(page);
+  await page.locator('main').evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(200);
+  const ticks: number[] = [];
+  const boxes = page.locator('tvk-admin-tree mat-checkbox input');
+  for (let i = 0; i < 6; i++) ticks.push(await timeInput(page, () => boxes.nth(i).click()));
+  const toggles: number[] = [];
+  const toggle = page.locator('tvk-admin-tree button[aria-label^="Toggle"]').first();
+  for (let i = 0; i < 6; i++) toggles.push(await timeInput(page, () => toggle.click()));
+  await page.close();
+
+  return {
+    figures: [
+      { label: 'company-list answer -> rows shown', samples: firstRows },
+      { label: `fling, frame interval (${FLING_STEP_PX} px/frame)`, samples: frames },
+      { label: 'tap on a check box -> screen', samples: ticks },
+      { label: 'tap on a toggle -> screen', samples: toggles },
+    ],
+    notes: [
+      `${frames.length} frames scrolled ${scrolled} px; at most ${rowsDrawn} rows existed at once`,
+    ],
+  };
+}
+
 async function main(): Promise<void> {
   await startServers(cloudPort, appPort, webDir);
   const { apiSignIn, control } = await import('../e2e/support/cloud');
@@ -80,36 +125,12 @@ async function main(): Promise<void> {
 
   const browser = await launchChromium();
   try {
-    const firstRows: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const page = await openAdmin(browser, token, userPath);
-      const { listAnswered, shown } = await readBench(page);
-      firstRows.push(shown - listAnswered);
-      await page.close();
-    }
-
-    const page = await openAdmin(browser, token, userPath);
-    const { frames, rowsDrawn, scrolled } = await fling(page);
-    await page.locator('main').evaluate((el) => (el.scrollTop = 0));
-    await page.waitForTimeout(200);
-    const ticks: number[] = [];
-    const boxes = page.locator('tvk-admin-tree mat-checkbox input');
-    for (let i = 0; i < 6; i++) ticks.push(await timeInput(page, () => boxes.nth(i).click()));
-    const toggles: number[] = [];
-    const toggle = page.locator('tvk-admin-tree button[aria-label^="Toggle"]').first();
-    for (let i = 0; i < 6; i++) toggles.push(await timeInput(page, () => toggle.click()));
-    await page.close();
-
+    const results: RateResult[] = [];
+    for (const rate of rates) results.push(await measure(browser, token, userPath, rate));
     console.log(
       `Admin screen, dealer ${user.emailAddress} (5,000 companies), Chromium, ${runs} runs`,
     );
-    console.log(summary('company-list answer -> rows shown', firstRows));
-    console.log(summary(`fling, frame interval (${FLING_STEP_PX} px/frame)`, frames));
-    console.log(
-      `  ${frames.length} frames scrolled ${scrolled} px; at most ${rowsDrawn} rows existed at once`,
-    );
-    console.log(summary('tap on a check box -> screen', ticks));
-    console.log(summary('tap on a toggle -> screen', toggles));
+    printByRate(rates, results);
     console.log(
       '  targets: rows within 300 ms of the answer, a tap within 50 ms, frames near 16.7 ms',
     );

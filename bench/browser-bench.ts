@@ -1,31 +1,71 @@
 // What the browser benchmarks share: the simulator and a static server for the build started when
 // they do not answer yet, Chromium, and the printed figures.
-import { Browser, Page, chromium } from '@playwright/test';
+import { Browser, CDPSession, Page, chromium } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/system-deps.mjs';
 
+interface BenchDefaults {
+  cloudPort: number;
+  appPort: number;
+  runs: number;
+}
+
 /**
  * The command line every browser benchmark takes:
- * [--web-dir dist/bench/browser] [--cloud-port 8490] [--app-port 4390] [--runs 5]
+ * [--web-dir dist/bench/browser] [--cloud-port N] [--app-port N] [--runs N] [--cpu-throttle 1,4]
+ * plus a benchmark's own string options in `extra`, given with their defaults. The ports must be
+ * those the build was made for. `--cpu-throttle` lists the CPU slow-downs to measure at (4 stands
+ * for a mid-range phone); the figures of each are printed side by side.
  */
-export function benchSettings() {
+export function benchSettings<K extends string>(
+  defaults: BenchDefaults,
+  extra: Record<K, string> = {} as Record<K, string>,
+) {
+  const own = Object.fromEntries(
+    Object.entries<string>(extra).map(([name, value]) => [
+      name,
+      { type: 'string', default: value },
+    ]),
+  ) as Record<K, { type: 'string'; default: string }>;
   const { values } = parseArgs({
     options: {
       'web-dir': { type: 'string', default: 'dist/bench/browser' },
-      'cloud-port': { type: 'string', default: '8490' },
-      'app-port': { type: 'string', default: '4390' },
-      runs: { type: 'string', default: '5' },
+      'cloud-port': { type: 'string', default: String(defaults.cloudPort) },
+      'app-port': { type: 'string', default: String(defaults.appPort) },
+      runs: { type: 'string', default: String(defaults.runs) },
+      'cpu-throttle': { type: 'string', default: '1,4' },
+      ...own,
     },
   });
-  const appPort = Number(values['app-port']);
+  const option = (name: string) => String((values as Record<string, unknown>)[name]);
+  const appPort = Number(option('app-port'));
+  const rates = option('cpu-throttle').split(',').map(Number);
+  if (!rates.every((rate) => rate >= 1)) throw new Error('--cpu-throttle takes rates of 1 or more');
   return {
-    webDir: values['web-dir'] ?? '',
-    cloudPort: Number(values['cloud-port']),
+    webDir: option('web-dir'),
+    cloudPort: Number(option('cloud-port')),
     appPort,
-    runs: Math.max(1, Number(values.runs)),
+    runs: Math.max(1, Number(option('runs'))),
     appUrl: `http://localhost:${appPort}`,
+    /** The CPU slow-downs to measure at, 1 being full speed. */
+    rates,
+    extra: Object.fromEntries(Object.keys(extra).map((name) => [name, option(name)])) as Record<
+      K,
+      string
+    >,
   };
+}
+
+/**
+ * Slows the page's CPU `rate` times (1: full speed). The emulation lasts as long as the session
+ * returned, which is also the page's channel for raw input.
+ */
+export async function throttledSession(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
 }
 
 const children: ChildProcess[] = [];
@@ -147,16 +187,21 @@ export async function relationPath(rel: string): Promise<string> {
   return new URL((await relationHref(rel)).split('?')[0].replace(/\{[^}]*\}/g, 'x')).pathname;
 }
 
-/** A page of the app signed in with `token` and instrumented, once its content is shown. */
+/**
+ * A page of the app signed in with `token`, instrumented and its CPU slowed `rate` times, once its
+ * content is shown.
+ */
 export async function openInstrumented(
   browser: Browser,
   address: string,
   token: Record<string, unknown>,
   watch: { shownSelector: string; inputEvent: string },
+  rate: number,
   prepare: (page: Page) => Promise<unknown> = async () => undefined,
 ): Promise<Page> {
   const { storeSignIn } = await import('../e2e/support/cloud');
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await throttledSession(page, rate);
   await prepare(page);
   await storeSignIn(page, token);
   await page.addInitScript(
@@ -182,16 +227,68 @@ export async function timeInput(page: Page, input: () => Promise<void>): Promise
   return (await readBench(page)).inputs[before] ?? 16;
 }
 
-const fmt = (ms: number) => `${ms.toFixed(1).padStart(7)} ms`;
+/**
+ * Runs `run` while the page's CPU profile is recorded into `file` (open it in Chromium's
+ * developer tools, Performance panel); without a file it only runs `run`.
+ */
+export async function profiled<T>(
+  page: Page,
+  file: string | undefined,
+  run: () => Promise<T>,
+): Promise<T> {
+  if (!file) return run();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  try {
+    return await run();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(file, JSON.stringify(profile));
+    await cdp.detach();
+  }
+}
 
 /** The middle sample (the upper one of an even count). */
 export const median = (samples: number[]) =>
   [...samples].sort((a, b) => a - b)[samples.length >> 1];
 
-/** One line of figures: median, min and max of the samples. */
-export function summary(label: string, samples: number[], width = 34): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return `${label.padEnd(width)} median ${fmt(median(samples))}   min ${fmt(sorted[0])}   max ${fmt(sorted[sorted.length - 1])}   (${samples.length} samples)`;
+/** One figure at one CPU rate: its samples in ms, or a value already worked out. */
+export type Figure = { label: string; samples: number[] } | { label: string; text: string };
+
+/** What a benchmark measured at one CPU rate: its figures, in the same order at every rate. */
+export interface RateResult {
+  figures: Figure[];
+  /** Lines printed under the table for this rate. */
+  notes?: string[];
+}
+
+function cell(figure: Figure): string {
+  if ('text' in figure) return figure.text;
+  const sorted = [...figure.samples].sort((a, b) => a - b);
+  const ms = (value: number) => value.toFixed(1).padStart(6);
+  return `${ms(median(sorted))} ms  (${ms(sorted[0])} - ${ms(sorted[sorted.length - 1])})`;
+}
+
+/**
+ * The figures as a table, a column per CPU rate (the median, then min - max of the samples),
+ * then each rate's notes.
+ */
+export function printByRate(rates: readonly number[], results: readonly RateResult[]): void {
+  const labels = results[0].figures.map((figure) => figure.label);
+  const width = Math.max(...labels.map((label) => label.length)) + 2;
+  const column = 32;
+  console.log(
+    `${'median (min - max)'.padEnd(width)}${rates.map((rate) => `CPU ${rate}x`.padEnd(column)).join('')}`.trimEnd(),
+  );
+  labels.forEach((label, i) =>
+    console.log(
+      `${label.padEnd(width)}${results.map((result) => cell(result.figures[i]).padEnd(column)).join('')}`.trimEnd(),
+    ),
+  );
+  results.forEach((result, i) => {
+    for (const note of result.notes ?? []) console.log(`  at ${rates[i]}x: ${note}`);
+  });
 }
 
 /** Runs a benchmark's main, stopping what it started whatever the outcome. */

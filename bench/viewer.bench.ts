@@ -1,34 +1,35 @@
 // How fast and how clean the viewer is, measured in Chromium against the device-cloud simulator on
 // loopback: the time from the tap on a server node to the first frame, beside a bare page that
-// makes the same requests one after another and opens the same tunnel with guacamole-common-js;
+// makes the same requests one after another and opens the same tunnel with guacamole-common-js
+// (both tapped as a finger does: down, 80 ms, up; both timed from the touch down);
 // the time from a touch to the "mouse" instruction on the WebSocket; and what 50 openings and
 // closings leave behind (open tunnels at the simulator, JavaScript heap). Prints figures; asserts
 // nothing.
 //
 // Run (the app must be a production build against the simulator port the benchmark uses):
 //   TVK_API_URL=http://localhost:8492/ node scripts/ng.mjs build --output-path dist/bench
-//   npx tsx bench/viewer.bench.ts [--web-dir dist/bench/browser] [--cloud-port 8492] [--app-port 4392] [--runs 20] [--cycles 50]
+//   npx tsx bench/viewer.bench.ts [--web-dir dist/bench/browser] [--cloud-port 8492] [--app-port 4392] [--runs 20] [--cycles 50] [--cpu-throttle 1,4]
+// The openings and closings are counted at full speed only.
 // It starts the simulator and a static server for the build unless they already answer, and uses
 // the Chromium named by CHROMIUM_PATH or found on PATH.
-import { Browser, BrowserContext, Page } from '@playwright/test';
+import { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { parseArgs } from 'node:util';
-import { launchChromium, median, runBench, startServers, summary } from './browser-bench';
+import {
+  RateResult,
+  benchSettings,
+  launchChromium,
+  median,
+  printByRate,
+  runBench,
+  startServers,
+  throttledSession,
+} from './browser-bench';
 
-const { values } = parseArgs({
-  options: {
-    'web-dir': { type: 'string', default: 'dist/bench/browser' },
-    'cloud-port': { type: 'string', default: '8492' },
-    'app-port': { type: 'string', default: '4392' },
-    runs: { type: 'string', default: '20' },
-    cycles: { type: 'string', default: '50' },
-  },
-});
-const cloudPort = Number(values['cloud-port']);
-const appPort = Number(values['app-port']);
-const runs = Math.max(1, Number(values.runs));
-const cycles = Math.max(1, Number(values.cycles));
-const appUrl = `http://localhost:${appPort}`;
+const { webDir, cloudPort, appPort, runs, appUrl, rates, extra } = benchSettings(
+  { cloudPort: 8492, appPort: 4392, runs: 20 },
+  { cycles: '50' },
+);
+const cycles = Math.max(1, Number(extra.cycles));
 
 // The seed's single-company user: one agent with one controller screen and its web server.
 const COMPANY = 'c-single';
@@ -44,15 +45,19 @@ const GUACAMOLE = readFileSync(require.resolve('guacamole-common-js'), 'utf8').r
   '',
 );
 
-// Installed in the app's page before it starts: the time of the tap on the server node, of the
-// first frame (the progress bar goes at state 3), of every touch end and of every "mouse"
-// instruction the WebSocket sends. A text, so that no compiler helper leaks into the page.
+/** How long the finger rests on the screen in a tap. */
+const TAP_MS = 80;
+
+// Installed in the app's page before it starts: the time of the touch down on the server node
+// (the time the input event was made, so that a busy page cannot shorten the span), of the first
+// frame (the progress bar goes at state 3), of every touch end and of every "mouse" instruction
+// the WebSocket sends. A text, so that no compiler helper leaks into the page.
 const INSTRUMENT = `
   const bench = { tapped: -1, firstFrame: -1, touchEnds: [], mouseSent: [] };
   window.bench = bench;
   document.addEventListener('pointerdown', (e) => {
     if (e.target instanceof Element && e.target.closest('tvk-location-tree-node')) {
-      bench.tapped = performance.now();
+      bench.tapped = e.timeStamp;
       bench.firstFrame = -1;
     }
   }, true);
@@ -77,15 +82,37 @@ interface AppBench {
 
 const read = (page: Page) => page.evaluate(() => (window as unknown as { bench: AppBench }).bench);
 
-async function openLocations(context: BrowserContext): Promise<Page> {
+/** A page whose CPU is slowed `rate` times, with its channel for raw touches. */
+interface Throttled {
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function throttledPage(context: BrowserContext, rate: number): Promise<Throttled> {
   const page = await context.newPage();
+  return { page, cdp: await throttledSession(page, rate) };
+}
+
+/** A finger's tap in the middle of `target`: touch down, `TAP_MS`, touch up. */
+async function realTap({ page, cdp }: Throttled, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap: ${target.toString()}`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(TAP_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function openLocations(context: BrowserContext, rate: number): Promise<Throttled> {
+  const throttled = await throttledPage(context, rate);
+  const { page } = throttled;
   await page.addInitScript(INSTRUMENT);
   await page.goto(`${appUrl}/locations`);
   await page.getByRole('button', { name: NODE_NAME }).waitFor({ timeout: 60_000 });
   // a user reads the tree before tapping; meanwhile the app fetches the viewer's code
   await page.waitForTimeout(1500);
   await readyToWait(page);
-  return page;
+  return throttled;
 }
 
 /**
@@ -95,10 +122,9 @@ async function openLocations(context: BrowserContext): Promise<Page> {
 const readyToWait = (page: Page) => page.waitForFunction(() => true);
 
 /** Taps the server node and waits until the viewer shows its first frame. */
-async function openViewer(page: Page, touch: boolean): Promise<number> {
-  const node = page.getByRole('button', { name: NODE_NAME });
-  if (touch) await node.tap();
-  else await node.click();
+async function openViewer(throttled: Throttled): Promise<number> {
+  const { page } = throttled;
+  await realTap(throttled, page.getByRole('button', { name: NODE_NAME }));
   await page.waitForFunction(
     () => (window as unknown as { bench: AppBench }).bench.firstFrame > 0,
     undefined,
@@ -138,9 +164,9 @@ const bareScript = (secret: string, hrefs: Hrefs) => `
     body: JSON.stringify({ method, server: { publicId } }),
   }))).data.url;
   window.done = -1;
-  // timed from the finger's touch, as the app is
+  // timed from the finger's touch down, as the app is
   let start = -1;
-  document.getElementById('tap').addEventListener('pointerdown', () => (start = performance.now()));
+  document.getElementById('tap').addEventListener('pointerdown', (e) => (start = e.timeStamp));
   document.getElementById('tap').addEventListener('click', async () => {
     await json(await fetch(config.hrefs.company + '?fields=ascendantCompanies.sectorData,sectorData', { headers }));
     await json(await fetch(config.hrefs.servers + '?fields=ipAddress,port,publicId,type', { headers }));
@@ -164,8 +190,14 @@ const bareScript = (secret: string, hrefs: Hrefs) => `
  * The same road without the app: the preparation's requests one after another, then the tunnel
  * with guacamole-common-js alone, from a click to state 3.
  */
-async function bareRun(context: BrowserContext, secret: string, hrefs: Hrefs): Promise<number> {
-  const page = await context.newPage();
+async function bareRun(
+  context: BrowserContext,
+  rate: number,
+  secret: string,
+  hrefs: Hrefs,
+): Promise<number> {
+  const throttled = await throttledPage(context, rate);
+  const { page } = throttled;
   // the relay's plain start page: a local page, which the browser lets reach loopback addresses
   await page.goto(`http://localhost:${cloudPort + 1}/`);
   await page.evaluate(() => {
@@ -174,7 +206,7 @@ async function bareRun(context: BrowserContext, secret: string, hrefs: Hrefs): P
   await page.addScriptTag({ content: GUACAMOLE });
   await page.addScriptTag({ content: bareScript(secret, hrefs) });
   await readyToWait(page);
-  await page.tap('#tap');
+  await realTap(throttled, page.locator('#tap'));
   await page.waitForFunction(() => (window as unknown as { done: number }).done > 0, undefined, {
     timeout: 30_000,
   });
@@ -223,8 +255,65 @@ async function openTunnels(since: number): Promise<number> {
   return events.filter((e) => e.kind === 'connect' && !closed.has(tunnel(e))).length;
 }
 
+async function measure(
+  phone: BrowserContext,
+  rate: number,
+  secret: string,
+  hrefs: Hrefs,
+): Promise<RateResult> {
+  const appTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const throttled = await openLocations(phone, rate);
+    appTimes.push(await openViewer(throttled));
+    await closeViewer(throttled.page);
+    await throttled.page.close();
+    bareTimes.push(await bareRun(phone, rate, secret, hrefs));
+  }
+
+  const throttled = await openLocations(phone, rate);
+  await openViewer(throttled);
+  const delays = await touchToMouse(throttled.page, 20);
+  await closeViewer(throttled.page);
+  await throttled.page.close();
+
+  const ratio = median(appTimes) / median(bareTimes);
+  return {
+    figures: [
+      { label: 'touch down on server node -> first frame (app)', samples: appTimes },
+      { label: 'same requests + tunnel (bare page)', samples: bareTimes },
+      {
+        label: 'ratio of the medians, app / bare (goal <= 1.2)',
+        text: ratio.toFixed(2).padStart(6),
+      },
+      { label: 'touch -> "mouse" on the WebSocket (goal < 16 ms)', samples: delays },
+    ],
+  };
+}
+
+/** What `cycles` openings and closings leave behind: open tunnels and heap growth. */
+async function leftBehind(phone: BrowserContext): Promise<string> {
+  const throttled = await openLocations(phone, 1);
+  const { page } = throttled;
+  // one round first, so that the lazy chunks and caches are in the heap before it is measured
+  await openViewer(throttled);
+  await closeViewer(page);
+  const cyclesFrom = Date.now();
+  const heapBefore = await heapAfterGc(page);
+  for (let cycle = 0; cycle < cycles; cycle++) {
+    await openViewer(throttled);
+    await closeViewer(page);
+  }
+  await page.waitForTimeout(1000);
+  const heapAfter = await heapAfterGc(page);
+  const leftOpen = await openTunnels(cyclesFrom);
+  await page.close();
+  const mib = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
+  return `${cycles} openings and closings at full speed: open tunnels afterwards ${leftOpen} (goal 0), heap after GC ${mib(heapBefore)} -> ${mib(heapAfter)} MiB, growth ${((heapAfter - heapBefore) / 2 ** 20).toFixed(2)} MiB (goal < 5 MB)`;
+}
+
 async function main(): Promise<void> {
-  await startServers(cloudPort, appPort, values['web-dir'] ?? '');
+  await startServers(cloudPort, appPort, webDir);
   const { apiSignIn, control, relationHref, storeSignIn } = await import('../e2e/support/cloud');
   const fill = (href: string, params: Record<string, string>) =>
     href.split('?')[0].replace(/\{(\w+)\}/g, (_, name: string) => params[name] ?? '');
@@ -234,58 +323,22 @@ async function main(): Promise<void> {
     webAccess: fill(await relationHref('WebAccessList'), {}),
   };
   const token = await apiSignIn(await control.newUser('single'));
+  const secret = String(token['secretId']);
 
   const browser: Browser = await launchChromium();
   try {
     const phone = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
     await storeSignIn(phone, token);
-
-    const appTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const page = await openLocations(phone);
-      appTimes.push(await openViewer(page, true));
-      await closeViewer(page);
-      await page.close();
-      bareTimes.push(await bareRun(phone, String(token['secretId']), hrefs));
-    }
-
-    const page = await openLocations(phone);
-    await openViewer(page, true);
-    const delays = await touchToMouse(page, 20);
-    await closeViewer(page);
-
-    // one round first, so that the lazy chunks and caches are in the heap before it is measured
-    await openViewer(page, true);
-    await closeViewer(page);
-    const cyclesFrom = Date.now();
-    const heapBefore = await heapAfterGc(page);
-    for (let cycle = 0; cycle < cycles; cycle++) {
-      await openViewer(page, true);
-      await closeViewer(page);
-    }
-    await page.waitForTimeout(1000);
-    const heapAfter = await heapAfterGc(page);
-    const leftOpen = await openTunnels(cyclesFrom);
+    const results: RateResult[] = [];
+    for (const rate of rates) results.push(await measure(phone, rate, secret, hrefs));
+    const leaks = await leftBehind(phone);
     await phone.close();
 
-    const ratio = median(appTimes) / median(bareTimes);
-    console.log(`Viewer, Chromium against the simulator on loopback, phone viewport with touch`);
-    console.log(summary('tap on server node -> first frame (app)', appTimes, 40));
-    console.log(summary('same requests + tunnel (bare page)', bareTimes, 40));
     console.log(
-      `${'ratio of the medians, app / bare'.padEnd(40)} ${ratio.toFixed(2)}   (goal <= 1.2)`,
+      `Viewer, Chromium against the simulator on loopback, phone viewport with touch, ${runs} runs; a tap is touch down, ${TAP_MS} ms, touch up`,
     );
-    console.log(summary('touch -> "mouse" on the WebSocket', delays, 40) + '   (goal < 16 ms)');
-    console.log(
-      `${`${cycles} openings and closings`.padEnd(40)} open tunnels afterwards ${leftOpen} (goal 0), heap after GC ${(
-        heapBefore /
-        2 ** 20
-      ).toFixed(1)} -> ${(heapAfter / 2 ** 20).toFixed(1)} MiB, growth ${(
-        (heapAfter - heapBefore) /
-        2 ** 20
-      ).toFixed(2)} MiB (goal < 5 MB)`,
-    );
+    printByRate(rates, results);
+    console.log(leaks);
   } finally {
     await browser.close();
   }

@@ -11,6 +11,7 @@ import { buildProblem } from '../scripts/e2e-setup.mjs';
 import { precompressFile } from '../scripts/precompress.mjs';
 import { CLOUD_URL, INSTALLABLE_DIR, INSTALLABLE_PORT } from './support/env';
 import { installableServed } from './support/installable-server';
+import { expectLeavingCancelsPreparation } from './support/viewer';
 
 // The installable browser app is the production build, the only one with the service worker,
 // hosted by nginx with the configuration of deploy/nginx (a server of the browser tests' config);
@@ -153,24 +154,7 @@ test.describe('installable browser app', () => {
     await waitUntilCached(page);
     await page.reload();
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-    // the first "WebAccessList" of the preparation waits at the server
-    await control.fault({ rel: 'WebAccessList', delayMs: 20_000, user: user.emailAddress });
-    const held = page.waitForRequest(
-      (request) => request.method() === 'POST' && new URL(request.url()).pathname === '/web-access',
-    );
-    await page.getByRole('button', { name: 'Melkrobot klimaat' }).click();
-    await held;
-    await page.getByRole('button', { name: 'Close' }).click();
-    await expect(page).toHaveURL(/\/locations$/);
-    await expect
-      .poll(
-        async () =>
-          (await control.requests({ user: user.emailAddress, rel: 'WebAccessList' })).map(
-            (entry) => [entry.status, entry.cancelled],
-          ),
-        { timeout: 5000 },
-      )
-      .toEqual([[0, true]]);
+    await expectLeavingCancelsPreparation(page, user);
   });
 
   test('the sign-in screen comes drawn in the page, and the app draws the same in its place', async ({

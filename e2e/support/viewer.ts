@@ -45,3 +45,30 @@ export async function expectConnected(page: Page, serverId: string, since: numbe
   await expect.poll(async () => (await connectsOf(page, serverId, since)).length).toBe(1);
   await expect(progressBar(page)).toHaveCount(0);
 }
+
+/**
+ * Opens the seed's one controller screen with the first "WebAccessList" of its preparation held
+ * at the server, closes the viewer while it waits, and expects the simulator to have seen the
+ * client give the request up.
+ */
+export async function expectLeavingCancelsPreparation(page: Page, user: TestUser): Promise<void> {
+  await control.fault({ rel: 'WebAccessList', delayMs: 20_000, user: user.emailAddress });
+  const held = page.waitForRequest(
+    (request) => request.method() === 'POST' && new URL(request.url()).pathname === '/web-access',
+  );
+  await page.getByRole('button', { name: 'Melkrobot klimaat' }).click();
+  await held;
+  await expect(progressBar(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page).toHaveURL(/\/locations$/);
+  await expect
+    .poll(
+      async () =>
+        (await control.requests({ user: user.emailAddress, rel: 'WebAccessList' })).map((entry) => [
+          entry.status,
+          entry.cancelled,
+        ]),
+      { timeout: 5000 },
+    )
+    .toEqual([[0, true]]);
+}

@@ -28,13 +28,20 @@ export function addSubtree<N extends TreeNode<N>>(
   node: N,
   path: NodePath,
 ): void {
-  const stack: [N, NodePath][] = [[node, path]];
-  for (let top = stack.pop(); top; top = stack.pop()) {
-    const [current, at] = top;
-    const paths = index.get(current.publicId);
-    if (paths) paths.push(at);
+  // two stacks side by side rather than one of pairs: a pair per node is garbage for nothing
+  const nodes: N[] = [node];
+  const paths: NodePath[] = [path];
+  for (let current = nodes.pop(); current; current = nodes.pop()) {
+    const at = paths.pop() as NodePath;
+    const known = index.get(current.publicId);
+    if (known) known.push(at);
     else index.set(current.publicId, [at]);
-    current.children?.forEach((child, i) => stack.push([child, [...at, i]]));
+    const children = current.children;
+    if (!children) continue;
+    for (let i = 0; i < children.length; i++) {
+      nodes.push(children[i]);
+      paths.push([...at, i]);
+    }
   }
 }
 

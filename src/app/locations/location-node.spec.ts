@@ -1,4 +1,5 @@
 import { Agent, AgentServer, Company } from './cloud-records';
+import { compareNames } from './compare-names';
 import {
   LocationNode,
   appendChildNodes,
@@ -130,9 +131,75 @@ describe('buildCompanyTree', () => {
         ['A again', [['B']]],
       ],
     ],
+    [
+      'a company listed twice: a sub-company also under an entry of equal rank listed before it',
+      [company('a', 'A'), company('x', 'X'), company('a', 'Kid', 'x'), company('k', 'kid', 'a')],
+      [
+        ['A', [['kid']]],
+        ['X', [['Kid', [['kid']]]]],
+      ],
+    ],
     ['entries that are not companies are skipped', [null, 7, company('a', 'A')], [['A']]],
   ])('%s', (_case, companies, expected) => {
     expect(shape(buildCompanyTree(companies))).toEqual(expected);
+  });
+
+  /**
+   * The build done the plain way: the list sorted by name and then by depth, each company added
+   * under every node built so far for its parent (or as a root), the forest sorted at the end.
+   */
+  function plainBuild(companies: Company[]): LocationNode[] {
+    const first = new Map<string, Company>();
+    for (const c of companies) if (!first.has(c.publicId)) first.set(c.publicId, c);
+    const depth = (c: Company): number => {
+      const above = first.get(c.parentCompany?.publicId ?? '');
+      return above ? 1 + depth(above) : 0;
+    };
+    const order = [...companies]
+      .sort((a, b) => compareNames(a.name, b.name))
+      .sort((a, b) => depth(a) - depth(b));
+    const roots: LocationNode[] = [];
+    const built: LocationNode[] = [];
+    for (const c of order) {
+      const node = toCompanyNode(c);
+      const parentId = c.parentCompany?.publicId ?? '';
+      if (!first.has(parentId)) roots.push(node);
+      for (const above of built) if (above.publicId === parentId) above.children?.push(node);
+      built.push(node);
+    }
+    return sortNodes(roots);
+  }
+
+  /**
+   * A shuffled list of `count` companies from a fixed seed: names that often compare equal (case,
+   * accents, numbers), parents outside the list, and companies listed twice under other parents.
+   */
+  function generatedList(seed: number, count: number): Company[] {
+    let state = seed;
+    const random = (below: number) => {
+      state = (state * 1664525 + 1013904223) >>> 0;
+      return Math.floor((state / 2 ** 32) * below);
+    };
+    const words = ['Stal', 'stal', 'Stál', 'Farm', 'Hoeve', 'élevage'];
+    const list: Company[] = [];
+    for (let i = 0; i < count; i++) {
+      // every tenth or so an earlier company again; parents always have a lower number: no cycle
+      const n = i > 0 && random(10) === 0 ? random(i) : i;
+      const name = `${words[random(words.length)]} ${random(12)}`;
+      const pick = random(4);
+      const parent = pick === 0 || n === 0 ? undefined : pick === 1 ? `gone${i}` : `c${random(n)}`;
+      list.push(company(`c${n}`, name, parent));
+    }
+    for (let i = list.length - 1; i > 0; i--) {
+      const j = random(i + 1);
+      [list[i], list[j]] = [list[j], list[i]];
+    }
+    return list;
+  }
+
+  it.each([1, 2, 3])('gives the plain build on a generated list (seed %i)', (seed) => {
+    const list = generatedList(seed, 400);
+    expect(buildCompanyTree(list)).toEqual(plainBuild(list));
   });
 
   it('leaves its input list as it was', () => {

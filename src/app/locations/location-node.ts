@@ -94,18 +94,20 @@ function companyParents(companies: readonly Company[], indexById: ReadonlyMap<st
   const parent = companies.map(
     (company) => indexById.get(company.parentCompany?.publicId ?? '') ?? -1,
   );
-  const depth: number[] = new Array(companies.length).fill(-1);
-  const visiting = new Set<number>();
+  const depth = new Int32Array(companies.length).fill(-1);
+  const onClimb = new Uint8Array(companies.length);
+  const climb: number[] = [];
   for (let start = 0; start < companies.length; start++) {
+    if (depth[start] !== -1) continue;
     // Climb to a company of known depth, the top, or back onto the climb itself (a cycle).
-    const climb: number[] = [];
+    climb.length = 0;
     let at = start;
-    while (at !== -1 && depth[at] === -1 && !visiting.has(at)) {
-      visiting.add(at);
+    while (at !== -1 && depth[at] === -1 && !onClimb[at]) {
+      onClimb[at] = 1;
       climb.push(at);
       at = parent[at];
     }
-    if (at !== -1 && visiting.has(at)) {
+    if (at !== -1 && onClimb[at]) {
       for (const member of climb.slice(climb.indexOf(at))) {
         parent[member] = -1;
         depth[member] = 0;
@@ -115,51 +117,10 @@ function companyParents(companies: readonly Company[], indexById: ReadonlyMap<st
       const company = climb[i];
       if (depth[company] === -1)
         depth[company] = parent[company] === -1 ? 0 : depth[parent[company]] + 1;
-      visiting.delete(company);
+      onClimb[company] = 0;
     }
   }
   return { parent, depth };
-}
-
-/**
- * The company forest: every company under its parent, a company whose parent is not in the list
- * (or lies on a parent cycle) as a root, each level in display order. Not a list: empty forest.
- */
-export function buildCompanyTree(companies: unknown): LocationNode[] {
-  if (!Array.isArray(companies)) return [];
-  const list: Company[] = companies.filter(isCompany);
-  // A company listed twice gets a node for each entry; its first entry decides the depth below it.
-  const indexById = new Map<string, number>();
-  list.forEach((company, i) => {
-    if (!indexById.has(company.publicId)) indexById.set(company.publicId, i);
-  });
-  const { parent, depth } = companyParents(list, indexById);
-  const order = list.map((_, i) => i);
-  order.sort((a, b) => compareNames(list[a].name, list[b].name));
-  order.sort((a, b) => depth[a] - depth[b]);
-
-  const nodesById = new Map<string, LocationNode[]>();
-  const roots: LocationNode[] = [];
-  for (const i of order) {
-    const node = toCompanyNode(list[i]);
-    // Parents come before their children, so a parent's node is in place; a sub-company goes
-    // under every node built so far for its parent.
-    if (parent[i] === -1) roots.push(node);
-    else
-      for (const above of nodesById.get(list[parent[i]].publicId) ?? []) above.children?.push(node);
-    const same = nodesById.get(node.publicId);
-    if (same) same.push(node);
-    else nodesById.set(node.publicId, [node]);
-  }
-  const forest = sortNodes(roots);
-  indexFor(forest);
-  return forest;
-}
-
-const KIND_ORDER: Readonly<Record<LocationNodeType, number>> = { company: 0, agent: 1, server: 2 };
-
-function compareSiblings(a: LocationNode, b: LocationNode): number {
-  return (KIND_ORDER[a.type] ?? 3) - (KIND_ORDER[b.type] ?? 3) || compareNames(a.name, b.name);
 }
 
 // Levels known to be in display order all the way down. Forests are values, so a level checked
@@ -171,6 +132,79 @@ const sortedLevels = new WeakSet<readonly LocationNode[]>();
 // Levels whose own order is known to be right (what lies below may still need sorting): copies
 // made by a change that kept every node's kind and name.
 const orderedLevels = new WeakSet<readonly LocationNode[]>();
+
+/** Whether entry `a` comes before entry `b` when the list is ordered by depth, name, position. */
+function buildsBefore(list: readonly Company[], depth: Int32Array, a: number, b: number) {
+  if (depth[a] !== depth[b]) return depth[a] < depth[b];
+  return (compareNames(list[a].name, list[b].name) || a - b) < 0;
+}
+
+const byName = (a: LocationNode, b: LocationNode) => compareNames(a.name, b.name);
+
+/**
+ * The company forest: every company under its parent, a company whose parent is not in the list
+ * (or lies on a parent cycle) as a root, each level in display order. Not a list: empty forest.
+ *
+ * The result is that of adding the companies by depth, then name, each under every node built so
+ * far for its parent, and sorting the forest; built without that global order, the only sorting
+ * is that of each level, as `sortNodes` does it.
+ */
+export function buildCompanyTree(companies: unknown): LocationNode[] {
+  if (!Array.isArray(companies)) return [];
+  const list: Company[] = companies.filter(isCompany);
+  // A company listed twice gets a node for each entry; its first entry decides the depth below it.
+  const indexById = new Map<string, number>();
+  let listedTwice: Map<string, number[]> | undefined;
+  list.forEach((company, i) => {
+    const first = indexById.get(company.publicId);
+    if (first === undefined) {
+      indexById.set(company.publicId, i);
+      return;
+    }
+    listedTwice ??= new Map();
+    const entries = listedTwice.get(company.publicId) ?? [first];
+    entries.push(i);
+    listedTwice.set(company.publicId, entries);
+  });
+  const { parent, depth } = companyParents(list, indexById);
+  const nodes = list.map(toCompanyNode);
+  const roots: LocationNode[] = [];
+  for (let i = 0; i < nodes.length; i++) {
+    if (parent[i] === -1) {
+      roots.push(nodes[i]);
+      continue;
+    }
+    // A parent's first entry always comes before its sub-companies; another entry of the same
+    // company only when it would have been built before this one.
+    const entries = listedTwice?.get(list[parent[i]].publicId);
+    if (!entries) nodes[parent[i]].children?.push(nodes[i]);
+    else
+      for (const p of entries)
+        if (buildsBefore(list, depth, p, i)) nodes[p].children?.push(nodes[i]);
+  }
+  // Each level is in list order: a stable sort by name gives the order of the build above.
+  roots.sort(byName);
+  for (const node of nodes)
+    if (node.children && node.children.length > 1) node.children.sort(byName);
+  // Every level is now in display order (companies only): later sorts can skip the whole tree.
+  sortedLevels.add(roots);
+  for (const node of nodes) if (node.children) sortedLevels.add(node.children);
+  return roots;
+}
+
+/**
+ * Does the work of a first change ahead of time (where each node sits), so that the first tap on
+ * a new tree costs no more than the later ones. Changes nothing that anyone can see.
+ */
+export function prepareNodeChanges(forest: readonly LocationNode[]): void {
+  indexFor(forest);
+}
+
+const KIND_ORDER: Readonly<Record<LocationNodeType, number>> = { company: 0, agent: 1, server: 2 };
+
+function compareSiblings(a: LocationNode, b: LocationNode): number {
+  return (KIND_ORDER[a.type] ?? 3) - (KIND_ORDER[b.type] ?? 3) || compareNames(a.name, b.name);
+}
 
 function noteCopiedLevel(before: readonly LocationNode[], after: readonly LocationNode[]): void {
   if (!sortedLevels.has(before) && !orderedLevels.has(before)) return;

@@ -35,6 +35,25 @@ describe('LocationTreeNodeComponent', () => {
     expect(accessibleName(byRole(el, 'button'))).toBe('Farm 10 farm');
   });
 
+  it('follows each new query and name, whether the emphasis moves or goes', () => {
+    TestBed.configureTestingModule({ imports: [MatIconTestingModule] });
+    const fixture = TestBed.createComponent(LocationTreeNodeComponent);
+    const el = fixture.nativeElement as HTMLElement;
+    const show = (name: string, query: string) => {
+      fixture.componentRef.setInput('node', companyNode('c', name));
+      fixture.componentRef.setInput('query', query);
+      fixture.detectChanges();
+      const name$ = el.querySelector('.name');
+      return [name$?.textContent, [...el.querySelectorAll('strong')].map((s) => s.textContent)];
+    };
+    expect(show('Farm 10', 'fa')).toEqual(['Farm 10', ['Fa']]);
+    expect(show('Farm 10', 'far')).toEqual(['Farm 10', ['Far']]);
+    expect(show('Farm 11', 'far')).toEqual(['Farm 11', ['Far']]);
+    expect(show('Farm 11', '1')).toEqual(['Farm 11', ['1', '1']]);
+    expect(show('Farm 11', 'zz')).toEqual(['Farm 11', []]);
+    expect(show('Farm 11', '')).toEqual(['Farm 11', []]);
+  });
+
   it.each<[string, LocationNode, string[], string | null]>([
     [
       'a closed company: arrow and sub-company count',

@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { LocationNode } from '../location-node';
 import { OrvelDeviceIconComponent } from '../orvel-device-icon/orvel-device-icon.component';
-import { highlightSearch } from '../state/highlight-search';
 import { CardIcons } from './card-icons';
+import { HighlightedNameDirective } from './highlighted-name.directive';
 
 let nextViewOnlyId = 0;
 
 /** The card of one tree node: tapped as a whole, its name with the query emphasised. */
 @Component({
   selector: 'tvk-location-tree-node',
-  imports: [OrvelDeviceIconComponent],
+  imports: [OrvelDeviceIconComponent, HighlightedNameDirective],
   templateUrl: './location-tree-node.component.html',
   styleUrl: './location-tree-node.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,7 +25,6 @@ export class LocationTreeNodeComponent {
   protected readonly eye = this.icons.outline('eye');
   protected readonly viewOnlyId = `tvk-view-only-${nextViewOnlyId++}`;
 
-  protected readonly segments = computed(() => highlightSearch(this.node()?.name, this.query()));
   protected readonly hasChildren = computed(() => !!this.node()?.children);
   protected readonly companyCount = computed(
     () => this.node()?.children?.filter((child) => child.type === 'company').length ?? 0,

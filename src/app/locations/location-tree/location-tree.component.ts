@@ -76,12 +76,14 @@ export class LocationTreeComponent {
     const update = (): void => this.updateBand(area);
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
-      update();
       // Scroll events come often: they are handled outside Angular, and change the view only
       // when other rows come into the band.
       this.zone.runOutsideAngular(() => area.addEventListener('scroll', update, { passive: true }));
       const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
-      resize?.observe(area);
+      // The observer's first report comes once the page is laid out; measuring here instead
+      // would make the browser lay out the new page at once, and again after the rows come.
+      if (resize) resize.observe(area);
+      else update();
       destroyRef.onDestroy(() => {
         area.removeEventListener('scroll', update);
         resize?.disconnect();

@@ -15,7 +15,7 @@ import { UserMenuComponent } from '../../account/user-menu/user-menu.component';
 import { CompaniesLoadFailedComponent } from '../companies-load-failed/companies-load-failed.component';
 import { LocationTreeComponent } from '../location-tree/location-tree.component';
 import { ScrollAreaDirective } from '../location-tree/scroll-area.directive';
-import { LocationNode } from '../location-node';
+import { LocationNode, prepareNodeChanges } from '../location-node';
 import { RecentScreen } from '../recent-screen';
 import { RecentScreensComponent } from '../recent-screens/recent-screens.component';
 import { SearchEmptyMessageComponent } from '../search-empty-message/search-empty-message.component';
@@ -81,13 +81,16 @@ export class LocationsPageComponent {
     afterNextRender(() => {
       this.content().nativeElement.scrollTop = scrollTop > 0 ? this.treeTop() + scrollTop : 0;
     });
-    // A new tree is made ready for searching while the user looks at it, not at the first keystroke.
+    // A new tree is made ready for searching and changing while the user looks at it, not at the
+    // first keystroke or tap; one piece of work per idle time, so that neither delays an input.
     const stored = this.store.selectSignal(selectLocationNodes);
     effect((onCleanup) => {
       const nodes = stored();
       if (!nodes || typeof requestIdleCallback === 'undefined') return;
-      const handle = requestIdleCallback(() => prepareSearch(nodes));
-      onCleanup(() => cancelIdleCallback(handle));
+      const handles = [prepareSearch, prepareNodeChanges].map((prepare) =>
+        requestIdleCallback(() => prepare(nodes)),
+      );
+      onCleanup(() => handles.forEach(cancelIdleCallback));
     });
   }
 

@@ -71,6 +71,20 @@ describe('filterCompanyNodes', () => {
     expect(filterCompanyNodes([tree], 'farm')[0].children?.map((c) => c.publicId)).toEqual(['f']);
   });
 
+  it('hands out the same objects where a new query leaves the result as it was', () => {
+    const tree = [
+      companyNode('r', 'Regio', [companyNode('n', 'Stal Noord'), companyNode('z', 'Stal Zuid')]),
+      farm,
+    ];
+    const ids = (nodes: readonly { publicId: string }[] | undefined) =>
+      nodes?.map((n) => n.publicId);
+    const first = filterCompanyNodes(tree, 'stal');
+    expect(filterCompanyNodes(tree, 'stal ')).toBe(first);
+    expect(ids(filterCompanyNodes(tree, 'stal n')[0].children)).toEqual(['n']);
+    expect(ids(filterCompanyNodes(tree, 'stal')[0].children)).toEqual(['n', 'z']);
+    expect(filterCompanyNodes(tree, 'farm')).toEqual([farm]);
+  });
+
   it('leaves the stored nodes unchanged', () => {
     const before = structuredClone([abbey, farm]);
     filterCompanyNodes([abbey, farm], 'lab');

@@ -39,6 +39,39 @@ function searchIndex(nodes: readonly LocationNode[]): SearchIndex {
   return index;
 }
 
+// The last queried copy made of each stored node, and the last result for each stored level. A
+// cache for speed: a keystroke that leaves part of the result as it was hands out the same
+// objects, so the screen redraws only what changed. Keyed by stored nodes and levels, which are
+// values: an entry is used only when its content is the same, and drops out with its key.
+const lastCopies = new WeakMap<LocationNode, LocationNode>();
+const lastLevels = new WeakMap<readonly LocationNode[], LocationNode[]>();
+
+const sameNodes = (a: readonly LocationNode[] | undefined, b: readonly LocationNode[]) =>
+  a !== undefined && a.length === b.length && a.every((node, i) => node === b[i]);
+
+/** `nodes` as a filter result for `key`: the previous result for it when it held the same. */
+function reused(key: readonly LocationNode[], nodes: LocationNode[]): LocationNode[] {
+  const last = lastLevels.get(key);
+  if (sameNodes(last, nodes)) return last as LocationNode[];
+  lastLevels.set(key, nodes);
+  return nodes;
+}
+
+/** The opened "queried" copy of a stored company with those children, made once for each. */
+function queriedCopy(node: LocationNode, children: LocationNode[]): LocationNode {
+  const last = lastCopies.get(node);
+  // `children` comes from `reused`: the same content is the same list
+  if (last?.children === children) return last;
+  // Object.assign rather than a spread: the build turns spreads into far slower helpers.
+  const copy: LocationNode = Object.assign({}, node, {
+    open: true,
+    state: 'queried' as const,
+    children,
+  });
+  lastCopies.set(node, copy);
+  return copy;
+}
+
 /** The companies from `from` to `to` that match or hold a match (`before[i]`: matches before i). */
 function takeMatching(
   index: SearchIndex,
@@ -56,12 +89,8 @@ function takeMatching(
       // Nothing below matches: show the stored subtree as it is, agents and servers included.
       result.push(node);
     } else {
-      result.push({
-        ...node,
-        open: true,
-        state: 'queried',
-        children: takeMatching(index, before, matched, at + 1, end),
-      });
+      const children = takeMatching(index, before, matched, at + 1, end);
+      result.push(queriedCopy(node, reused(node.children ?? [], children)));
     }
   }
   return result;
@@ -81,7 +110,7 @@ export function filterCompanyNodes(nodes: readonly LocationNode[], query: string
     if (index.lowerNames[i].includes(lowerQuery)) matched[i] = 1;
     before[i + 1] = before[i] + matched[i];
   }
-  return takeMatching(index, before, matched, 0, count);
+  return reused(nodes, takeMatching(index, before, matched, 0, count));
 }
 
 /**
