@@ -13,7 +13,11 @@ import { dirname } from 'node:path';
 import { startNginx } from '../scripts/nginx.mjs';
 import { benchSettings, chromiumPath, median, runBench, startCloud } from './browser-bench';
 
-const { webDir, cloudPort, appPort, runs, appUrl } = benchSettings();
+const { webDir, cloudPort, appPort, runs, appUrl } = benchSettings({
+  cloudPort: 8490,
+  appPort: 4390,
+  runs: 3,
+});
 
 interface Figures {
   performance: number;
