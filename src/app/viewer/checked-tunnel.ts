@@ -69,23 +69,44 @@ export function closeStatus(event: Pick<CloseEvent, 'code' | 'reason'>): Guacamo
  * A WebSocket tunnel for the Guacamole client that reads every message itself before the client
  * sees any of it: a message that is not well-formed, or one that gives the remote screen a size
  * no screen has, ends the tunnel with an error instead of reaching the client, whose own reading
- * can loop without end on a negative length. Otherwise it keeps the library tunnel's contract:
- * the opening instruction carries the tunnel's id, silence makes it unstable and then times out,
- * and it pings the relay while data flows.
+ * can loop without end on a negative length. It is a tunnel of its own on the library's public
+ * tunnel contract, not a library tunnel with parts swapped: the opening instruction carries the
+ * tunnel's id, silence makes it unstable and then times out, and it pings the relay while data
+ * flows.
  */
-export class CheckedWebSocketTunnel extends Guacamole.Tunnel {
+export class CheckedWebSocketTunnel implements Guacamole.Tunnel {
+  state: Guacamole.Tunnel.State = State.CLOSED;
+  uuid: string | null = null;
+  /** As the library's tunnels: unstable after 1.5 s without data, closed after 15 s. */
+  receiveTimeout = 15_000;
+  unstableThreshold = 1500;
+  onuuid: ((uuid: string) => void) | null = null;
+  oninstruction: ((opcode: string, args: unknown[]) => void) | null = null;
+  onstatechange: ((state: Guacamole.Tunnel.State) => void) | null = null;
+  onerror: ((status: Guacamole.Status) => void) | null = null;
+
   private socket?: WebSocket;
   private receiveTimer?: ReturnType<typeof setTimeout>;
   private unstableTimer?: ReturnType<typeof setTimeout>;
   private pingTimer?: ReturnType<typeof setTimeout>;
   private lastPing = 0;
 
-  constructor(private readonly url: string) {
-    super();
-    // the base constructor gives every instance do-nothing operations: ours take their place
-    this.connect = (data?: string) => this.open(data);
-    this.disconnect = () => this.close(new Guacamole.Status(Code.SUCCESS, 'Manually closed.'));
-    this.sendMessage = (...elements: unknown[]) => this.send(elements);
+  constructor(private readonly url: string) {}
+
+  connect(data?: string): void {
+    this.open(data);
+  }
+
+  disconnect(): void {
+    this.close(new Guacamole.Status(Code.SUCCESS, 'Manually closed.'));
+  }
+
+  sendMessage(...elements: unknown[]): void {
+    this.send(elements);
+  }
+
+  isConnected(): boolean {
+    return this.state === State.OPEN || this.state === State.UNSTABLE;
   }
 
   private open(data?: string): void {
