@@ -2,6 +2,8 @@
 // prints the figures as one line of JSON. Plain Node, so that Lighthouse's page functions reach
 // the page as they are written. Used by bench/start.bench.ts.
 // Usage: node bench/lighthouse-run.mjs <address> [<local-storage key> <text>]
+// With TRUSTED_SPKI set (the base64 SHA-256 of a test certificate's public key) Chromium accepts
+// that one certificate, so that the page may come over TLS and HTTP/2 from a loopback server.
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
@@ -9,8 +11,13 @@ const [address, key, text] = process.argv.slice(2);
 const browser = await puppeteer.launch({
   executablePath: process.env.CHROME_PATH,
   headless: true,
-  // Chromium refuses its sandbox to root
-  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  args: [
+    // Chromium refuses its sandbox to root
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ...(process.env.TRUSTED_SPKI
+      ? [`--ignore-certificate-errors-spki-list=${process.env.TRUSTED_SPKI}`]
+      : []),
+  ],
 });
 try {
   const page = await browser.newPage();

@@ -1,19 +1,22 @@
 // How fast the browser app starts on a phone network: Lighthouse's default mobile run (a slow
 // 4G network and a four times slower CPU, simulated) of the production build served by nginx
-// with the configuration of deploy/nginx, on the sign-in screen and on the locations screen of
-// a signed-in operator. Prints the scores and timings of each run and their medians; asserts
-// nothing.
+// with the configuration of deploy/nginx, over TLS and HTTP/2 as a real host serves it (a
+// throwaway certificate for localhost, trusted by this Chromium only), on the sign-in screen and
+// on the locations screen of a signed-in operator. Prints the scores and timings of each run and
+// their medians; asserts nothing.
 //
 // Run: npm run bench:start -- [--web-dir dist/bench/browser] [--cloud-port 8490] [--app-port 4390] [--runs 3]
 // It builds the app against the simulator port it uses (into the folder above --web-dir),
 // starts the simulator unless it answers, and nginx on --app-port.
 import { spawnSync } from 'node:child_process';
-import { loadavg } from 'node:os';
-import { dirname } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { startNginx } from '../scripts/nginx.mjs';
+import { makeTestCertificate } from '../scripts/test-certificate.mjs';
 import { benchSettings, chromiumPath, median, runBench, startCloud } from './browser-bench';
 
-const { webDir, cloudPort, appPort, runs, appUrl } = benchSettings({
+const { webDir, cloudPort, appPort, runs } = benchSettings({
   cloudPort: 8490,
   appPort: 4390,
   runs: 3,
@@ -43,14 +46,16 @@ function build(): void {
   if (built.status !== 0) throw new Error('the production build failed');
 }
 
-/** One cold Lighthouse run of `path` in a process of its own, with a local-storage entry if given. */
-function measure(path: string, entry?: readonly [string, string]): Figures {
-  const run = spawnSync(
-    process.execPath,
-    ['bench/lighthouse-run.mjs', `${appUrl}${path}`, ...(entry ?? [])],
-    { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromiumPath() } },
-  );
-  if (run.status !== 0) throw new Error(`Lighthouse failed on ${path}: ${run.stderr}`);
+/**
+ * One cold Lighthouse run of `address` in a process of its own, with a local-storage entry if
+ * given, trusting the certificate whose public key hashes to `spki`.
+ */
+function measure(address: string, spki: string, entry?: readonly [string, string]): Figures {
+  const run = spawnSync(process.execPath, ['bench/lighthouse-run.mjs', address, ...(entry ?? [])], {
+    encoding: 'utf8',
+    env: { ...process.env, CHROME_PATH: chromiumPath(), TRUSTED_SPKI: spki },
+  });
+  if (run.status !== 0) throw new Error(`Lighthouse failed on ${address}: ${run.stderr}`);
   return JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as Figures;
 }
 
@@ -85,13 +90,15 @@ async function main(): Promise<void> {
   await startCloud(cloudPort);
   const { apiSignIn, control, signInEntry } = await import('../e2e/support/cloud');
   const token = await apiSignIn(await control.newUser('operator'));
-  const server = await startNginx({ root: webDir, port: appPort, host: 'localhost' });
+  const certificates = mkdtempSync(join(tmpdir(), 'bench-tls-'));
+  const tls = makeTestCertificate(certificates);
+  const server = await startNginx({ root: webDir, port: appPort, host: 'localhost', tls });
   const load = loadavg()
     .map((l) => l.toFixed(1))
     .join(' ');
   try {
     console.log(
-      `Cold start, Lighthouse mobile (simulated slow 4G, 4x CPU), nginx on ${appUrl}, ${runs} runs, load ${load}`,
+      `Cold start, Lighthouse mobile (simulated slow 4G, 4x CPU), nginx (TLS, HTTP/2) on ${server.url}, ${runs} runs, load ${load}`,
     );
     for (const [label, path, entry] of [
       ['sign-in /login', '/login', undefined],
@@ -99,13 +106,14 @@ async function main(): Promise<void> {
     ] as const) {
       const all: Figures[] = [];
       for (let run = 0; run < runs; run++) {
-        all.push(measure(path, entry));
+        all.push(measure(`${server.url}${path}`, tls.spki, entry));
         console.log(line(`${label} #${run + 1}`, all[run]));
       }
       console.log(line(`${label} median`, medians(all)));
     }
   } finally {
     server.stop();
+    rmSync(certificates, { recursive: true, force: true });
   }
 }
 

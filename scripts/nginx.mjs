@@ -3,6 +3,7 @@
 // Usage: node scripts/nginx.mjs <build folder> <port>   (serves until stopped; a folder that does
 // not exist yet is made, empty, for a test that fills it, and removed again at the end)
 import { execFileSync, spawn } from 'node:child_process';
+import { get } from 'node:https';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -30,15 +31,15 @@ function layoutOf(nginx) {
   };
 }
 
-/** The whole configuration of a private nginx serving `root` on `host`:`port`. */
-function mainConfig(nginx, dir, { root, host, port }) {
+/** The whole configuration of a private nginx serving `root` on `host`:`port`, with `tls` if given. */
+function mainConfig(nginx, dir, { root, host, port, tls }) {
   const { modules, mimeTypes } = layoutOf(nginx);
   const brotli = join(modules, 'ngx_http_brotli_static_module.so');
   if (!existsSync(brotli)) throw new Error(NGINX_MISSING);
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
     (kind) => `${kind}_temp_path ${join(dir, kind)};`,
   );
-  writeFileSync(join(dir, 'site.conf'), renderSite({ root, listen: [`${host}:${port}`] }));
+  writeFileSync(join(dir, 'site.conf'), renderSite({ root, listen: [`${host}:${port}`], tls }));
   return [
     `load_module ${brotli};`,
     // the workers of a master started as root would run as "nobody", who may not read the build
@@ -58,16 +59,38 @@ function mainConfig(nginx, dir, { root, host, port }) {
   ].join('\n');
 }
 
+/** Whether `url` answers at all; over TLS trusting only the certificate `pem`. */
+function answers(url, pem) {
+  if (!pem)
+    return fetch(url).then(
+      () => true,
+      () => false,
+    );
+  return new Promise((done) => {
+    get(url, { ca: pem }, (res) => {
+      res.resume();
+      done(true);
+    }).on('error', () => done(false));
+  });
+}
+
 /**
- * Starts nginx serving the build in `root` and resolves once it answers.
+ * Starts nginx serving the build in `root` and resolves once it answers. With `tls` (the
+ * `{ certificate, key, pem }` of scripts/test-certificate.mjs) it serves https with HTTP/2.
  * @returns {Promise<{ url: string, stop: () => void }>}
  */
-export async function startNginx({ root, port, host = '127.0.0.1' }) {
+export async function startNginx({ root, port, host = '127.0.0.1', tls }) {
   const nginx = findNginx();
   if (!nginx) throw new Error(NGINX_MISSING);
   const dir = mkdtempSync(join(tmpdir(), 'nginx-'));
   const conf = join(dir, 'nginx.conf');
-  writeFileSync(conf, mainConfig(nginx, dir, { root: resolve(root), host, port }));
+  const site = {
+    root: resolve(root),
+    host,
+    port,
+    tls: tls && { certificate: tls.certificate, key: tls.key },
+  };
+  writeFileSync(conf, mainConfig(nginx, dir, site));
   const child = spawn(
     nginx,
     ['-p', dir, '-e', join(dir, 'error.log'), '-c', conf, '-g', 'daemon off;'],
@@ -84,7 +107,7 @@ export async function startNginx({ root, port, host = '127.0.0.1' }) {
   };
   // nginx does not end with the process that started it
   process.on('exit', stop);
-  const url = `http://${host}:${port}`;
+  const url = `${tls ? 'https' : 'http'}://${host}:${port}`;
   for (let i = 0; i < 100; i++) {
     if (child.exitCode !== null) {
       stop();
@@ -92,14 +115,7 @@ export async function startNginx({ root, port, host = '127.0.0.1' }) {
     }
     // nginx writes its pid file once its port is bound: an answer before that is another server's
     const bound = existsSync(join(dir, 'nginx.pid'));
-    if (
-      bound &&
-      (await fetch(url).then(
-        () => true,
-        () => false,
-      ))
-    )
-      return { url, stop };
+    if (bound && (await answers(url, tls?.pem))) return { url, stop };
     await new Promise((r) => setTimeout(r, 100));
   }
   stop();

@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:http2';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -13,6 +14,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { NGINX_MISSING, findNginx, startNginx } from './nginx.mjs';
 import { SECURITY_HEADERS } from './security-headers.mjs';
+import { makeTestCertificate } from './test-certificate.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -38,6 +40,8 @@ if (!findNginx()) {
 describe('the browser app on nginx', { skip: !findNginx() }, () => {
   let build;
   let server;
+  let secure;
+  let tls;
   let out;
 
   before(async () => {
@@ -49,10 +53,13 @@ describe('the browser app on nginx', { skip: !findNginx() }, () => {
     assert.equal(built.status, 0, 'the production build');
     build = join(out, 'browser');
     server = await startNginx({ root: build, port: await freePort() });
+    tls = makeTestCertificate(out);
+    secure = await startNginx({ root: build, port: await freePort(), tls });
   });
 
   after(() => {
     server?.stop();
+    secure?.stop();
     if (out) rmSync(out, { recursive: true, force: true });
   });
 
@@ -158,6 +165,37 @@ describe('the browser app on nginx', { skip: !findNginx() }, () => {
       assert.equal(status, 404, path);
       assert.ok(!body.equals(pageBytes()), `${path} is not the page`);
       assert.equal((await get(path)).headers['cache-control'], undefined, `${path} is not cached`);
+    }
+  });
+
+  it('with a certificate, speaks HTTP/2 over TLS and answers as without', async () => {
+    const session = connect(secure.url, { ca: tls.pem });
+    try {
+      const answer = (path) =>
+        new Promise((done, fail) => {
+          const stream = session.request({ ':path': path, 'accept-encoding': 'br' });
+          const chunks = [];
+          stream.on('response', (headers) => (stream.headers = headers));
+          stream.on('data', (c) => chunks.push(c));
+          stream.on('end', () => done({ headers: stream.headers, body: Buffer.concat(chunks) }));
+          stream.on('error', fail);
+          stream.end();
+        });
+      const main = named(/^main-.*\.js$/);
+      const [page, script, missing] = await Promise.all(
+        ['/locations', `/${main}`, '/nope.js'].map(answer),
+      );
+      assert.equal(session.alpnProtocol, 'h2');
+      assert.equal(page.headers[':status'], 200);
+      assert.ok(brotliDecompressSync(page.body).equals(pageBytes()), 'the page, precompressed');
+      assert.equal(script.headers['cache-control'], IMMUTABLE);
+      assert.ok(brotliDecompressSync(script.body).equals(readFileSync(join(build, main))));
+      assert.equal(missing.headers[':status'], 404);
+      for (const { headers } of [page, script, missing])
+        for (const [name, value] of Object.entries(SECURITY_HEADERS))
+          assert.equal(headers[name.toLowerCase()], value, name);
+    } finally {
+      session.close();
     }
   });
 });

@@ -1,5 +1,6 @@
 // What the tests need from the system besides npm's packages: Debian's Chromium for the browser
-// tests, and nginx with its brotli-static module for the web-server test. Finds them and, when
+// tests, nginx with its brotli-static module for the web-server test, and openssl for the
+// certificate of the web server's TLS. Finds them and, when
 // some are missing, installs Debian's packages as root (as CI runs) or says what to run.
 // No `import.meta` here: Playwright's configuration reads this file through its own compiler,
 // which breaks on it.
@@ -60,12 +61,18 @@ export function findNginx(system = machine) {
   return onPath('nginx', system) ?? (system.isExecutable(SBIN_NGINX) ? SBIN_NGINX : undefined);
 }
 
+/** `openssl` on PATH: it makes the throwaway certificate of a test server with TLS. */
+export function findOpenssl(system = machine) {
+  return onPath('openssl', system);
+}
+
 /** The Debian packages that would give what is missing. */
 export function missingPackages(system = machine) {
   const missing = [];
   if (!findChromium(system)) missing.push('chromium');
   if (!findNginx(system)) missing.push('nginx');
   if (!system.exists(BROTLI_STATIC_MODULE)) missing.push('libnginx-mod-http-brotli-static');
+  if (!findOpenssl(system)) missing.push('openssl');
   return missing;
 }
 

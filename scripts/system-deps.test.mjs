@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { BROTLI_STATIC_MODULE, ensureSystemDeps, findChromium, findNginx } from './system-deps.mjs';
 
-const ALL = ['/usr/bin/chromium', '/usr/sbin/nginx', BROTLI_STATIC_MODULE];
-const ALL_PACKAGES = ['chromium', 'nginx', 'libnginx-mod-http-brotli-static'];
+const ALL = ['/usr/bin/chromium', '/usr/sbin/nginx', BROTLI_STATIC_MODULE, '/usr/bin/openssl'];
+const ALL_PACKAGES = ['chromium', 'nginx', 'libnginx-mod-http-brotli-static', 'openssl'];
 
 /** A machine whose files are `files`; apt-get's install adds `installs` to them. */
 function machine({ files = [], env = {}, installs = [], failing } = {}) {
@@ -71,7 +71,8 @@ describe('installing what is missing', () => {
 
   for (const [what, files, packages] of [
     ['Chromium', ALL.slice(1), ['chromium']],
-    ['the brotli module', ALL.slice(0, 2), ['libnginx-mod-http-brotli-static']],
+    ['the brotli module', [...ALL.slice(0, 2), ALL[3]], ['libnginx-mod-http-brotli-static']],
+    ['openssl', ALL.slice(0, 3), ['openssl']],
     ['all of them', [], ALL_PACKAGES],
   ]) {
     it(`as root, installs ${what} with apt-get, updating the lists first`, () => {
@@ -88,8 +89,8 @@ describe('installing what is missing', () => {
     assert.deepEqual(m.calls, []);
     assert.equal(
       result.message,
-      'The tests need chromium, nginx, libnginx-mod-http-brotli-static: as root, run: ' +
-        'apt-get update && apt-get install -y chromium nginx libnginx-mod-http-brotli-static, ' +
+      'The tests need chromium, nginx, libnginx-mod-http-brotli-static, openssl: as root, run: ' +
+        'apt-get update && apt-get install -y chromium nginx libnginx-mod-http-brotli-static openssl, ' +
         'or set CHROMIUM_PATH to a Chromium',
     );
   });
@@ -97,7 +98,7 @@ describe('installing what is missing', () => {
   it('without Chromium missing, does not mention CHROMIUM_PATH', () => {
     const m = machine({ files: ALL.slice(0, 2) });
     const { message } = ensureSystemDeps({ ...m, isRoot: false });
-    assert.match(message, /install -y libnginx-mod-http-brotli-static$/);
+    assert.match(message, /install -y libnginx-mod-http-brotli-static openssl$/);
   });
 
   for (const step of ['update', 'install']) {
