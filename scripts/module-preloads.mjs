@@ -38,15 +38,77 @@ export function importedModules(indexHtml, read) {
   return found;
 }
 
-/** The page with a module preload for each imported module it does not name yet. */
-export function withAllPreloads(indexHtml, read) {
-  const named = new Set([...indexHtml.matchAll(PRELOAD)].map((m) => m[1]));
-  const missing = importedModules(indexHtml, read).filter((name) => !named.has(name));
-  if (missing.length === 0) return indexHtml;
-  const links = missing.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
+/**
+ * What a signed-in user's start shows first (the locations list, see src/app/first-screen-code.ts)
+ * and the icon set it draws with (ICON_SET_URL of src/app/core/start-up/icons.ts).
+ */
+export const FIRST_SCREEN = {
+  screen: 'src/app/locations/locations-page/locations-page.component.ts',
+  fetches: ['assets/mdi.svg'],
+};
+
+/** The page with `links` (markup) just before its first module script. */
+function beforeScripts(indexHtml, links) {
+  if (!links) return indexHtml;
   const first = indexHtml.search(MODULE_SCRIPT);
   if (first < 0) throw new Error('index.html has no module script');
   return `${indexHtml.slice(0, first)}${links}${indexHtml.slice(first)}`;
+}
+
+/** The modules named in the page's module preloads. */
+const preloaded = (indexHtml) => new Set([...indexHtml.matchAll(PRELOAD)].map((m) => m[1]));
+
+const preloadLinks = (names) =>
+  names.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
+
+/** The page with a module preload for each imported module it does not name yet. */
+export function withAllPreloads(indexHtml, read) {
+  const named = preloaded(indexHtml);
+  const missing = importedModules(indexHtml, read).filter((name) => !named.has(name));
+  return beforeScripts(indexHtml, preloadLinks(missing));
+}
+
+/**
+ * The page with preloads for what its first screen needs after the start, after the start's
+ * scripts: the screen's module `screen` with every module it imports that the page does not
+ * name yet, and each of `fetches` (files the app asks for with `fetch`, such as its icon set).
+ */
+export function withFirstScreenPreloads(indexHtml, read, { screen, fetches = [] }) {
+  const named = preloaded(indexHtml);
+  const modules = [
+    screen,
+    ...importedModules(`<script src="${screen}" type="module"></script>`, read),
+  ];
+  const links =
+    preloadLinks(modules.filter((name) => !named.has(name))) +
+    // crossorigin: the app's fetch is in cors mode, and only a preload made alike is used for it
+    fetches.map((href) => `<link rel="preload" href="${href}" as="fetch" crossorigin>`).join('');
+  return afterScripts(indexHtml, links);
+}
+
+/**
+ * The page with `links` just after its last module script: the start's own modules come first,
+ * so that the app's code can run while the first screen's still arrives.
+ */
+function afterScripts(indexHtml, links) {
+  const scripts = [...indexHtml.matchAll(MODULE_SCRIPT)];
+  if (scripts.length === 0) throw new Error('index.html has no module script');
+  const last = scripts.at(-1);
+  const end = last.index + last[0].length;
+  return `${indexHtml.slice(0, end)}${links}${indexHtml.slice(end)}`;
+}
+
+/**
+ * The output module of the build made from `source` (a path from the project's root, such as
+ * "src/app/locations/locations-page/locations-page.component.ts"), as the build's stats
+ * (`--stats-json`, esbuild's metafile) name it.
+ */
+export function outputModuleOf(stats, source) {
+  const found = Object.entries(stats.outputs ?? {}).find(
+    ([name, output]) => output.entryPoint === source && name.endsWith('.js'),
+  );
+  if (!found) throw new Error(`the build's stats name no module made from ${source}`);
+  return found[0].split('/').pop();
 }
 
 /**
@@ -54,9 +116,30 @@ export function withAllPreloads(indexHtml, read) {
  * manifest, which must stay the page's own or the worker refuses the version.
  */
 export function completeModulePreloads(folder) {
+  rewriteIndex(folder, (page) =>
+    withAllPreloads(page, (name) => readFileSync(join(folder, name), 'utf8')),
+  );
+}
+
+/**
+ * Adds the first screen's preloads (`withFirstScreenPreloads`) to the build's index.html, with
+ * the worker's hash of it. `screen` is the source of the screen's component.
+ */
+export function addFirstScreenPreloads(folder, stats, { screen, fetches }) {
+  const module = outputModuleOf(stats, screen);
+  rewriteIndex(folder, (page) =>
+    withFirstScreenPreloads(page, (name) => readFileSync(join(folder, name), 'utf8'), {
+      screen: module,
+      fetches,
+    }),
+  );
+}
+
+/** Writes index.html as `change` makes it, and the service worker's hash of the new page. */
+function rewriteIndex(folder, change) {
   const indexFile = join(folder, 'index.html');
   const before = readFileSync(indexFile, 'utf8');
-  const after = withAllPreloads(before, (name) => readFileSync(join(folder, name), 'utf8'));
+  const after = change(before);
   if (after === before) return;
   writeFileSync(indexFile, after);
   const manifestFile = join(folder, 'ngsw.json');

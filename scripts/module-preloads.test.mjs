@@ -6,7 +6,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { completeModulePreloads, staticImports, withAllPreloads } from './module-preloads.mjs';
+import {
+  addFirstScreenPreloads,
+  completeModulePreloads,
+  outputModuleOf,
+  staticImports,
+  withAllPreloads,
+  withFirstScreenPreloads,
+} from './module-preloads.mjs';
 
 const INDEX = [
   '<html><head></head><body><tvk-root></tvk-root>',
@@ -24,6 +31,17 @@ const MODULES = {
   'chunk-C.js': 'import{d}from"./chunk-D.js";export const c=1;',
   'chunk-D.js': 'export const d=1;',
   'chunk-V.js': 'import{d}from"./chunk-D.js";',
+  // the first screen: imports one module of the start and one of its own
+  'chunk-S.js': 'import{a}from"./chunk-A.js";import{e}from"./chunk-E.js";',
+  'chunk-E.js': 'export const e=1;',
+};
+// what the build's stats say of the first screen's source
+const STATS = {
+  outputs: {
+    'dist/x/browser/chunk-S.js.map': { entryPoint: 'src/screen.ts' },
+    'dist/x/browser/chunk-S.js': { entryPoint: 'src/screen.ts' },
+    'dist/x/browser/main-M.js': { entryPoint: 'src/main.ts' },
+  },
 };
 const read = (name) => MODULES[name];
 const preloadsOf = (html) =>
@@ -64,5 +82,54 @@ describe('completeModulePreloads', () => {
       '/index.html': createHash('sha1').update(page).digest('hex'),
       '/main-M.js': 'kept',
     });
+  });
+});
+
+describe('the first screen preloads', () => {
+  const FIRST = { screen: 'chunk-S.js', fetches: ['assets/icons.svg'] };
+
+  it("come after the start's scripts: the screen, what it imports that the page lacks, its fetches", () => {
+    const start = withAllPreloads(INDEX, read);
+    const html = withFirstScreenPreloads(start, read, FIRST);
+    assert.deepEqual(preloadsOf(html), [...preloadsOf(start), 'chunk-S.js', 'chunk-E.js']);
+    assert.ok(html.indexOf('chunk-S.js') > html.indexOf('<script src="main-M.js"'));
+    assert.match(
+      html,
+      /<link rel="preload" href="assets\/icons.svg" as="fetch" crossorigin><\/body>/,
+    );
+  });
+
+  it("find the screen's module by its source in the build's stats, or refuse", () => {
+    assert.equal(outputModuleOf(STATS, 'src/screen.ts'), 'chunk-S.js');
+    assert.throws(() => outputModuleOf(STATS, 'src/gone.ts'), /no module made from src\/gone.ts/);
+  });
+
+  it("are written to index.html with the service worker's hash of it", () => {
+    const folder = mkdtempSync(join(tmpdir(), 'first-screen-'));
+    try {
+      for (const [name, text] of Object.entries(MODULES)) writeFileSync(join(folder, name), text);
+      writeFileSync(join(folder, 'index.html'), INDEX);
+      writeFileSync(
+        join(folder, 'ngsw.json'),
+        JSON.stringify({ hashTable: { '/index.html': 'old' } }),
+      );
+      addFirstScreenPreloads(folder, STATS, { screen: 'src/screen.ts', fetches: [] });
+      const page = readFileSync(join(folder, 'index.html'));
+      // the screen and all it imports at any depth, but the module the page named already
+      assert.deepEqual(preloadsOf(page.toString()), [
+        'chunk-A.js',
+        'chunk-S.js',
+        'chunk-E.js',
+        'chunk-C.js',
+        'chunk-B.js',
+        'chunk-D.js',
+      ]);
+      assert.equal(
+        JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8')).hashTable['/index.html'],
+        createHash('sha1').update(page).digest('hex'),
+      );
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

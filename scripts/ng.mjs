@@ -7,7 +7,11 @@ import { join } from 'node:path';
 import { SettingError, relayOrigins, writeIndexHtml } from './app-index.mjs';
 import { appendAssetLicenses } from './asset-licenses.mjs';
 import { writeFirstScreen } from './first-screen.mjs';
-import { completeModulePreloads } from './module-preloads.mjs';
+import {
+  FIRST_SCREEN,
+  addFirstScreenPreloads,
+  completeModulePreloads,
+} from './module-preloads.mjs';
 import { precompress } from './precompress.mjs';
 
 const env = process.env;
@@ -55,7 +59,8 @@ if (command === 'build' && !rest.some((a) => a.startsWith('--index'))) {
 }
 // the service worker belongs to the installable browser app only, never to the phone shell
 if (command === 'build' && platform === 'web' && given.production) {
-  args.push('--service-worker', 'ngsw-config.json');
+  // the stats name the module of each screen, for the first screen's preloads below
+  args.push('--service-worker', 'ngsw-config.json', '--stats-json');
 }
 if (
   command === 'build' &&
@@ -70,11 +75,16 @@ child.on('exit', async (code, signal) => {
   if (command === 'build' && code === 0) {
     appendAssetLicenses(outputPath(args));
     // the installable browser app is the one a web server hosts: every module of the start
-    // fetched at once, the sign-in page drawn beforehand, and every file compressed
+    // fetched at once, the sign-in page drawn beforehand, the signed-in user's first screen
+    // fetched beside the start (in index.html only: the sign-in page needs none of it), and
+    // every file compressed
     if (platform === 'web' && given.production) {
-      const browser = join(outputPath(args), 'browser');
+      const out = outputPath(args);
+      const browser = join(out, 'browser');
       completeModulePreloads(browser);
       await writeFirstScreen(browser);
+      const stats = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8'));
+      addFirstScreenPreloads(browser, stats, FIRST_SCREEN);
       precompress(browser);
     }
   }

@@ -1,6 +1,8 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import * as snackBar from '@angular/material/snack-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { NoticeService } from './notice.service';
+import { NoticeService, SNACK_BAR_LOADER } from './notice.service';
 
 describe('NoticeService', () => {
   const open = vi.fn();
@@ -36,5 +38,27 @@ describe('NoticeService', () => {
     expect(settled).toBe(false);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  it('fetches the snack bar once the first screen has settled, or at the first notice', async () => {
+    const loader = vi.fn(() => Promise.resolve(snackBar));
+    TestBed.overrideProvider(SNACK_BAR_LOADER, { useValue: loader });
+    const notices = TestBed.inject(NoticeService);
+    expect(loader).not.toHaveBeenCalled();
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(loader).toHaveBeenCalledTimes(1);
+    await notices.show('one');
+    expect(loader).toHaveBeenCalledTimes(1);
+
+    TestBed.resetTestingModule();
+    const early = vi.fn(() => Promise.resolve(snackBar));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MatSnackBar, useValue: { open } },
+        { provide: SNACK_BAR_LOADER, useValue: early },
+      ],
+    });
+    void TestBed.inject(NoticeService).show('before it settled');
+    expect(early).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,12 +1,30 @@
-import { DestroyRef, Injectable, Injector, NgZone, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  DestroyRef,
+  Injectable,
+  InjectionToken,
+  Injector,
+  NgZone,
+  inject,
+} from '@angular/core';
 import type { MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
 
 /** How long a notice stays, unless its owner says otherwise. */
 export const NOTICE_DURATION = 3000;
 
-// The snack bar and its overlay are loaded beside the first screen rather than in it, so that
-// the first screen comes up sooner; the load starts at once, long before the first notice.
-const snackBarModule = () => import('@angular/material/snack-bar');
+type SnackBarModule = typeof import('@angular/material/snack-bar');
+
+/** Fetches the code of the snack bar and its overlay. */
+export const SNACK_BAR_LOADER = new InjectionToken<() => Promise<SnackBarModule>>(
+  'snack bar loader',
+  {
+    providedIn: 'root',
+    factory: () => () => import('@angular/material/snack-bar'),
+  },
+);
+
+/** The longest the snack bar's download waits for the first screen to settle. */
+const SNACK_BAR_WAIT = 5000;
 
 /** The answer to a notice that will never be shown: it neither opens nor fails. */
 const NOT_SHOWN = new Promise<never>(() => undefined);
@@ -16,11 +34,27 @@ const NOT_SHOWN = new Promise<never>(() => undefined);
 export class NoticeService {
   private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
-  private readonly snackBarLoaded = snackBarModule();
+  private readonly loader = inject(SNACK_BAR_LOADER);
+  private snackBarLoaded?: Promise<SnackBarModule>;
   private destroyed = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // The snack bar is not part of the first screen: its code comes once that screen has
+    // settled (its answers in and drawn) or after 5 s, long before most notices, and on a phone
+    // network it does not share the line with the first screen's own code and answers. A
+    // notice asked for before then fetches it at once.
+    const timer = this.zone.runOutsideAngular(() => setTimeout(() => this.load(), SNACK_BAR_WAIT));
+    void inject(ApplicationRef)
+      .whenStable()
+      .then(() => this.load());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(timer);
+    });
+  }
+
+  private load(): Promise<SnackBarModule> {
+    return (this.snackBarLoaded ??= this.loader());
   }
 
   /**
@@ -32,7 +66,7 @@ export class NoticeService {
     duration = NOTICE_DURATION,
     action?: string,
   ): Promise<MatSnackBarRef<TextOnlySnackBar>> {
-    return this.snackBarLoaded.then(({ MatSnackBar }) => {
+    return this.load().then(({ MatSnackBar }) => {
       // an app torn down while the snack bar loaded has nowhere to show the notice
       if (this.destroyed) return NOT_SHOWN;
       const snackBar = this.injector.get(MatSnackBar);
