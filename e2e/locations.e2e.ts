@@ -215,6 +215,34 @@ test.describe('locations screen', () => {
     await expect(card(page, 'Eik klimaat')).toBeVisible();
   });
 
+  test('a search turns the arrows of the companies that stay, and shows the others as they are', async ({
+    page,
+  }) => {
+    await page.setViewportSize(WIDE);
+    await openLocationsAs(page, 'dealer');
+    const first = cards(page).first();
+    await expect(first).toHaveAttribute('aria-expanded', 'false');
+    const region = await first.locator('.name').textContent();
+    // the names of the cards whose arrow starts turning
+    await page.evaluate(() => {
+      const turned: string[] = ((window as unknown as { turned: string[] }).turned = []);
+      document.addEventListener('transitionrun', (event) => {
+        const arrow = event.target as Element;
+        if (arrow.classList?.contains('arrow'))
+          turned.push(arrow.closest('button')?.querySelector('.name')?.textContent ?? '');
+      });
+    });
+    await page.getByRole('searchbox', { name: 'Search' }).fill('stal 1');
+    await expect(cards(page).nth(1)).toHaveAttribute('aria-expanded', 'true');
+    await expect(first).toHaveAttribute('aria-expanded', 'true');
+    await page.waitForTimeout(300);
+    // the first region opens as the search's path: its arrow turns; the farms and houses that
+    // come in the cards below show their own look at once
+    const turned = await page.evaluate(() => (window as unknown as { turned: string[] }).turned);
+    expect(turned).toEqual([region]);
+    await expect(cards(page).nth(1).locator('.name')).not.toHaveText(/^Regio /);
+  });
+
   for (const [name, size] of [
     ['narrow', NARROW],
     ['wide', WIDE],

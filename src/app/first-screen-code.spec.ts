@@ -1,4 +1,9 @@
-import { opensOnLocations } from './first-screen-code';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Injector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ICON_SET_URL, provideIcons } from './core/start-up/icons';
+import { fetchFirstScreenIcons, opensOnLocations } from './first-screen-code';
 
 describe('opensOnLocations', () => {
   const storages = {
@@ -19,5 +24,20 @@ describe('opensOnLocations', () => {
     ['/locations', 'storage refused', false],
   ] as const)('at %s with %s: %s', (path, storage, expected) => {
     expect(opensOnLocations(path, storages[storage])).toBe(expected);
+  });
+});
+
+describe('fetchFirstScreenIcons', () => {
+  const signedIn = () => ({ getItem: (key: string) => (key === 'kq-auth' ? '{}' : null) });
+
+  it.each([
+    ['/locations', 1],
+    ['/login', 0],
+  ])('at %s asks for the icon set %i time(s) before any icon is made', (path, requests) => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideIcons()],
+    });
+    fetchFirstScreenIcons(TestBed.inject(Injector), path, signedIn);
+    expect(TestBed.inject(HttpTestingController).match(ICON_SET_URL)).toHaveLength(requests);
   });
 });

@@ -1,3 +1,5 @@
+import { Injector } from '@angular/core';
+import { fetchIconSet } from './core/start-up/icons';
 import { STORAGE_PREFIX } from './core/storage/storage.service';
 
 /** The code of the locations list, the screen that a signed-in user's app opens on. */
@@ -30,4 +32,13 @@ export function opensOnLocations(path: string, storage: () => Pick<Storage, 'get
 export function fetchFirstScreenCode(path: string, storage: () => Pick<Storage, 'getItem'>): void {
   // a failed download is the router's to report, when it asks for the same code
   if (opensOnLocations(path, storage)) loadLocationsPage().catch(() => undefined);
+}
+
+/** Once the app has started on the locations list, fetches the icons its cards draw. */
+export function fetchFirstScreenIcons(
+  injector: Injector,
+  path: string,
+  storage: () => Pick<Storage, 'getItem'>,
+): void {
+  if (opensOnLocations(path, storage)) fetchIconSet(injector);
 }

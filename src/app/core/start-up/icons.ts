@@ -1,4 +1,9 @@
-import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Injector,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { MatIconRegistry } from '@angular/material/icon';
 import { DomSanitizer } from '@angular/platform-browser';
 
@@ -11,4 +16,17 @@ export function provideIcons(): EnvironmentProviders {
       inject(DomSanitizer).bypassSecurityTrustResourceUrl(ICON_SET_URL),
     );
   });
+}
+
+/**
+ * Asks for the icon set at once rather than when a screen makes its first icon. The locations
+ * list's cards draw their icons from it: a set that arrives after the company list has them drawn
+ * without icons, then drawn again, in the busiest moment of a phone's start.
+ */
+export function fetchIconSet(injector: Injector): void {
+  // a set that cannot be had is the icons' own to show, when a screen asks for one
+  injector
+    .get(MatIconRegistry)
+    .getNamedSvgIcon('magnify')
+    .subscribe({ error: () => undefined });
 }

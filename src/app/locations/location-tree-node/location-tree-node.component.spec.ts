@@ -122,4 +122,20 @@ describe('LocationTreeNodeComponent', () => {
     TestBed.resetTestingModule();
     expect(render(companyNode('c', 'Farm')).el.querySelector('.arrow.open')).toBeNull();
   });
+
+  it('turns its arrow for a change of its node, and shows another node at once', async () => {
+    TestBed.configureTestingModule({ imports: [MatIconTestingModule] });
+    const fixture = TestBed.createComponent(LocationTreeNodeComponent);
+    const host = fixture.nativeElement as HTMLElement;
+    const show = (node: LocationNode) => {
+      fixture.componentRef.setInput('node', node);
+      fixture.detectChanges();
+      return host.classList.contains('steady');
+    };
+    expect(show(companyNode('c', 'Farm', []))).toBe(true);
+    expect(show(companyNode('c', 'Farm', [], { open: true }))).toBe(true);
+    expect(show(companyNode('d', 'Stal', [], { open: true }))).toBe(false);
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+    expect(host.classList.contains('steady')).toBe(true);
+  });
 });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  NgZone,
+  OnChanges,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { LocationNode } from '../location-node';
 import { OrvelDeviceIconComponent } from '../orvel-device-icon/orvel-device-icon.component';
 import { CardIcons } from './card-icons';
@@ -13,8 +22,10 @@ let nextViewOnlyId = 0;
   templateUrl: './location-tree-node.component.html',
   styleUrl: './location-tree-node.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Transitions run only while the card is steady: see `ngOnChanges`.
+  host: { class: 'steady' },
 })
-export class LocationTreeNodeComponent {
+export class LocationTreeNodeComponent implements OnChanges {
   readonly node = input<LocationNode | null | undefined>(null);
   readonly query = input<string | null | undefined>('');
 
@@ -25,8 +36,32 @@ export class LocationTreeNodeComponent {
   protected readonly eye = this.icons.outline('eye');
   protected readonly viewOnlyId = `tvk-view-only-${nextViewOnlyId++}`;
 
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly zone = inject(NgZone);
+  private shown: LocationNode | null | undefined = null;
+  private settling = 0;
+
   protected readonly hasChildren = computed(() => !!this.node()?.children);
   protected readonly companyCount = computed(
     () => this.node()?.children?.filter((child) => child.type === 'company').length ?? 0,
   );
+
+  ngOnChanges(): void {
+    const node = this.node();
+    const shown = this.shown;
+    this.shown = node;
+    if (!shown || !node || (shown.publicId === node.publicId && shown.type === node.type)) return;
+    // The tree has given this card another node. Like a new card, it shows it at once, without
+    // turning its arrow or fading its colour from the other node's; the transitions come back
+    // once that look has been drawn (two frames on, whether this runs in a frame or before one).
+    this.host.classList.remove('steady');
+    const settling = ++this.settling;
+    this.zone.runOutsideAngular(() =>
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if (settling === this.settling) this.host.classList.add('steady');
+        }),
+      ),
+    );
+  }
 }

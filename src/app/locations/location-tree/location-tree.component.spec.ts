@@ -77,4 +77,22 @@ describe('LocationTreeComponent', () => {
     fixture.detectChanges();
     expect(el.querySelectorAll('button')[2]).toBe(card);
   });
+
+  it('shows other rows in the cards it has, and keeps a focused card to its node', () => {
+    const farms = (...names: string[]) => names.map((name) => companyNode(name, name));
+    const { fixture, el, cards } = render(farms('Farm 1', 'Farm 2', 'Farm 3'));
+    const buttons = [...el.querySelectorAll('button')];
+    fixture.componentInstance.nodes.set(farms('Farm 4', 'Farm 2', 'Farm 5'));
+    fixture.detectChanges();
+    expect(cards()).toEqual(['Farm 4', 'Farm 2', 'Farm 5']);
+    expect([...el.querySelectorAll('button')]).toEqual(buttons);
+
+    buttons[0].focus();
+    fixture.componentInstance.nodes.set(farms('Farm 6', 'Farm 2', 'Farm 5'));
+    fixture.detectChanges();
+    expect(cards()).toEqual(['Farm 6', 'Farm 2', 'Farm 5']);
+    // the focused card went with its node, rather than show another node under the focus
+    expect(el.contains(buttons[0])).toBe(false);
+    expect(el.querySelector('button:focus')).toBeNull();
+  });
 });

@@ -16,7 +16,7 @@ import { LocationEmptyMessageComponent } from '../location-empty-message/locatio
 import { LocationTreeNodeComponent } from '../location-tree-node/location-tree-node.component';
 import { LocationNode } from '../location-node';
 import { ScrollAreaDirective } from './scroll-area.directive';
-import { RowRange, drawForest, rowKey, rowsInBand } from './tree-rows';
+import { RowRange, RowSlots, TreeRow, drawForest, rowKey, rowsInBand } from './tree-rows';
 
 /** Rows drawn beyond the visible band on each side, so that a quick fling shows no gap. */
 const OVERSCAN_PX = 120;
@@ -46,7 +46,6 @@ export class LocationTreeComponent {
   private readonly scrollArea = inject(ScrollAreaDirective, { optional: true });
   private readonly zone = inject(NgZone);
 
-  protected readonly rowKey = rowKey;
   private readonly drawn = computed(() => drawForest(this.nodes()));
   protected readonly rows = computed(() => this.drawn().rows);
   protected readonly layout = computed(() => this.drawn().layout);
@@ -64,9 +63,24 @@ export class LocationTreeComponent {
     },
     { equal: (a, b) => a.start === b.start && a.end === b.end },
   );
-  protected readonly visibleRows = computed(() => {
+  private readonly visibleRows = computed(() => {
     const { start, end } = this.range();
     return this.rows().slice(start, end);
+  });
+  private readonly rowSlots = new RowSlots();
+  /**
+   * The slot each row's view is tracked by (see `RowSlots`), kept with the row, as the tracking
+   * asks the rows last drawn for theirs too.
+   */
+  private readonly slotOfRow = new WeakMap<TreeRow, number>();
+  /** The rows as last drawn, in the order of the band's elements. */
+  private shownRows: readonly TreeRow[] = [];
+  protected readonly trackedRows = computed(() => {
+    const rows = this.visibleRows();
+    const slots = this.rowSlots.assign(rows.map(rowKey), this.focusedRowKey());
+    rows.forEach((row, i) => this.slotOfRow.set(row, slots[i]));
+    this.shownRows = rows;
+    return rows;
   });
   protected readonly offset = computed(() => this.layout().offsets[this.range().start] ?? 0);
 
@@ -100,6 +114,19 @@ export class LocationTreeComponent {
     // Within one row of the last band nothing changes on screen, so the view is left alone.
     if (next.start !== current.start || next.end !== current.end)
       this.zone.run(() => this.band.set(band));
+  }
+
+  protected slotOf(row: TreeRow): number | undefined {
+    return this.slotOfRow.get(row);
+  }
+
+  /** The key of the drawn row that holds the focus, if one does. */
+  private focusedRowKey(): string | null {
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    const row = active && this.host.contains(active) ? active.closest('.row') : null;
+    if (!row?.parentElement) return null;
+    const shown = this.shownRows[Array.prototype.indexOf.call(row.parentElement.children, row)];
+    return shown ? rowKey(shown) : null;
   }
 
   protected onCardClick(node: LocationNode): void {

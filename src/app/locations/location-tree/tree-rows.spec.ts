@@ -1,6 +1,6 @@
 import { LocationNode } from '../location-node';
 import { agentNode, companyNode, serverNode } from '../testing/location-fixtures';
-import { layoutRows, rowsInBand, treeRows } from './tree-rows';
+import { RowSlots, layoutRows, rowsInBand, treeRows } from './tree-rows';
 
 const server = serverNode('c', 'a', 's', 'Screen');
 const lines = (nodes: LocationNode[]) =>
@@ -89,5 +89,37 @@ describe('rowsInBand', () => {
       companyNode('c', 'Farm', [agentNode('c', 'a', 'Router')], { state: 'loaded', open: true }),
     ]);
     expect(layoutRows(rows)).toEqual({ offsets: [0, 62], total: 114 });
+  });
+});
+
+describe('RowSlots', () => {
+  it.each<[string, string[], string | null, number[]]>([
+    ['rows that stay keep their slots wherever they move', ['c', 'a', 'b'], null, [2, 0, 1]],
+    [
+      'new rows take the slots of those that went, in screen order',
+      ['x', 'b', 'y'],
+      null,
+      [0, 1, 2],
+    ],
+    [
+      'rows beyond the slots that went get new ones',
+      ['a', 'x', 'y', 'z', 'w'],
+      null,
+      [0, 1, 2, 3, 4],
+    ],
+    ['the slot of the focused row that went goes to no one', ['x', 'y', 'c'], 'a', [1, 3, 2]],
+    ['a focused row that stays keeps its slot', ['x', 'a'], 'a', [1, 0]],
+  ])('%s', (_, keys, held, slots) => {
+    const assigner = new RowSlots();
+    expect(assigner.assign(['a', 'b', 'c'])).toEqual([0, 1, 2]);
+    expect(assigner.assign(keys, held)).toEqual(slots);
+  });
+
+  it('forgets the rows that went', () => {
+    const assigner = new RowSlots();
+    assigner.assign(['a', 'b']);
+    assigner.assign(['c', 'd']);
+    // "a" went with the last change: it comes back as a new row, in the first free slot
+    expect(assigner.assign(['d', 'a'])).toEqual([1, 0]);
   });
 });

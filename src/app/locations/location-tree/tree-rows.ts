@@ -116,3 +116,42 @@ export function rowsInBand(layout: RowLayout, top: number, bottom: number): RowR
   }
   return { start, end: Math.max(start, lo) };
 }
+
+/**
+ * Hands out the slots the rows' views are tracked by. A row that stays on screen keeps its slot
+ * (and so its view, its focus and its press); a row that comes takes the slot of one that went,
+ * in screen order, so that its view is kept with new bindings. A search keystroke replaces a
+ * screenful of cards, and a view with new bindings costs a fraction of one destroyed and one
+ * created.
+ */
+export class RowSlots {
+  private slots = new Map<string, number>();
+  private count = 0;
+
+  /**
+   * The slot of each row key, in order. The slot of `held` (the row holding the focus), if its row
+   * goes, is handed to no other row: its view goes with it, rather than move the focus to another
+   * node's card.
+   */
+  assign(keys: readonly string[], held: string | null = null): number[] {
+    const previous = this.slots;
+    const next = new Map<string, number>();
+    const result: number[] = new Array(keys.length);
+    const taken = new Set<number>();
+    keys.forEach((key, i) => {
+      const slot = previous.get(key);
+      if (slot === undefined) return;
+      result[i] = slot;
+      taken.add(slot);
+    });
+    const free: number[] = [];
+    for (const [key, slot] of previous) if (!taken.has(slot) && key !== held) free.push(slot);
+    let nextFree = 0;
+    keys.forEach((key, i) => {
+      result[i] ??= nextFree < free.length ? free[nextFree++] : this.count++;
+      next.set(key, result[i]);
+    });
+    this.slots = next;
+    return result;
+  }
+}
