@@ -1,7 +1,6 @@
 import { EnvironmentProviders } from '@angular/core';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
-import { provideStoreDevtools } from '@ngrx/store-devtools';
 import { AgentEffects } from '../../locations/state/agent.effects';
 import { AuthEffects } from '../../auth/state/auth.effects';
 import { CompanyEffects } from '../../locations/state/company.effects';
@@ -12,7 +11,7 @@ import { UserEffects } from '../../account/state/user.effects';
 import { AppEffects } from '../app.effects';
 import { settings } from '../settings';
 import { reducers } from './app.state';
-import { sanitizeAction } from './devtools-sanitizer';
+import { provideDevtools } from './devtools.providers';
 
 /**
  * The handler groups in the order they see each action: back button, agents, push messages,
@@ -29,7 +28,10 @@ export const EFFECTS_IN_ORDER = [
   RecentScreenEffects,
 ] as const;
 
-/** The store, its run-time checks (development builds only), the handler groups and devtools. */
+/**
+ * The store, its run-time checks (development builds only), the handler groups and, in
+ * development builds, the developer tools.
+ */
 export function provideAppStore(production = settings.production): EnvironmentProviders[] {
   return [
     provideStore(reducers, {
@@ -42,6 +44,6 @@ export function provideAppStore(production = settings.production): EnvironmentPr
       },
     }),
     provideEffects(...EFFECTS_IN_ORDER),
-    provideStoreDevtools({ maxAge: 25, logOnly: production, actionSanitizer: sanitizeAction }),
+    ...provideDevtools(),
   ];
 }
