@@ -1,11 +1,12 @@
 import { DestroyRef, Injectable, Injector, NgZone, inject } from '@angular/core';
 import type { MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
+import { PRELOAD_DELAY_MS } from '../start-up/flagged-preloading';
 
 /** How long a notice stays, unless its owner says otherwise. */
 export const NOTICE_DURATION = 3000;
 
-// The snack bar and its overlay are loaded beside the first screen rather than in it, so that
-// the first screen comes up sooner; the load starts at once, long before the first notice.
+// The snack bar and its overlay are code the first screen does not show: fetched once that
+// screen has had its time, or at the first notice if one comes sooner.
 const snackBarModule = () => import('@angular/material/snack-bar');
 
 /** The answer to a notice that will never be shown: it neither opens nor fails. */
@@ -16,11 +17,16 @@ const NOT_SHOWN = new Promise<never>(() => undefined);
 export class NoticeService {
   private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
-  private readonly snackBarLoaded = snackBarModule();
+  private snackBarLoaded?: ReturnType<typeof snackBarModule>;
   private destroyed = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // a failed early download is tried again at the first notice
+    const early = setTimeout(() => this.snackBar().catch(() => undefined), PRELOAD_DELAY_MS);
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      clearTimeout(early);
+    });
   }
 
   /**
@@ -32,11 +38,20 @@ export class NoticeService {
     duration = NOTICE_DURATION,
     action?: string,
   ): Promise<MatSnackBarRef<TextOnlySnackBar>> {
-    return this.snackBarLoaded.then(({ MatSnackBar }) => {
+    return this.snackBar().then(({ MatSnackBar }) => {
       // an app torn down while the snack bar loaded has nowhere to show the notice
       if (this.destroyed) return NOT_SHOWN;
       const snackBar = this.injector.get(MatSnackBar);
       return this.zone.run(() => snackBar.open(text, action, duration > 0 ? { duration } : {}));
     });
+  }
+
+  /** The snack bar's code, fetched once; a failed download is forgotten, so the next notice tries again. */
+  private snackBar(): ReturnType<typeof snackBarModule> {
+    this.snackBarLoaded ??= snackBarModule().catch((error: unknown) => {
+      this.snackBarLoaded = undefined;
+      throw error;
+    });
+    return this.snackBarLoaded;
   }
 }
