@@ -1,4 +1,11 @@
-import { EnvironmentProviders } from '@angular/core';
+import {
+  DestroyRef,
+  EnvironmentInjector,
+  EnvironmentProviders,
+  createEnvironmentInjector,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
 import { AgentEffects } from '../../locations/state/agent.effects';
@@ -10,6 +17,7 @@ import { PushNotificationEffects } from '../../alarms/push-notification.effects'
 import { UserEffects } from '../../account/state/user.effects';
 import { AppEffects } from '../app.effects';
 import { settings } from '../settings';
+import { nextTask } from '../start-up/next-task';
 import { reducers } from './app.state';
 import { provideDevtools } from './devtools.providers';
 
@@ -28,10 +36,7 @@ export const EFFECTS_IN_ORDER = [
   RecentScreenEffects,
 ] as const;
 
-/**
- * The store, its run-time checks (development builds only), the handler groups and, in
- * development builds, the developer tools.
- */
+/** The store, its run-time checks (development builds only) and, in development builds, the developer tools. */
 export function provideAppStore(production = settings.production): EnvironmentProviders[] {
   return [
     provideStore(reducers, {
@@ -43,7 +48,23 @@ export function provideAppStore(production = settings.production): EnvironmentPr
         strictActionWithinNgZone: !production,
       },
     }),
-    provideEffects(...EFFECTS_IN_ORDER),
     ...provideDevtools(),
   ];
+}
+
+/**
+ * The handler groups, made in a task of their own after the app's services have started: on a
+ * phone's CPU making them and the services they use is long enough to be worth a task. The
+ * start waits for them, so they see every action the first screen dispatches; they end with the
+ * app.
+ */
+export function provideAppEffects(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const app = inject(EnvironmentInjector);
+    const destroyRef = inject(DestroyRef);
+    return nextTask().then(() => {
+      const effects = createEnvironmentInjector([provideEffects(...EFFECTS_IN_ORDER)], app);
+      destroyRef.onDestroy(() => effects.destroy());
+    });
+  });
 }
