@@ -159,10 +159,6 @@ describe('run-time checks', () => {
   function setUp(production: boolean): { store: Store; zone: NgZone } {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        providePhoneShell('web'),
         provideAppStore(production),
         provideState('probe', probeReducer()),
         // a violation surfaces either here or at RxJS's unhandled-error hook, depending on the zone
