@@ -34,6 +34,7 @@ export class LoginComponent {
 
   /** How many of the login form's parts are drawn. */
   protected readonly formParts = signal(LOGIN_FORM_PARTS);
+  protected readonly allFormParts = LOGIN_FORM_PARTS;
 
   /** Everything entered on this screen so far; the second step adds to the first. */
   private input: SignInInput = {};
