@@ -185,6 +185,41 @@ test.describe('installable browser app', () => {
     await expectNoSeriousA11yViolations(page);
   });
 
+  test('the drawn sign-in screen leaves only when the app has drawn its whole form, unmoved', async ({
+    page,
+  }) => {
+    // what the app's own place holds at the moment the drawn screen is taken away
+    await page.addInitScript(() => {
+      const w = window as unknown as { atHandOver?: string[]; shifts: number[] };
+      w.shifts = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          w.shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+      let drawn = false;
+      new MutationObserver(() => {
+        if (document.getElementById('first-screen')) drawn = true;
+        if (!drawn || w.atHandOver || document.getElementById('first-screen')) return;
+        const own = document.querySelector('tvk-root');
+        w.atHandOver = [...(own?.querySelectorAll('input, button') ?? [])].map(
+          (e) => e.getAttribute('type') ?? '',
+        );
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/login');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    const atHandOver = await page.evaluate(
+      () => (window as unknown as { atHandOver?: string[] }).atHandOver,
+    );
+    expect(atHandOver).toEqual(['email', 'password', 'checkbox', 'submit']);
+    // the parts came unseen: nothing on the screen moved
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual(
+      [],
+    );
+    await page.getByRole('textbox', { name: 'E-mail address' }).fill('x');
+    await expect(page.getByRole('textbox', { name: 'E-mail address' })).toHaveValue('x');
+  });
+
   test('a new version shows the notice, and "Reload" starts it', async ({ page }) => {
     await page.goto('/login');
     await page.evaluate(() => navigator.serviceWorker.ready);

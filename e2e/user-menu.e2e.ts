@@ -89,6 +89,62 @@ test.describe('user menu', () => {
     });
   }
 
+  test('a failed download of the menu leaves the button, and the next tap opens the menu', async ({
+    page,
+  }) => {
+    // the menu's code is the one script that holds its component; it fails until let through
+    let failing = true;
+    const failed: string[] = [];
+    await page.route(/\.js$/, async (route) => {
+      const answer = await route.fetch();
+      if (failing && (await answer.text()).includes('tvk-account-menu')) {
+        failed.push(route.request().url());
+        return route.abort('internetdisconnected');
+      }
+      return route.fulfill({ response: answer });
+    });
+    await openSignedIn(page);
+    const account = page.getByRole('button', { name: 'Account' });
+    await expect.poll(() => failed.length).toBeGreaterThan(0);
+    await account.click();
+    await expect.poll(() => failed.length).toBeGreaterThan(1);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(account).toBeEnabled();
+
+    failing = false;
+    await openMenu(page);
+    expect(await menuRows(page)).toContain('Logout');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(account).toBeFocused();
+  });
+
+  test('a tap opens the menu with no entry marked, a key with the first entry marked', async ({
+    page,
+  }) => {
+    await openSignedIn(page);
+    const first = page.getByRole('menuitem', { name: 'Change name' });
+    // the first opening makes the menu, the second finds it made
+    for (let opening = 0; opening < 2; opening++) {
+      await openMenu(page);
+      await expect(first).toBeFocused();
+      await expect(first).not.toHaveClass(/cdk-(keyboard|program)-focused/);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('menu')).toHaveCount(0);
+    }
+  });
+
+  test('Enter on the account button opens the menu with the first entry marked', async ({
+    page,
+  }) => {
+    await openSignedIn(page);
+    await page.getByRole('button', { name: 'Account' }).focus();
+    await page.keyboard.press('Enter');
+    const first = page.getByRole('menuitem', { name: 'Change name' });
+    await expect(first).toBeFocused();
+    await expect(first).toHaveClass(/cdk-keyboard-focused/);
+  });
+
   test("a sector manager's admin entry opens the administration screen", async ({ page }) => {
     await openSignedIn(page, 'manager');
     await openMenu(page);

@@ -29,7 +29,7 @@ import { nextTask } from './core/start-up/next-task';
 import { provideIcons } from './core/start-up/icons';
 import { provideInputTypesProbe } from './core/start-up/input-types-probe';
 import { storageInitializer } from './core/start-up/storage.initializer';
-import { provideAppStore } from './core/store/store.providers';
+import { provideAppEffects, provideAppStore } from './core/store/store.providers';
 import { provideSubsystems } from './subsystem.providers';
 
 /** Every HTTP request passes these in this order on its way out, and back in reverse. */
@@ -50,12 +50,13 @@ export const appConfig: ApplicationConfig = {
     })),
     provideSubsystems(),
     provideAppStore(),
+    provideAppEffects(),
     providePhoneShell(),
     provideIcons(),
     // started in this order; the first screen waits for both
     provideAppInitializer(deviceReadyInitializer),
     provideAppInitializer(storageInitializer),
-    // the services' start and the first screen are two tasks, not one long one
+    // the services' start, the handler groups and the first screen are three tasks, not one long one
     provideAppInitializer(nextTask),
     // only the installable browser app has the service worker (made by its production build)
     provideServiceWorker('app-worker.js', {

@@ -18,6 +18,7 @@ import { ChangeNameDialogComponent } from '../change-name-dialog/change-name-dia
 import { ChangePasswordDialogComponent } from '../change-password-dialog/change-password-dialog.component';
 import { ChangePushNotificationsDialogComponent } from '../change-push-notifications-dialog/change-push-notifications-dialog.component';
 import { initialUserState } from '../state/user.reducer';
+import { AccountMenuComponent } from './account-menu.component';
 import { UserMenuComponent } from './user-menu.component';
 
 @Component({
@@ -87,6 +88,11 @@ describe('UserMenuComponent', () => {
     trigger.click();
     harness.detectChanges();
     await harness.fixture.whenStable();
+    // the first tap waits for the menu's code
+    await vi.waitFor(() => {
+      harness.detectChanges();
+      expect(menuOpen()).toBe(true);
+    });
   }
 
   /** The menu's rows top to bottom: "---" for a divider, the identity's lines, entries' texts. */
@@ -214,7 +220,7 @@ describe('UserMenuComponent', () => {
   });
 });
 
-describe('UserMenuComponent.toggleAdminLabel', () => {
+describe('AccountMenuComponent.toggleAdminLabel', () => {
   it.each([
     ['/admin', 'Back to overview'],
     ['/admin?query=noord', 'Back to overview'],
@@ -229,7 +235,7 @@ describe('UserMenuComponent.toggleAdminLabel', () => {
           { provide: MatDialog, useValue: {} },
         ],
       });
-      return TestBed.runInInjectionContext(() => new UserMenuComponent());
+      return TestBed.runInInjectionContext(() => new AccountMenuComponent());
     };
     expect(menu({ url }).toggleAdminLabel()).toBe(label);
   });

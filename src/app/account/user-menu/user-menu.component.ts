@@ -1,100 +1,83 @@
-import { ChangeDetectionStrategy, Component, Type, inject } from '@angular/core';
+import { FocusOrigin } from '@angular/cdk/a11y';
+import { NgComponentOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Type,
+  inject,
+  signal,
+} from '@angular/core';
 import { MatIconButton } from '@angular/material/button';
-import { MatDialog, MatDialogConfig } from '@angular/material/dialog';
-import { MatDivider } from '@angular/material/divider';
 import { MatIcon } from '@angular/material/icon';
-import { MatMenu, MatMenuContent, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
-import { Router } from '@angular/router';
-import { Store } from '@ngrx/store';
-import { selectMe } from '../state/user.selectors';
-import { ProfileMenuActions } from './user-menu.actions';
+import { PRELOAD_DELAY_MS } from '../../core/start-up/flagged-preloading';
 
-/** Every account dialog opens this way: at most 600 px wide, narrower on a phone's screen. */
-export const ACCOUNT_DIALOG_CONFIG: MatDialogConfig = {
-  maxWidth: '600px',
-  width: 'calc(100vw - 32px)',
-};
-
-const ADMIN = '/admin';
+let menuCode: Promise<Type<unknown>> | undefined;
 
 /**
- * The account button of the main screens' toolbars: who is signed in, the account dialogs, the
- * administration screen for sector managers, and logout. It takes nothing from its screen.
+ * The code of the account menu: its menu, its overlay and the dialogs' frame. Fetched once; a
+ * failed download is forgotten, so that the next tap fetches it again.
+ */
+function loadAccountMenu(): Promise<Type<unknown>> {
+  menuCode ??= import('./account-menu.component').then(
+    (m) => m.AccountMenuComponent,
+    (error: unknown) => {
+      menuCode = undefined;
+      throw error;
+    },
+  );
+  return menuCode;
+}
+
+/**
+ * The account button of the main screens' toolbars. It takes nothing from its screen. Until the
+ * first tap it is a plain button: the menu behind it, with the UI kit's overlay and dialogs, is
+ * code the screen does not need to come up. It is fetched once the screen has had its time, so
+ * that the tap waits for no download, and the tap puts the account menu in the button's place.
  */
 @Component({
   selector: 'tvk-user-menu',
-  imports: [
-    MatIconButton,
-    MatIcon,
-    MatMenu,
-    MatMenuContent,
-    MatMenuItem,
-    MatMenuTrigger,
-    MatDivider,
-  ],
-  templateUrl: './user-menu.component.html',
+  imports: [MatIconButton, MatIcon, NgComponentOutlet],
+  template: `
+    @if (menu(); as menu) {
+      <ng-container *ngComponentOutlet="menu; inputs: { openedBy: openedBy }" />
+    } @else {
+      <button
+        mat-icon-button
+        type="button"
+        class="account-button"
+        aria-label="Account"
+        aria-haspopup="menu"
+        aria-expanded="false"
+        (click)="open($event)"
+      >
+        <mat-icon svgIcon="account-circle" />
+      </button>
+    }
+  `,
   styleUrl: './user-menu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UserMenuComponent {
-  private readonly store = inject(Store);
-  private readonly router = inject(Router);
-  private readonly dialog = inject(MatDialog);
+  protected readonly menu = signal<Type<unknown> | undefined>(undefined);
+  protected openedBy: FocusOrigin = 'mouse';
 
-  protected readonly user = this.store.selectSignal(selectMe);
-
-  /** Read each time the menu is drawn, so that it follows the current route. */
-  toggleAdminLabel(): string {
-    return this.onAdminScreen() ? 'Back to overview' : 'Admin';
+  constructor() {
+    // a failed early download is tried again at the tap
+    const early = setTimeout(() => loadAccountMenu().catch(() => undefined), PRELOAD_DELAY_MS);
+    inject(DestroyRef).onDestroy(() => clearTimeout(early));
   }
 
-  toggleAdmin(): void {
-    void this.router.navigateByUrl(this.onAdminScreen() ? '/locations' : ADMIN);
-  }
-
-  openChangeNameDialog(): void {
-    this.open(() =>
-      import('../change-name-dialog/change-name-dialog.component').then(
-        (m) => m.ChangeNameDialogComponent,
-      ),
+  /**
+   * The first tap: the account menu takes the button's place and opens once its code is in; after
+   * a failed download the button stays, and the next tap tries again.
+   */
+  protected open(event: MouseEvent): void {
+    // a click made by a key (Enter, Space) has no pointer, and so no click count
+    this.openedBy = event.detail === 0 ? 'keyboard' : 'mouse';
+    loadAccountMenu().then(
+      (menu) => this.menu.set(menu),
+      () => undefined,
     );
-  }
-
-  openChangeEmailDialog(): void {
-    this.open(() =>
-      import('../change-email-dialog/change-email-dialog.component').then(
-        (m) => m.ChangeEmailDialogComponent,
-      ),
-    );
-  }
-
-  openChangePasswordDialog(): void {
-    this.open(() =>
-      import('../change-password-dialog/change-password-dialog.component').then(
-        (m) => m.ChangePasswordDialogComponent,
-      ),
-    );
-  }
-
-  openChangeNotificationsDialog(): void {
-    this.open(() =>
-      import('../change-push-notifications-dialog/change-push-notifications-dialog.component').then(
-        (m) => m.ChangePushNotificationsDialogComponent,
-      ),
-    );
-  }
-
-  logout(): void {
-    this.store.dispatch(ProfileMenuActions.logout());
-  }
-
-  // The dialogs and their forms load at the first opening, not with the screen that holds the menu.
-  private open(load: () => Promise<Type<unknown>>): void {
-    void load().then((dialog) => this.dialog.open(dialog, ACCOUNT_DIALOG_CONFIG));
-  }
-
-  // the path alone: a query or fragment of the administration screen's address does not count
-  private onAdminScreen(): boolean {
-    return this.router.url.split(/[?#]/, 1)[0] === ADMIN;
   }
 }

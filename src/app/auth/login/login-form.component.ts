@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
@@ -11,6 +11,9 @@ export interface LoginFormRecord {
   password: string;
   remember: boolean;
 }
+
+/** The form's parts, top to bottom: the e-mail field, the password field, the rest. */
+export const LOGIN_FORM_PARTS = 3;
 
 /** E-mail address, password and "Remember me"; reports every submission, valid or not. */
 @Component({
@@ -27,6 +30,8 @@ export interface LoginFormRecord {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginFormComponent {
+  /** How many of its parts, from the top, are drawn; a screen may draw them one at a time. */
+  readonly parts = input(LOGIN_FORM_PARTS);
   readonly formSubmit = output<LoginFormRecord>();
 
   protected readonly form = inject(NonNullableFormBuilder).group({

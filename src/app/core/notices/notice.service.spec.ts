@@ -61,4 +61,17 @@ describe('NoticeService', () => {
     void TestBed.inject(NoticeService).show('before it settled');
     expect(early).toHaveBeenCalledTimes(1);
   });
+
+  it('tries the download again at the next notice after one failed', async () => {
+    const loader = vi
+      .fn<() => Promise<typeof snackBar>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(snackBar);
+    TestBed.overrideProvider(SNACK_BAR_LOADER, { useValue: loader });
+    const notices = TestBed.inject(NoticeService);
+    await expect(notices.show('lost')).rejects.toThrow('offline');
+    await notices.show('shown');
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(open.mock.calls.map(([text]) => text)).toEqual(['shown']);
+  });
 });

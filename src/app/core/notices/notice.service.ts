@@ -43,18 +43,23 @@ export class NoticeService {
     // settled (its answers in and drawn) or after 5 s, long before most notices, and on a phone
     // network it does not share the line with the first screen's own code and answers. A
     // notice asked for before then fetches it at once.
-    const timer = this.zone.runOutsideAngular(() => setTimeout(() => this.load(), SNACK_BAR_WAIT));
-    void inject(ApplicationRef)
-      .whenStable()
-      .then(() => this.load());
+    // a failed early download is tried again at the first notice
+    const early = () => void this.load().catch(() => undefined);
+    const timer = this.zone.runOutsideAngular(() => setTimeout(early, SNACK_BAR_WAIT));
+    void inject(ApplicationRef).whenStable().then(early);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       clearTimeout(timer);
     });
   }
 
+  /** The snack bar's code, fetched once; a failed download is forgotten, so the next notice tries again. */
   private load(): Promise<SnackBarModule> {
-    return (this.snackBarLoaded ??= this.loader());
+    this.snackBarLoaded ??= this.loader().catch((error: unknown) => {
+      this.snackBarLoaded = undefined;
+      throw error;
+    });
+    return this.snackBarLoaded;
   }
 
   /**

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Subject } from 'rxjs';
-import { provideFirstScreenHandOver } from './first-screen';
+import { FirstScreenCover, provideFirstScreenHandOver } from './first-screen';
 
 @Component({
   template: '<p>the real screen</p>',
@@ -63,5 +63,32 @@ describe('provideFirstScreenHandOver', () => {
     await harness.fixture.whenStable();
     expect(TestBed.inject(Router).url).toBe('/login');
     expect(shown()).toBe(0);
+  });
+
+  it('keeps the drawn screen while a screen drawn in parts holds it', async () => {
+    const harness = await RouterTestingHarness.create();
+    const cover = TestBed.inject(FirstScreenCover);
+    expect(cover.covers()).toBe(true);
+    const releaseOne = cover.hold();
+    const releaseOther = cover.hold();
+    const navigation = harness.navigateByUrl('/login');
+    await new Promise((resolve) => setTimeout(resolve));
+    guard.next(true);
+    guard.complete();
+    await navigation;
+    await harness.fixture.whenStable();
+    expect(harness.routeNativeElement?.textContent).toContain('the real screen');
+    expect(shown()).toBe(2);
+    // a second call of the same release does not stand in for the other hold
+    releaseOne();
+    releaseOne();
+    harness.detectChanges();
+    await harness.fixture.whenStable();
+    expect(shown()).toBe(2);
+    releaseOther();
+    harness.detectChanges();
+    await harness.fixture.whenStable();
+    expect(shown()).toBe(0);
+    expect(cover.covers()).toBe(false);
   });
 });

@@ -1,11 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler, Injectable, NgZone, inject } from '@angular/core';
+import { ApplicationInitStatus, ErrorHandler, Injectable, NgZone, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Actions, createEffect, ofType, provideEffects } from '@ngrx/effects';
+import { Actions, ROOT_EFFECTS_INIT, createEffect, ofType, provideEffects } from '@ngrx/effects';
 import {
   Action,
+  ActionsSubject,
   Store,
   createAction,
   createReducer,
@@ -17,7 +18,7 @@ import {
 } from '@ngrx/store';
 import { config, mergeMap, tap } from 'rxjs';
 import { providePhoneShell } from '../shell/provide-phone-shell';
-import { provideAppStore } from './store.providers';
+import { provideAppEffects, provideAppStore } from './store.providers';
 
 const log: string[] = [];
 
@@ -158,10 +159,6 @@ describe('run-time checks', () => {
   function setUp(production: boolean): { store: Store; zone: NgZone } {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        providePhoneShell('web'),
         provideAppStore(production),
         provideState('probe', probeReducer()),
         // a violation surfaces either here or at RxJS's unhandled-error hook, depending on the zone
@@ -226,5 +223,27 @@ describe('run-time checks', () => {
     zone.run(() => store.dispatch(withPayload({ value: { list: [1, 'a', null], ok: true } })));
     await new Promise((resolve) => setTimeout(resolve));
     expect(reported).toEqual([]);
+  });
+});
+
+describe('provideAppEffects', () => {
+  it('makes the handler groups in a task after the services, before the start ends', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        providePhoneShell('web'),
+        provideAppStore(true),
+        provideAppEffects(),
+      ],
+    });
+    const seen: string[] = [];
+    TestBed.inject(ActionsSubject).subscribe((action) => seen.push(action.type));
+    const status = TestBed.inject(ApplicationInitStatus);
+    expect(status.done).toBe(false);
+    expect(seen).not.toContain(ROOT_EFFECTS_INIT);
+    await status.donePromise;
+    expect(seen).toContain(ROOT_EFFECTS_INIT);
   });
 });
