@@ -260,6 +260,9 @@ test.describe('user menu', () => {
       await page.keyboard.press('Escape');
       for (const entry of ACCOUNT_ENTRIES) {
         const dialog = await openDialog(page, entry);
+        // typed into once it has opened: the dialog puts the focus in its first field at the
+        // end of its opening, which would swallow a key pressed before
+        await animationsEnded(dialog);
         // with an error text shown where the dialog has a text field
         const text = dialog.locator('input:not([type="checkbox"])').first();
         if (await text.count()) {
