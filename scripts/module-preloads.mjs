@@ -15,15 +15,11 @@ export function staticImports(source) {
   return [...source.matchAll(STATIC_IMPORT)].map((m) => m[1]);
 }
 
-/**
- * Every module that the page's module scripts import, at any depth, nearest first, without the
- * scripts themselves.
- */
-export function importedModules(indexHtml, read) {
-  const scripts = [...indexHtml.matchAll(MODULE_SCRIPT)].map((m) => m[1]);
-  const seen = new Set(scripts);
+/** Every module that the modules `roots` import, at any depth, nearest first, without the roots. */
+function modulesImportedBy(roots, read) {
+  const seen = new Set(roots);
   const found = [];
-  for (let queue = [...scripts]; queue.length;) {
+  for (let queue = [...roots]; queue.length;) {
     const next = [];
     for (const name of queue) {
       for (const imported of staticImports(read(name))) {
@@ -36,6 +32,17 @@ export function importedModules(indexHtml, read) {
     queue = next;
   }
   return found;
+}
+
+/**
+ * Every module that the page's module scripts import, at any depth, nearest first, without the
+ * scripts themselves.
+ */
+export function importedModules(indexHtml, read) {
+  return modulesImportedBy(
+    [...indexHtml.matchAll(MODULE_SCRIPT)].map((m) => m[1]),
+    read,
+  );
 }
 
 /**
@@ -75,10 +82,7 @@ export function withAllPreloads(indexHtml, read) {
  */
 export function withFirstScreenPreloads(indexHtml, read, { screen, fetches = [] }) {
   const named = preloaded(indexHtml);
-  const modules = [
-    screen,
-    ...importedModules(`<script src="${screen}" type="module"></script>`, read),
-  ];
+  const modules = [screen, ...modulesImportedBy([screen], read)];
   const links =
     preloadLinks(modules.filter((name) => !named.has(name))) +
     // crossorigin: the app's fetch is in cors mode, and only a preload made alike is used for it

@@ -84,13 +84,7 @@ export async function startNginx({ root, port, host = '127.0.0.1', tls }) {
   if (!nginx) throw new Error(NGINX_MISSING);
   const dir = mkdtempSync(join(tmpdir(), 'nginx-'));
   const conf = join(dir, 'nginx.conf');
-  const site = {
-    root: resolve(root),
-    host,
-    port,
-    tls: tls && { certificate: tls.certificate, key: tls.key },
-  };
-  writeFileSync(conf, mainConfig(nginx, dir, site));
+  writeFileSync(conf, mainConfig(nginx, dir, { root: resolve(root), host, port, tls }));
   const child = spawn(
     nginx,
     ['-p', dir, '-e', join(dir, 'error.log'), '-c', conf, '-g', 'daemon off;'],

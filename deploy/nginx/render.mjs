@@ -56,8 +56,8 @@ export function navigationUrls() {
  */
 function tlsLines(tls) {
   if (!tls) return [];
-  for (const [what, file] of Object.entries({ certificate: tls.certificate, key: tls.key }))
-    if (!file || !isAbsolute(file)) throw new Error(`the TLS ${what} must be an absolute path`);
+  for (const what of ['certificate', 'key'])
+    if (!isAbsolute(tls[what] ?? '')) throw new Error(`the TLS ${what} must be an absolute path`);
   return [
     `ssl_certificate "${quotable(tls.certificate, 'the TLS certificate')}";`,
     `ssl_certificate_key "${quotable(tls.key, 'the TLS key')}";`,

@@ -11,23 +11,15 @@ import {
 import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { PRELOAD_DELAY_MS } from '../../core/start-up/flagged-preloading';
-
-let menuCode: Promise<Type<unknown>> | undefined;
+import { loadOnce } from '../../core/start-up/load-once';
 
 /**
  * The code of the account menu: its menu, its overlay and the dialogs' frame. Fetched once; a
- * failed download is forgotten, so that the next tap fetches it again.
+ * failed download is fetched again at the next tap.
  */
-function loadAccountMenu(): Promise<Type<unknown>> {
-  menuCode ??= import('./account-menu.component').then(
-    (m) => m.AccountMenuComponent,
-    (error: unknown) => {
-      menuCode = undefined;
-      throw error;
-    },
-  );
-  return menuCode;
-}
+const loadAccountMenu = loadOnce<Type<unknown>>(() =>
+  import('./account-menu.component').then((m) => m.AccountMenuComponent),
+);
 
 /**
  * The account button of the main screens' toolbars. It takes nothing from its screen. Until the

@@ -8,6 +8,7 @@ import {
   inject,
 } from '@angular/core';
 import type { MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
+import { loadOnce } from '../start-up/load-once';
 
 /** How long a notice stays, unless its owner says otherwise. */
 export const NOTICE_DURATION = 3000;
@@ -34,16 +35,16 @@ const NOT_SHOWN = new Promise<never>(() => undefined);
 export class NoticeService {
   private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
-  private readonly loader = inject(SNACK_BAR_LOADER);
-  private snackBarLoaded?: Promise<SnackBarModule>;
+  /** The snack bar's code; a failed download is tried again at the next notice. */
+  private readonly load = loadOnce(inject(SNACK_BAR_LOADER));
   private destroyed = false;
 
   constructor() {
     // The snack bar is not part of the first screen: its code comes once that screen has
     // settled (its answers in and drawn) or after 5 s, long before most notices, and on a phone
     // network it does not share the line with the first screen's own code and answers. A
-    // notice asked for before then fetches it at once.
-    // a failed early download is tried again at the first notice
+    // notice asked for before then fetches it at once; a failed early download is tried again
+    // at the first notice.
     const early = () => void this.load().catch(() => undefined);
     const timer = this.zone.runOutsideAngular(() => setTimeout(early, SNACK_BAR_WAIT));
     void inject(ApplicationRef).whenStable().then(early);
@@ -51,15 +52,6 @@ export class NoticeService {
       this.destroyed = true;
       clearTimeout(timer);
     });
-  }
-
-  /** The snack bar's code, fetched once; a failed download is forgotten, so the next notice tries again. */
-  private load(): Promise<SnackBarModule> {
-    this.snackBarLoaded ??= this.loader().catch((error: unknown) => {
-      this.snackBarLoaded = undefined;
-      throw error;
-    });
-    return this.snackBarLoaded;
   }
 
   /**
