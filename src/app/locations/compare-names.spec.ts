@@ -1,5 +1,96 @@
 import { compareNames } from './compare-names';
 
+/** A worker that records what the page does with it; the test answers for it. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  terminated = false;
+  constructor(
+    readonly url: URL | string,
+    readonly options?: WorkerOptions,
+  ) {
+    FakeWorker.made.push(this);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+// The collator is made once per page: each case starts from a module of its own.
+async function freshNameOrder() {
+  vi.resetModules();
+  return import('./compare-names');
+}
+
+describe('prepareNameOrderSoon', () => {
+  let made: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    FakeWorker.made = [];
+    const Collator = Intl.Collator;
+    made = vi.spyOn(Intl, 'Collator').mockImplementation(function (
+      ...args: ConstructorParameters<typeof Collator>
+    ) {
+      return new Collator(...args);
+    } as typeof Collator);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['tells', 'message'],
+    ['cannot start', 'error'],
+  ] as const)(
+    'reads the rules in one worker, then the worker %s: the one collator, in a task of its own',
+    async (_, event) => {
+      vi.stubGlobal('Worker', FakeWorker);
+      const order = await freshNameOrder();
+      order.prepareNameOrderSoon();
+      order.prepareNameOrderSoon();
+      expect(FakeWorker.made).toHaveLength(1);
+      expect(FakeWorker.made[0].options).toEqual({ type: 'module' });
+      expect(made).not.toHaveBeenCalled();
+      const [worker] = FakeWorker.made;
+      if (event === 'message') worker.onmessage?.(new MessageEvent('message'));
+      else worker.onerror?.(new Event('error'));
+      expect(worker.terminated).toBe(true);
+      expect(made).toHaveBeenCalledTimes(1);
+      expect(['Stal 10', 'stal 9', 'Árpád', 'apple'].sort(order.compareNames)).toEqual([
+        'apple',
+        'Árpád',
+        'stal 9',
+        'Stal 10',
+      ]);
+      order.prepareNameOrderSoon();
+      expect(FakeWorker.made).toHaveLength(1);
+      expect(made).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('without workers, makes the collator in a task of its own', async () => {
+    vi.stubGlobal('Worker', undefined);
+    const order = await freshNameOrder();
+    order.prepareNameOrderSoon();
+    expect(made).not.toHaveBeenCalled();
+    await new Promise((task) => setTimeout(task));
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(order.compareNames('Stal 2', 'Stal 10')).toBeLessThan(0);
+    expect(made).toHaveBeenCalledTimes(1);
+  });
+
+  it('is made at the first comparison when nothing prepared it, and only then', async () => {
+    const order = await freshNameOrder();
+    expect(made).not.toHaveBeenCalled();
+    expect(order.compareNames('b', 'A')).toBeGreaterThan(0);
+    expect(order.compareNames('a', 'B')).toBeLessThan(0);
+    expect(made).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('compareNames', () => {
   it.each([
     ['Stal 2', 'Stal 10', -1],

@@ -187,8 +187,10 @@ export function buildCompanyTree(companies: unknown): LocationNode[] {
   for (const node of nodes)
     if (node.children && node.children.length > 1) node.children.sort(byName);
   // Every level is now in display order (companies only): later sorts can skip the whole tree.
+  // An empty level is left out: a sort gets past it as fast as it looks it up, and the thousands
+  // of houses without sub-companies would make the set many times larger.
   sortedLevels.add(roots);
-  for (const node of nodes) if (node.children) sortedLevels.add(node.children);
+  for (const node of nodes) if (node.children?.length) sortedLevels.add(node.children);
   return roots;
 }
 

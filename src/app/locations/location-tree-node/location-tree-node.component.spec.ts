@@ -90,6 +90,30 @@ describe('LocationTreeNodeComponent', () => {
     expect(!!view.el.querySelector('tvk-orvel-device-icon svg')).toBe(node.type === 'server');
   });
 
+  it.each<[string, LocationNode, string[]]>([
+    [
+      'a company with sub-companies',
+      companyNode('c', 'Farm', [companyNode('d', 'Stal')]),
+      ['icon arrow', 'name', 'count'],
+    ],
+    ['a company without', companyNode('c', 'Farm'), ['icon arrow', 'name']],
+    [
+      'an agent',
+      agentNode('c', 'a', 'Router', [serverNode('c', 'a', 's', 'K')]),
+      ['icon arrow', 'name'],
+    ],
+    ['a server', serverNode('c', 'a', 's', 'Klimaat'), ['device', 'name', 'icon chevron']],
+    [
+      'a read-only server',
+      { ...serverNode('c', 'a', 's', 'Klimaat'), readOnly: true },
+      ['device', 'name', 'view-only', 'icon chevron'],
+    ],
+  ])('lays out the card of %s in its order', (_, node, parts) => {
+    const { button } = render(node);
+    expect(button?.className).toBe(`card ${node.type}`);
+    expect([...(button?.children ?? [])].map((part) => part.getAttribute('class'))).toEqual(parts);
+  });
+
   it.each([
     [
       [companyNode('d', 'Stal'), companyNode('e', 'Stal 2'), agentNode('c', 'a', 'R')],

@@ -15,7 +15,6 @@ import { UserMenuComponent } from '../../account/user-menu/user-menu.component';
 import { CompaniesLoadFailedComponent } from '../companies-load-failed/companies-load-failed.component';
 import { LocationTreeComponent } from '../location-tree/location-tree.component';
 import { ScrollAreaDirective } from '../location-tree/scroll-area.directive';
-import { prepareNameOrder } from '../compare-names';
 import { LocationNode, prepareNodeChanges } from '../location-node';
 import { RecentScreen } from '../recent-screen';
 import { RecentScreensComponent } from '../recent-screens/recent-screens.component';
@@ -102,8 +101,6 @@ export class LocationsPageComponent {
 
   protected loadCompanies(): void {
     this.store.dispatch(LocationsPageActions.loadCompanyList());
-    // the list is sorted by name as it comes in: the name order is made while it is on its way
-    if (typeof requestIdleCallback !== 'undefined') requestIdleCallback(() => prepareNameOrder());
   }
 
   protected onQueryUpdate(query: string | null): void {

@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { Observable, catchError, filter, map, of, switchMap, tap } from 'rxjs';
+import { EMPTY, Observable, catchError, defer, filter, map, merge, of, switchMap, tap } from 'rxjs';
 import { Action, ActionCreator } from '@ngrx/store';
 import { failPayload } from '../../core/api/fail-payload';
 import { NoticeService } from '../../core/notices/notice.service';
 import { CompanyService, CompanyUpdateFailure } from '../company.service';
+import { prepareNameOrderSoon } from '../compare-names';
 import { toCompanyNode } from '../location-node';
 import { AdminPageActions, CompanyApiActions, SwitchFailure } from './company.actions';
 import { LocationsPageActions } from './location.actions';
@@ -35,6 +36,7 @@ export class CompanyEffects {
   private readonly actions$ = inject(Actions);
   private readonly companyService = inject(CompanyService);
   private readonly notices = inject(NoticeService);
+  private readonly zone = inject(NgZone);
 
   // switchMap: a newer request for the list makes an older answer worthless, so the older
   // request is abandoned and reports nothing.
@@ -42,11 +44,19 @@ export class CompanyEffects {
     this.actions$.pipe(
       ofType(LocationsPageActions.loadCompanyList),
       switchMap(() =>
-        this.companyService.getAll().pipe(
-          map((companies) => CompanyApiActions.loadCompanyListSuccess({ companies })),
-          catchError((failure: unknown) =>
-            of(CompanyApiActions.loadCompanyListFail(failPayload(failure, 'nothing'))),
+        merge(
+          this.companyService.getAll().pipe(
+            map((companies) => CompanyApiActions.loadCompanyListSuccess({ companies })),
+            catchError((failure: unknown) =>
+              of(CompanyApiActions.loadCompanyListFail(failPayload(failure, 'nothing'))),
+            ),
           ),
+          // The list is sorted by name as it comes in: once the request is out, the name order
+          // is made while the list is on its way (out of change detection: it changes no view).
+          defer(() => {
+            this.zone.runOutsideAngular(prepareNameOrderSoon);
+            return EMPTY;
+          }),
         ),
       ),
     ),
