@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { UserTemplate, apiSignIn, control, storeSignIn } from './support/cloud';
+import { UserTemplate, apiSignIn, control, relationHref, storeSignIn } from './support/cloud';
 
 const NARROW = { width: 360, height: 740 };
 const WIDE = { width: 1280, height: 800 };
@@ -241,6 +241,30 @@ test.describe('locations screen', () => {
     const turned = await page.evaluate(() => (window as unknown as { turned: string[] }).turned);
     expect(turned).toEqual([region]);
     await expect(cards(page).nth(1).locator('.name')).not.toHaveText(/^Regio /);
+  });
+
+  test('the name order is made while the company list is on its way, by a worker that then ends', async ({
+    page,
+  }) => {
+    await page.setViewportSize(WIDE);
+    const user = await control.newUser('operator');
+    await control.fault({ rel: 'CompanyList', delayMs: 1500, times: 1, user: user.emailAddress });
+    const listPath = new URL((await relationHref('CompanyList')).split('?')[0]).pathname;
+    const seen: string[] = [];
+    page.on('worker', (worker) => {
+      seen.push(`worker from ${new URL(worker.url()).origin}`);
+      worker.on('close', () => seen.push('worker ended'));
+    });
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === listPath) seen.push('company list');
+    });
+    await storeSignIn(page, await apiSignIn(user));
+    await page.goto('/locations');
+    await expect(card(page, 'Farm 10')).toBeVisible();
+    const origin = new URL(page.url()).origin;
+    expect(seen).toEqual([`worker from ${origin}`, 'worker ended', 'company list']);
+    const names = await page.locator('tvk-location-tree-node .name').allTextContents();
+    expect(names.indexOf('farm 9')).toBeLessThan(names.indexOf('Farm 10'));
   });
 
   for (const [name, size] of [

@@ -1,5 +1,15 @@
 import { compareNames } from './compare-names';
 
+/** Counts the collators made from now on; each is still a real one. */
+function countCollators() {
+  const Collator = Intl.Collator;
+  return vi.spyOn(Intl, 'Collator').mockImplementation(function (
+    ...args: ConstructorParameters<typeof Collator>
+  ) {
+    return new Collator(...args);
+  } as typeof Collator);
+}
+
 /** A worker that records what the page does with it; the test answers for it. */
 class FakeWorker {
   static made: FakeWorker[] = [];
@@ -24,7 +34,7 @@ async function freshNameOrder() {
 }
 
 describe('prepareNameOrderSoon', () => {
-  let made: ReturnType<typeof vi.spyOn>;
+  let made: ReturnType<typeof countCollators>;
 
   beforeEach(() => {
     FakeWorker.made = [];
