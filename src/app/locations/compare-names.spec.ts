@@ -38,12 +38,7 @@ describe('prepareNameOrderSoon', () => {
 
   beforeEach(() => {
     FakeWorker.made = [];
-    const Collator = Intl.Collator;
-    made = vi.spyOn(Intl, 'Collator').mockImplementation(function (
-      ...args: ConstructorParameters<typeof Collator>
-    ) {
-      return new Collator(...args);
-    } as typeof Collator);
+    made = countCollators();
   });
 
   afterEach(() => {
