@@ -76,6 +76,21 @@ describe('prepareNameOrderSoon', () => {
     },
   );
 
+  it('makes the collator in an idle moment that comes before the worker tells', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    const order = await freshNameOrder();
+    order.prepareNameOrderSoon();
+    expect(idle).toHaveLength(1);
+    expect(made).not.toHaveBeenCalled();
+    idle[0]();
+    expect(made).toHaveBeenCalledTimes(1);
+    FakeWorker.made[0].onmessage?.(new MessageEvent('message'));
+    expect(FakeWorker.made[0].terminated).toBe(true);
+    expect(made).toHaveBeenCalledTimes(1);
+  });
+
   it('without workers, makes the collator in a task of its own', async () => {
     vi.stubGlobal('Worker', undefined);
     const order = await freshNameOrder();

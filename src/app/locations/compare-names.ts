@@ -19,7 +19,8 @@ export function prepareNameOrder(): Intl.Collator {
 /**
  * Has the collator made while the app waits for names to sort, outside the task at hand: the
  * sorting rules are read in a worker (they are loaded once for the whole page), then the page's
- * own collator is made in a task of its own. Without workers, that task reads them itself.
+ * own collator is made in a task of its own. An idle moment that comes first makes it then.
+ * Without workers, a task of its own reads the rules itself.
  */
 export function prepareNameOrderSoon(): void {
   if (collator || warming) return;
@@ -37,6 +38,8 @@ export function prepareNameOrderSoon(): void {
   worker.onmessage = end;
   // a worker that cannot start leaves the rules to the page's own collator
   worker.onerror = end;
+  // a page that waits with nothing to do makes it sooner than the worker starts
+  if (typeof requestIdleCallback !== 'undefined') requestIdleCallback(done);
 }
 
 /**
