@@ -243,7 +243,7 @@ test.describe('locations screen', () => {
     await expect(cards(page).nth(1).locator('.name')).not.toHaveText(/^Regio /);
   });
 
-  test("while the company list is on its way, a worker makes the name order and ends, and the cards' face comes", async ({
+  test('the name order is made while the company list is on its way, by a worker that then ends', async ({
     page,
   }) => {
     await page.setViewportSize(WIDE);
@@ -255,10 +255,6 @@ test.describe('locations screen', () => {
       seen.push(`worker from ${new URL(worker.url()).origin}`);
       worker.on('close', () => seen.push('worker ended'));
     });
-    page.on('request', (request) => {
-      // the face of the company names: nothing before the first cards uses it
-      if (/roboto-latin-500-normal/.test(request.url())) seen.push('card face');
-    });
     page.on('response', (response) => {
       if (new URL(response.url()).pathname === listPath) seen.push('company list');
     });
@@ -266,11 +262,7 @@ test.describe('locations screen', () => {
     await page.goto('/locations');
     await expect(card(page, 'Farm 10')).toBeVisible();
     const origin = new URL(page.url()).origin;
-    expect(seen.at(-1)).toBe('company list');
-    expect(seen.slice(0, -1).sort()).toEqual(
-      ['card face', `worker from ${origin}`, 'worker ended'].sort(),
-    );
-    expect(seen.indexOf('worker ended')).toBeGreaterThan(seen.indexOf(`worker from ${origin}`));
+    expect(seen).toEqual([`worker from ${origin}`, 'worker ended', 'company list']);
     const names = await page.locator('tvk-location-tree-node .name').allTextContents();
     expect(names.indexOf('farm 9')).toBeLessThan(names.indexOf('Farm 10'));
   });

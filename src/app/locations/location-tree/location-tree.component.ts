@@ -85,7 +85,6 @@ export class LocationTreeComponent {
   protected readonly offset = computed(() => this.layout().offsets[this.range().start] ?? 0);
 
   constructor() {
-    afterNextRender(() => this.fetchCardFace());
     const area = this.scrollArea?.element;
     if (!area) return;
     const update = (): void => this.updateBand(area);
@@ -104,17 +103,6 @@ export class LocationTreeComponent {
         resize?.disconnect();
       });
     });
-  }
-
-  /**
-   * Asks for the face of the company cards' names, which nothing drawn before the first cards
-   * uses: fetched at the first card instead, it would come a moment after them, and they would be
-   * drawn in a stand-in face first and laid out again when it comes.
-   */
-  private fetchCardFace(): void {
-    const face = getComputedStyle(this.host).getPropertyValue('--mat-sys-title-medium');
-    if (face && typeof document.fonts?.load === 'function')
-      document.fonts.load(face).catch(() => undefined);
   }
 
   private updateBand(area: HTMLElement): void {
