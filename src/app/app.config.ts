@@ -28,6 +28,7 @@ import { FlaggedPreloading } from './core/start-up/flagged-preloading';
 import { nextTask } from './core/start-up/next-task';
 import { provideIcons } from './core/start-up/icons';
 import { provideInputTypesProbe } from './core/start-up/input-types-probe';
+import { provideLateFonts } from './core/start-up/late-fonts';
 import { storageInitializer } from './core/start-up/storage.initializer';
 import { provideAppEffects, provideAppStore } from './core/store/store.providers';
 import { provideSubsystems } from './subsystem.providers';
@@ -66,5 +67,6 @@ export const appConfig: ApplicationConfig = {
     provideEnvironmentInitializer(() => inject(AppUpdateService).watch()),
     provideFirstScreenHandOver(),
     provideInputTypesProbe(),
+    provideLateFonts(),
   ],
 };
