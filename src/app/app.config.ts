@@ -57,6 +57,8 @@ export const appConfig: ApplicationConfig = {
     // started in this order; the first screen waits for both
     provideAppInitializer(deviceReadyInitializer),
     provideAppInitializer(storageInitializer),
+    // the fonts of a signed-in start come after its first screen
+    provideLateFonts(),
     // the services' start, the handler groups and the first screen are three tasks, not one long one
     provideAppInitializer(nextTask),
     // only the installable browser app has the service worker (made by its production build)
@@ -67,6 +69,5 @@ export const appConfig: ApplicationConfig = {
     provideEnvironmentInitializer(() => inject(AppUpdateService).watch()),
     provideFirstScreenHandOver(),
     provideInputTypesProbe(),
-    provideLateFonts(),
   ],
 };

@@ -1,5 +1,6 @@
 import { ApplicationRef, PendingTasks, inject, provideEnvironmentInitializer } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { SignInState } from '../session/sign-in-state';
 import { LATE_FONTS_WAIT, provideLateFonts } from './late-fonts';
 
 describe('provideLateFonts', () => {
@@ -15,11 +16,18 @@ describe('provideLateFonts', () => {
     document.head.append(link);
   }
 
-  /** Starts the app busy with its first screen; the function returned lets it settle. */
-  function startBusy(): () => void {
+  /**
+   * Starts the app (of a signed-in user unless told) busy with its first screen; the function
+   * returned lets it settle.
+   */
+  function startBusy(signedIn = true): () => void {
     let settle = () => undefined as void;
     TestBed.configureTestingModule({
       providers: [
+        {
+          provide: SignInState,
+          useValue: { isAuthenticated: () => signedIn, run: () => undefined },
+        },
         provideEnvironmentInitializer(() => (settle = inject(PendingTasks).add())),
         provideLateFonts(),
       ],
@@ -60,6 +68,14 @@ describe('provideLateFonts', () => {
     startBusy();
     expect(vi.getTimerCount()).toBe(1);
     TestBed.resetTestingModule();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('turns the fonts on at once at a start at the sign-in screen', () => {
+    vi.useFakeTimers();
+    page();
+    startBusy(false);
+    expect(link.disabled).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 
