@@ -86,4 +86,21 @@ test.describe('the fonts', () => {
       .poll(() => drawnFonts(page, 'tvk-login-form button[type="submit"]'))
       .toEqual(['Roboto Medium (web font)']);
   });
+
+  test("until they come, the text shows in the system's sans-serif", async ({ page }) => {
+    await page.route(/\/fonts(-[A-Z0-9]{8})?\.css$/, (route) => route.abort());
+    await storeSignIn(page, await apiSignIn(await control.newUser('operator')));
+    await page.goto('/locations');
+    await expect(page.getByRole('button', { name: /^Farm 10/ })).toBeVisible();
+    await page.evaluate(() => {
+      const probe = document.createElement('p');
+      probe.id = 'sans-serif';
+      probe.style.font = '500 16px sans-serif';
+      probe.textContent = 'Farm 10';
+      document.body.append(probe);
+    });
+    const sansSerif = await drawnFonts(page, '#sans-serif');
+    expect(sansSerif).not.toEqual([]);
+    expect(await drawnFonts(page, 'tvk-location-tree-node .company .name')).toEqual(sansSerif);
+  });
 });
