@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { apiSignIn, control, storeSignIn } from './support/cloud';
 import { recordViolations, takeViolations } from './support/csp';
+import { drawnFonts } from './support/fonts';
 import { buildProblem } from '../scripts/e2e-setup.mjs';
 import { precompressFile } from '../scripts/precompress.mjs';
 import { CLOUD_URL, INSTALLABLE_DIR, INSTALLABLE_PORT } from './support/env';
@@ -140,6 +141,10 @@ test.describe('installable browser app', () => {
     await expect(page).toHaveURL(/\/not-connected$/);
     await expect(page.getByText('Make sure your internet connection is working.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    // the fonts came from the worker's files too
+    await expect
+      .poll(() => drawnFonts(page, 'tvk-not-connected .message'))
+      .toEqual(['Roboto (web font)']);
     await page.screenshot({ path: 'test-results/installable-offline.png' });
     expect(await takeViolations(page)).toEqual([]);
     await context.setOffline(false);
@@ -167,6 +172,10 @@ test.describe('installable browser app', () => {
     const drawn = await still.newPage();
     await drawn.goto(`${APP}/login`);
     await drawn.evaluate(() => document.fonts.ready);
+    // the page brings the app's letters itself, without the app's code
+    expect(await drawnFonts(drawn, '#first-screen button[type="submit"]')).toEqual([
+      'Roboto Medium (web font)',
+    ]);
     const before = PNG.sync.read(await drawn.screenshot());
     await still.close();
 

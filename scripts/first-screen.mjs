@@ -2,10 +2,11 @@
 // server to send for /login: the screen shows as soon as the page and its styles are in, while
 // the app's scripts still load, and the app takes it away once it has drawn its own in its place.
 // The drawing is the app's own: the build runs in Chromium and its rendered screen is kept.
-import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import { contentHashedName } from './build-output.mjs';
+import { withFontsAtOnce } from './fonts-stylesheet.mjs';
 import { findChromium } from './system-deps.mjs';
 
 export const FIRST_SCREEN_PAGE = 'login.html';
@@ -19,7 +20,10 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-/** The build on a loopback port, index.html for every path that is not a file. */
+/**
+ * The build on a loopback port, index.html for every path that is not a file, with its fonts on
+ * from the start as the sign-in page will have them.
+ */
 function serve(folder) {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
@@ -27,7 +31,7 @@ function serve(folder) {
     try {
       body = readFileSync(join(folder, path));
     } catch {
-      body = readFileSync(join(folder, 'index.html'));
+      body = withFontsAtOnce(readFileSync(join(folder, 'index.html'), 'utf8'));
     }
     res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? TYPES['.html'] });
     res.end(body);
@@ -130,9 +134,10 @@ export function startScript({ preloads, scripts }) {
 
 /**
  * The page with the drawn screen over the app's own place: inert, hidden from assistive
- * technology (the app's screen replaces it), its styles marked to leave with it, its fonts
- * fetched beside the styles, and the app's scripts started by `startName` after the first frame.
- * Returns the page and what the start script must load.
+ * technology (the app's screen replaces it), its styles marked to leave with it, its fonts'
+ * stylesheet on from the start and their files fetched beside the styles, and the app's scripts
+ * started by `startName` after the first frame. Returns the page and what the start script must
+ * load.
  */
 export function firstScreenPage(indexHtml, { markup, styles, fonts }, startName) {
   const cover =
@@ -152,7 +157,7 @@ export function firstScreenPage(indexHtml, { markup, styles, fonts }, startName)
     throw new Error(`index.html must have ${root} and </head>`);
   const preloads = [];
   const scripts = [];
-  const html = indexHtml
+  const html = withFontsAtOnce(indexHtml)
     .replace(/<link rel="modulepreload" href="([^"]+)">/g, (_, href) => (preloads.push(href), ''))
     .replace(/<script src="([^"]+)" type="module"><\/script>/g, (_, src) => (scripts.push(src), ''))
     .replace('</head>', `${head}</head>`)
@@ -175,8 +180,7 @@ export async function writeFirstScreen(folder) {
     // named by its content like the build's own files, so that it may be kept for a year
     const draft = firstScreenPage(index, screen, 'start.js');
     const script = startScript(draft);
-    const hash = createHash('sha256').update(script).digest('hex').slice(0, 8).toUpperCase();
-    const startName = `start-${hash}.js`;
+    const startName = contentHashedName('start', '.js', script);
     writeFileSync(join(folder, startName), script);
     writeFileSync(join(folder, FIRST_SCREEN_PAGE), firstScreenPage(index, screen, startName).html);
     return true;

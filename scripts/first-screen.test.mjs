@@ -6,7 +6,8 @@ import { runInNewContext } from 'node:vm';
 import { firstScreenPage, startScript } from './first-screen.mjs';
 
 const INDEX = [
-  '<html><head><link rel="stylesheet" href="styles-A.css"></head><body>',
+  '<html><head><link rel="stylesheet" href="fonts-G.css" disabled data-late-fonts>',
+  '<link rel="stylesheet" href="styles-A.css"></head><body>',
   '<tvk-root></tvk-root>',
   '<link rel="modulepreload" href="chunk-B.js"><link rel="modulepreload" href="chunk-C.js">',
   '<script src="polyfills-D.js" type="module"></script><script src="main-E.js" type="module"></script>',
@@ -42,6 +43,11 @@ describe('firstScreenPage', () => {
       /<link rel="preload" href="media\/f.woff2" as="font" type="font\/woff2" crossorigin>/,
     );
     assert.match(page.html, /<style data-first-screen>p\{color:red\}<\/style>/);
+    // the fonts' stylesheet on from the start, not left for the app to turn on after its start
+    assert.match(
+      page.html,
+      /<head><link rel="stylesheet" href="fonts-G.css"><link rel="stylesheet" href="styles-A.css">/,
+    );
     assert.match(page.html, /<script src="start-F.js" defer><\/script><\/head>/);
   });
 

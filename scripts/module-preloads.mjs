@@ -1,9 +1,9 @@
 // Names every module the app's scripts import before they run in index.html's module preloads.
 // The Angular build names ten at most; the others are found only once the module that imports
 // them has arrived, one round trip after another, which on a phone network is most of the start.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { rewriteIndex } from './build-output.mjs';
 
 const PRELOAD = /<link rel="modulepreload" href="([^"]+)">/g;
 const MODULE_SCRIPT = /<script src="([^"]+)" type="module"><\/script>/g;
@@ -137,19 +137,4 @@ export function addFirstScreenPreloads(folder, stats, { screen, fetches }) {
       fetches,
     }),
   );
-}
-
-/** Writes index.html as `change` makes it, and the service worker's hash of the new page. */
-function rewriteIndex(folder, change) {
-  const indexFile = join(folder, 'index.html');
-  const before = readFileSync(indexFile, 'utf8');
-  const after = change(before);
-  if (after === before) return;
-  writeFileSync(indexFile, after);
-  const manifestFile = join(folder, 'ngsw.json');
-  if (!existsSync(manifestFile)) return;
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-  if (manifest.hashTable?.['/index.html'] === undefined) return;
-  manifest.hashTable['/index.html'] = createHash('sha1').update(after).digest('hex');
-  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { SettingError, relayOrigins, writeIndexHtml } from './app-index.mjs';
 import { appendAssetLicenses } from './asset-licenses.mjs';
 import { writeFirstScreen } from './first-screen.mjs';
+import { linkFontsStylesheet } from './fonts-stylesheet.mjs';
 import {
   FIRST_SCREEN,
   addFirstScreenPreloads,
@@ -57,10 +58,11 @@ if (command === 'build' && !rest.some((a) => a.startsWith('--index'))) {
     process.exit(2);
   }
 }
+// the stats name the fonts' stylesheet and the module of each screen, for the steps below
+if (command === 'build') args.push('--stats-json');
 // the service worker belongs to the installable browser app only, never to the phone shell
 if (command === 'build' && platform === 'web' && given.production) {
-  // the stats name the module of each screen, for the first screen's preloads below
-  args.push('--service-worker', 'ngsw-config.json', '--stats-json');
+  args.push('--service-worker', 'ngsw-config.json');
 }
 if (
   command === 'build' &&
@@ -73,17 +75,19 @@ const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
 const child = spawn(process.execPath, [ng, ...args], { stdio: 'inherit' });
 child.on('exit', async (code, signal) => {
   if (command === 'build' && code === 0) {
-    appendAssetLicenses(outputPath(args));
+    const out = outputPath(args);
+    const browser = join(out, 'browser');
+    const stats = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8'));
+    appendAssetLicenses(out);
+    // the phone shell's files are on the phone: its fonts come at once
+    linkFontsStylesheet(browser, stats, { late: platform === 'web', hashed: given.production });
     // the installable browser app is the one a web server hosts: every module of the start
     // fetched at once, the sign-in page drawn beforehand, the signed-in user's first screen
     // fetched beside the start (in index.html only: the sign-in page needs none of it), and
     // every file compressed
     if (platform === 'web' && given.production) {
-      const out = outputPath(args);
-      const browser = join(out, 'browser');
       completeModulePreloads(browser);
       await writeFirstScreen(browser);
-      const stats = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8'));
       addFirstScreenPreloads(browser, stats, FIRST_SCREEN);
       precompress(browser);
     }

@@ -112,6 +112,8 @@ describe('the browser app on nginx', { skip: !findNginx() }, () => {
     const cases = [
       [`/${named(/^main-.*\.js$/)}`, IMMUTABLE],
       [`/${named(/^styles-.*\.css$/)}`, IMMUTABLE],
+      // named by the build's own step, not by the Angular build
+      [`/${named(/^fonts-[A-Z0-9]{8}\.css$/)}`, IMMUTABLE],
       [`/media/${readdirSync(join(build, 'media')).find((f) => f.endsWith('.woff2'))}`, IMMUTABLE],
       ['/index.html', 'no-cache'],
       ['/', 'no-cache'],

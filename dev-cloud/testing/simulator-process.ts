@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { freePort } from './ports';
+import { freePorts } from './ports';
 
 /** The simulator started from the command line, as `npm start` and the browser tests run it. */
 export interface SimulatorProcess {
@@ -21,8 +21,25 @@ export interface SimulatorProcess {
 export async function startSimulatorProcess(
   options: { apiPortFrom?: 'env' | 'option'; args?: string[] } = {},
 ): Promise<SimulatorProcess> {
-  const apiPort = await freePort();
-  const relayPort = await freePort();
+  // a free port may be taken by another process before the simulator binds it (on a busy
+  // machine an outgoing connection's own port, say): then it starts again on other ports
+  for (let attempt = 1; ; attempt++) {
+    const [apiPort, relayPort] = await freePorts(2);
+    const simulator = await spawnSimulator(apiPort, relayPort, options);
+    if (simulator.running() || attempt === 3 || !simulator.output().includes('EADDRINUSE')) {
+      if (!simulator.running())
+        throw new Error(`the simulator ended at start:\n${simulator.output()}`);
+      return simulator;
+    }
+  }
+}
+
+/** The simulator on the given ports once it has printed its seed users, or once it has ended. */
+async function spawnSimulator(
+  apiPort: number,
+  relayPort: number,
+  options: { apiPortFrom?: 'env' | 'option'; args?: string[] },
+): Promise<SimulatorProcess> {
   const viaEnv = options.apiPortFrom === 'env';
   const child: ChildProcess = spawn(
     process.execPath,
@@ -45,17 +62,19 @@ export async function startSimulatorProcess(
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
   const ended = new Promise<void>((resolve) =>
-    child.on('exit', () => {
+    // 'close' comes after the last of its output, which tells why it ended
+    child.on('close', () => {
       exited = true;
       resolve();
     }),
   );
-  for (let i = 0; i < 150 && !output.includes('noremote@farm.test'); i++) {
-    if (exited) throw new Error(`the simulator ended at start:\n${output}`);
+  for (let i = 0; i < 150 && !exited && !output.includes('noremote@farm.test'); i++) {
     await new Promise((r) => setTimeout(r, 100));
   }
-  if (!output.includes('noremote@farm.test'))
+  if (!exited && !output.includes('noremote@farm.test')) {
+    child.kill('SIGTERM');
     throw new Error(`the simulator did not start in time:\n${output}`);
+  }
   return {
     apiPort,
     relayPort,

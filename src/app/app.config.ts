@@ -28,6 +28,7 @@ import { FlaggedPreloading } from './core/start-up/flagged-preloading';
 import { nextTask } from './core/start-up/next-task';
 import { provideIcons } from './core/start-up/icons';
 import { provideInputTypesProbe } from './core/start-up/input-types-probe';
+import { provideLateFonts } from './core/start-up/late-fonts';
 import { storageInitializer } from './core/start-up/storage.initializer';
 import { provideAppEffects, provideAppStore } from './core/store/store.providers';
 import { provideSubsystems } from './subsystem.providers';
@@ -56,6 +57,8 @@ export const appConfig: ApplicationConfig = {
     // started in this order; the first screen waits for both
     provideAppInitializer(deviceReadyInitializer),
     provideAppInitializer(storageInitializer),
+    // the fonts of a signed-in start come after its first screen
+    provideLateFonts(),
     // the services' start, the handler groups and the first screen are three tasks, not one long one
     provideAppInitializer(nextTask),
     // only the installable browser app has the service worker (made by its production build)

@@ -148,15 +148,24 @@ describe('LocationsPageComponent', () => {
       return this.tagName === 'TVK-LOCATION-TREE' ? top : 0;
     });
 
-  it.each([
-    ['keeps a position in the tree from its top', 240, 390],
-    ['shows the top again for a view of the top', 0, 0],
-    ['shows the top again for a view above the tree', -30, 0],
-  ])('%s (%i stored, the tree 150 down)', async (_, stored, expected) => {
+  it('keeps a position in the tree from its top (240 stored, the tree 150 down)', async () => {
     treeAt(150);
     const scrollTo = vi.spyOn(HTMLElement.prototype, 'scrollTop', 'set');
-    await render({ nodes: tree, scrollTop: stored }, {}, [recentScreen]);
-    expect(scrollTo).toHaveBeenLastCalledWith(expected);
+    await render({ nodes: tree, scrollTop: 240 }, {}, [recentScreen]);
+    expect(scrollTo).toHaveBeenLastCalledWith(390);
+    vi.restoreAllMocks();
+  });
+
+  // setting the position would lay the page out in the task that builds it
+  it.each([
+    ['a view of the top', 0],
+    ['a view above the tree', -30],
+  ])('shows the top for %s without setting the position (%i stored)', async (_, stored) => {
+    treeAt(150);
+    const scrollTo = vi.spyOn(HTMLElement.prototype, 'scrollTop', 'set');
+    const { el } = await render({ nodes: tree, scrollTop: stored }, {}, [recentScreen]);
+    expect(scrollTo).not.toHaveBeenCalled();
+    expect(byRole(el, 'main').scrollTop).toBe(0);
     vi.restoreAllMocks();
   });
 

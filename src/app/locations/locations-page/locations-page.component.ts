@@ -77,10 +77,14 @@ export class LocationsPageComponent {
     // Back from the viewer, the tree shows where it was left; the rows are drawn by then, so the
     // content is tall enough to take the position. The position is kept from the tree's top, as
     // the recent screens above it may have come or gone meanwhile; a view that showed the top
-    // of the tree shows the top of the screen again.
-    afterNextRender(() => {
-      this.content().nativeElement.scrollTop = scrollTop > 0 ? this.treeTop() + scrollTop : 0;
-    });
+    // of the tree shows the top of the screen again. A new screen is at its top already, and
+    // setting the position lays the page out at once: on a first start that would add the layout
+    // to the task that builds the screen, on a phone's CPU a long one already.
+    if (scrollTop > 0) {
+      afterNextRender(() => {
+        this.content().nativeElement.scrollTop = this.treeTop() + scrollTop;
+      });
+    }
     // A new tree is made ready for searching and changing while the user looks at it, not at the
     // first keystroke or tap; one piece of work per idle time, so that neither delays an input.
     const stored = this.store.selectSignal(selectLocationNodes);
