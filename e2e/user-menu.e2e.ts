@@ -1,6 +1,7 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import {
   ACCOUNT_ENTRIES,
+  animationsEnded,
   openDialog,
   openMenu,
   openSignedIn,
@@ -28,20 +29,6 @@ async function menuRows(page: Page): Promise<string[]> {
         return row.textContent?.trim() ?? '';
       }),
     );
-}
-
-/** Waits for the opening and fading-in animations inside the element to end. */
-async function animationsEnded(element: Locator): Promise<void> {
-  await element.evaluate(async (el) => {
-    // an animation that a change has asked for begins with one of the next frames
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    await Promise.all(
-      el
-        .getAnimations({ subtree: true })
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    );
-  });
 }
 
 /** Signs in a new user like the seed user, with the profile's answer held back for a while. */
@@ -260,9 +247,6 @@ test.describe('user menu', () => {
       await page.keyboard.press('Escape');
       for (const entry of ACCOUNT_ENTRIES) {
         const dialog = await openDialog(page, entry);
-        // typed into once it has opened: the dialog puts the focus in its first field at the
-        // end of its opening, which would swallow a key pressed before
-        await animationsEnded(dialog);
         // with an error text shown where the dialog has a text field
         const text = dialog.locator('input:not([type="checkbox"])').first();
         if (await text.count()) {

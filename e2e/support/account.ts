@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 import { TestUser, UserTemplate, apiSignIn, control, relationHref, storeSignIn } from './cloud';
 import { CONTROL_URL } from './env';
 
@@ -36,7 +36,24 @@ export async function openDialog(page: Page, entry: string) {
   await page.getByRole('menuitem', { name: entry }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
+  // typed into once it has opened: the dialog puts the focus in its first field at the end of
+  // its opening, which would swallow a key pressed before
+  await animationsEnded(dialog);
   return dialog;
+}
+
+/** Waits for the opening and fading-in animations inside the element to end. */
+export async function animationsEnded(element: Locator): Promise<void> {
+  await element.evaluate(async (el) => {
+    // an animation that a change has asked for begins with one of the next frames
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    );
+  });
 }
 
 /** The user's record as the API gives it now. */
