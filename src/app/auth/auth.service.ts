@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, NgZone, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
 import { Observable, catchError, map, of, switchMap } from 'rxjs';
@@ -28,7 +28,6 @@ export class AuthService implements SignInState {
   private readonly storage = inject(StorageService);
   private readonly store = inject(Store);
   private readonly page = inject(PageReload);
-  private readonly zone = inject(NgZone);
   private readonly api = inject(ApiService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -51,12 +50,10 @@ export class AuthService implements SignInState {
     this.storage
       .watch('auth')
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((change) =>
-        this.zone.run(() => {
-          if (change.newValue) this.page.reload();
-          else this.store.dispatch(invalidOrExpiredToken());
-        }),
-      );
+      .subscribe((change) => {
+        if (change.newValue) this.page.reload();
+        else this.store.dispatch(invalidOrExpiredToken());
+      });
   }
 
   /** Signs in: one token request with Basic credentials; a 401 here is a refusal, not an expiry. */

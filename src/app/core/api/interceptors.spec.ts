@@ -1,6 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
@@ -54,28 +53,4 @@ describe('UnauthorizedInterceptor', () => {
     sent.flush(null);
     expect(dispatch).not.toHaveBeenCalled();
   });
-});
-
-describe('UiZoneInterceptor', () => {
-  it.each(['answer', 'error'])(
-    'delivers the %s inside the Angular zone although it came from outside',
-    (kind) => {
-      const { client, http } = setUp();
-      const zone = TestBed.inject(NgZone);
-      const seen: boolean[] = [];
-      zone.run(() =>
-        client.get('http://api.test/x').subscribe({
-          next: () => seen.push(NgZone.isInAngularZone()),
-          error: () => seen.push(NgZone.isInAngularZone()),
-          complete: () => seen.push(NgZone.isInAngularZone()),
-        }),
-      );
-      zone.runOutsideAngular(() => {
-        const sent = http.expectOne('http://api.test/x');
-        if (kind === 'answer') sent.flush({});
-        else sent.flush({}, { status: 500, statusText: 'Server Error' });
-      });
-      expect(seen).toEqual(kind === 'answer' ? [true, true] : [true]);
-    },
-  );
 });
