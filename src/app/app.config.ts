@@ -1,9 +1,4 @@
-import {
-  HTTP_INTERCEPTORS,
-  provideHttpClient,
-  withFetch,
-  withInterceptorsFromDi,
-} from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -42,12 +37,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(FlaggedPreloading)),
     provideAnimationsAsync(),
     // fetch, so that a request can skip the browser's HTTP cache (the API's requests do)
-    provideHttpClient(withFetch(), withInterceptorsFromDi()),
-    ...INTERCEPTORS_IN_ORDER.map((useClass) => ({
-      provide: HTTP_INTERCEPTORS,
-      useClass,
-      multi: true,
-    })),
+    provideHttpClient(withFetch(), withInterceptors(INTERCEPTORS_IN_ORDER)),
     provideSubsystems(),
     provideAppStore(),
     provideAppEffects(),
