@@ -5,7 +5,7 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
 // The subsystems in layers: a subsystem imports only from lower layers (and core/), so no two
-// import each other. core/ imports no subsystem, except the store's composition in core/store/.
+// import each other. core/ imports no subsystem; the store's composition is the app's (app.store.ts).
 const LAYERS = [['alarms'], ['account'], ['auth', 'locations'], ['viewer', 'admin']];
 const SUBSYSTEMS = LAYERS.flat();
 const pathTo = (names) => `(^|/)(${names.join('|')})(/|$)`;
@@ -39,7 +39,6 @@ function layerRules(own) {
 const layering = [
   {
     files: ['src/app/core/**/*.ts'],
-    ignores: ['src/app/core/store/**'],
     rules: {
       'no-restricted-imports': [
         'error',
