@@ -5,11 +5,20 @@ import { join } from 'node:path';
 export interface SimulatorProcess {
   readonly apiPort: number;
   readonly relayPort: number;
+  readonly pid: number;
   /** everything it printed so far, standard output and errors together */
   output(): string;
   /** whether the process is still running */
   running(): boolean;
   stop(): Promise<void>;
+}
+
+export interface SimulatorOptions {
+  apiPortFrom?: 'env' | 'option';
+  /** the simulator's own options */
+  args?: string[];
+  /** Node's options, before the script (a smaller heap, say) */
+  nodeArgs?: string[];
 }
 
 /**
@@ -19,7 +28,7 @@ export interface SimulatorProcess {
  * when `apiPortFrom` is "env", otherwise as an option.
  */
 export async function startSimulatorProcess(
-  options: { apiPortFrom?: 'env' | 'option'; args?: string[] } = {},
+  options: SimulatorOptions = {},
 ): Promise<SimulatorProcess> {
   const simulator = await spawnSimulator(options);
   if (!simulator.running()) throw new Error(`the simulator ended at start:\n${simulator.output()}`);
@@ -34,14 +43,12 @@ function printedPort(output: string, label: string): number {
 }
 
 /** The simulator once it has printed its seed users, or once it has ended. */
-async function spawnSimulator(options: {
-  apiPortFrom?: 'env' | 'option';
-  args?: string[];
-}): Promise<SimulatorProcess> {
+async function spawnSimulator(options: SimulatorOptions): Promise<SimulatorProcess> {
   const viaEnv = options.apiPortFrom === 'env';
   const child: ChildProcess = spawn(
     process.execPath,
     [
+      ...(options.nodeArgs ?? []),
       '--import',
       'tsx',
       'main.ts',
@@ -79,6 +86,7 @@ async function spawnSimulator(options: {
   return {
     apiPort,
     relayPort,
+    pid: child.pid!,
     output: () => output,
     running: () => !exited,
     stop: () => {
