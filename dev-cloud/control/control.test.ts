@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestCloud } from '../testing/api-client';
+import { API_HEADERS, TestCloud } from '../testing/api-client';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -134,6 +134,31 @@ describe('control API', () => {
     expect(reply.status).toBe(status);
     if (body) expect(reply.body).toEqual(body);
     await cloud.control('DELETE', '/faults');
+  });
+
+  it('plans a redirect to the given address, and refuses an address that is not http(s)', async () => {
+    const user = await cloud.user('operator');
+    const elsewhere = 'http://localhost:1/companies';
+    const planned = await cloud.control('POST', '/faults', {
+      rel: 'CompanyList',
+      user: user.emailAddress,
+      status: 307,
+      location: elsewhere,
+    });
+    expect(planned.status).toBe(201);
+    const reply = await fetch(`${cloud.api.origin}/companies`, {
+      headers: { ...API_HEADERS, Authorization: `Bearer ${user.token}` },
+      redirect: 'manual',
+    });
+    expect([reply.status, reply.headers.get('location')]).toEqual([307, elsewhere]);
+    for (const location of ['javascript:alert(1)', '/companies', 42]) {
+      const refused = await cloud.control('POST', '/faults', {
+        rel: 'User',
+        status: 307,
+        location,
+      });
+      expect(refused.status).toBe(400);
+    }
   });
 
   it('delays the real answer, and drops the connection for status 0', async () => {

@@ -54,7 +54,7 @@ function targetTokens(state: CloudState, body: Body): TokenRecord[] {
 }
 
 function parseFault(body: Body): Parameters<Faults['add']>[0] {
-  const { rel, method, status, statusText, delayMs, times = 1, user } = body;
+  const { rel, method, status, statusText, delayMs, times = 1, user, location } = body;
   if (typeof rel !== 'string' || rel === '') throw refuse('rel required');
   if (method !== undefined && typeof method !== 'string') throw refuse('method must be text');
   if (
@@ -81,17 +81,23 @@ function parseFault(body: Body): Parameters<Faults['add']>[0] {
   }
   if (user !== undefined && typeof user !== 'string')
     throw refuse('user must be an e-mail address');
+  if (location !== undefined && (typeof location !== 'string' || !isHttpAddress(location)))
+    throw refuse('location must be an http or https address');
   return {
     rel,
     method: method as string | undefined,
     status: status as number | undefined,
     statusText: statusText as string | undefined,
     body: body['body'],
+    ...(location !== undefined ? { location: location as string } : {}),
     delayMs: delayMs as number | undefined,
     times: times as number,
     user: user as string | undefined,
   };
 }
+
+const isHttpAddress = (text: string): boolean =>
+  URL.canParse(text) && ['http:', 'https:'].includes(new URL(text).protocol);
 
 /** WebSocket close codes a server may send (RFC 6455 and the registry's private range). */
 const isCloseCode = (code: unknown): code is number =>

@@ -53,6 +53,8 @@ export const control = {
     status?: number;
     statusText?: string;
     body?: unknown;
+    /** the answer's `Location`, with a 3xx status */
+    location?: string;
     delayMs?: number;
     times?: number;
     user?: string;
