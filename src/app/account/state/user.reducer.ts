@@ -1,4 +1,4 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import { AuthApiActions } from '../../core/session/auth-api.actions';
 import { User } from '../../core/session/user';
 import { ProfileMenuActions } from '../user-menu/user-menu.actions';
@@ -37,3 +37,6 @@ export const userReducer = createReducer(
   })),
   on(ProfileMenuActions.logoutSuccess, (): UserState => initialUserState),
 );
+
+/** The `user` slice of the root state, as its subsystem registers it. */
+export const userFeature = createFeature({ name: 'user', reducer: userReducer });

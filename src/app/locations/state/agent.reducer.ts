@@ -1,4 +1,4 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { ApiErrorEntry } from '../../core/api/api-error';
 import { Agent } from '../location-node';
@@ -42,3 +42,6 @@ export const agentReducer = createReducer(
   on(ViewerGuardActions.clearAgentErrors, (state): AgentState => ({ ...state, errors: [] })),
   on(ProfileMenuActions.logoutSuccess, (): AgentState => initialAgentState),
 );
+
+/** The `agent` slice of the root state, as its subsystem registers it. */
+export const agentFeature = createFeature({ name: 'agent', reducer: agentReducer });

@@ -1,4 +1,4 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { Company } from '../location-node';
 import { AdminPageActions, CompanyApiActions } from './company.actions';
@@ -100,3 +100,6 @@ export const companyReducer = createReducer(
   on(CompanyApiActions.clearSelected, (state): CompanyState => ({ ...state, selected: [] })),
   on(ProfileMenuActions.logoutSuccess, (): CompanyState => initialCompanyState),
 );
+
+/** The `company` slice of the root state, as its subsystem registers it. */
+export const companyFeature = createFeature({ name: 'company', reducer: companyReducer });

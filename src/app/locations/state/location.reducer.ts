@@ -1,4 +1,4 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import {
   LocationNode,
@@ -81,3 +81,6 @@ export const locationReducer = createReducer(
   })),
   on(ProfileMenuActions.logoutSuccess, (): LocationState => initialLocationState),
 );
+
+/** The `location` slice of the root state, as its subsystem registers it. */
+export const locationFeature = createFeature({ name: 'location', reducer: locationReducer });

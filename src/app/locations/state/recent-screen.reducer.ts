@@ -1,4 +1,4 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { RecentScreen, mergeRecent, sameScreen } from '../recent-screen';
 import { ViewerPageActions } from './agent.actions';
@@ -36,3 +36,6 @@ export const recentScreenReducer = createReducer(
   })),
   on(ProfileMenuActions.logoutSuccess, (): RecentScreenState => initialRecentScreenState),
 );
+
+/** The `recent` slice of the root state, as its subsystem registers it. */
+export const recentScreenFeature = createFeature({ name: 'recent', reducer: recentScreenReducer });
