@@ -1,4 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
+import { animationsEnded } from './support/account';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { UserTemplate, apiSignIn, control, relationHref, storeSignIn } from './support/cloud';
 
@@ -250,14 +251,16 @@ test.describe('locations screen', () => {
           turned.push(arrow.closest('button')?.querySelector('.name')?.textContent ?? '');
       });
     });
+    const turned = () => page.evaluate(() => (window as unknown as { turned: string[] }).turned);
     await page.getByRole('searchbox', { name: 'Search' }).fill('stal 1');
     await expect(cards(page).nth(1)).toHaveAttribute('aria-expanded', 'true');
     await expect(first).toHaveAttribute('aria-expanded', 'true');
-    await page.waitForTimeout(300);
     // the first region opens as the search's path: its arrow turns; the farms and houses that
-    // come in the cards below show their own look at once
-    const turned = await page.evaluate(() => (window as unknown as { turned: string[] }).turned);
-    expect(turned).toEqual([region]);
+    // come in the cards below show their own look at once (any turn of theirs would start in the
+    // same frame as the region's, and still run or be over once the region's has ended)
+    await expect.poll(turned).toContain(region);
+    await animationsEnded(page.locator('tvk-location-tree'));
+    expect(await turned()).toEqual([region]);
     await expect(cards(page).nth(1).locator('.name')).not.toHaveText(/^Regio /);
   });
 
