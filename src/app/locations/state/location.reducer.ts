@@ -1,5 +1,6 @@
 import { createReducer, on } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import {
   LocationNode,
   appendChildNodes,
@@ -79,5 +80,9 @@ export const locationReducer = createReducer(
     ...state,
     searchOpen,
   })),
-  on(ProfileMenuActions.logoutSuccess, (): LocationState => initialLocationState),
+  on(
+    ProfileMenuActions.logoutSuccess,
+    previousSessionEnded,
+    (): LocationState => initialLocationState,
+  ),
 );
