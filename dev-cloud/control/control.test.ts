@@ -227,6 +227,13 @@ describe('control API', () => {
     [{ tunnel: 't-1', closeCode: 1006 }, 400],
     [{ tunnel: 't-1', closeCode: 1000, closeReason: 'x'.repeat(124) }, 400],
     [{ tunnel: 't-1', frame: 'x'.repeat(65_537) }, 400],
+    [{ tunnel: 't-1', noise: { width: 200, height: 16_384 } }, 404],
+    [{ tunnel: 't-1', noise: { width: 200 } }, 400],
+    [{ tunnel: 't-1', noise: { width: 0, height: 10 } }, 400],
+    [{ tunnel: 't-1', noise: { width: 1.5, height: 10 } }, 400],
+    [{ tunnel: 't-1', noise: { width: 16_385, height: 1 } }, 400],
+    [{ tunnel: 't-1', noise: { width: 4096, height: 4096 } }, 400],
+    [{ tunnel: 't-1', noise: 'big' }, 400],
   ])('answers the tunnel fault %j with %i (no tunnel t-1 is live)', async (fault, status) => {
     expect((await cloud.control('POST', '/tunnel-faults', fault)).status).toBe(status);
   });

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { MAX_NOISE_AREA } from '../relay/screen/noise';
 import type { TunnelFault } from '../relay/target';
 import { ApiError } from '../api/errors';
 import type { Faults } from '../api/faults';
@@ -109,10 +110,18 @@ const isCloseCode = (code: unknown): code is number =>
 
 /** A tunnel fault: a frame to send as it is, or a close with a code and a reason. */
 function parseTunnelFault(body: Body): TunnelFault {
-  const { frame, closeCode, closeReason = '' } = body;
+  const { frame, noise, closeCode, closeReason = '' } = body;
   if (typeof frame === 'string') {
     if (frame.length > 65_536) throw refuse('frame must be at most 65536 characters');
     return { frame };
+  }
+  if (noise !== undefined) {
+    const { width, height } = isRecord(noise) ? noise : {};
+    const side = (value: unknown): value is number =>
+      Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 16_384;
+    if (!side(width) || !side(height) || width * height > MAX_NOISE_AREA)
+      throw refuse(`noise needs a width and height of 1-16384 pixels, ${MAX_NOISE_AREA} at most`);
+    return { noise: { width, height } };
   }
   if (!isCloseCode(closeCode)) throw refuse('frame, or closeCode 1000-1014 or 3000-4999, required');
   if (typeof closeReason !== 'string' || Buffer.byteLength(closeReason) > 123)
