@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestCloud } from '../testing/api-client';
+import { API_HEADERS, TestCloud } from '../testing/api-client';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -136,6 +136,31 @@ describe('control API', () => {
     await cloud.control('DELETE', '/faults');
   });
 
+  it('plans a redirect to the given address, and refuses an address that is not http(s)', async () => {
+    const user = await cloud.user('operator');
+    const elsewhere = 'http://localhost:1/companies';
+    const planned = await cloud.control('POST', '/faults', {
+      rel: 'CompanyList',
+      user: user.emailAddress,
+      status: 307,
+      location: elsewhere,
+    });
+    expect(planned.status).toBe(201);
+    const reply = await fetch(`${cloud.api.origin}/companies`, {
+      headers: { ...API_HEADERS, Authorization: `Bearer ${user.token}` },
+      redirect: 'manual',
+    });
+    expect([reply.status, reply.headers.get('location')]).toEqual([307, elsewhere]);
+    for (const location of ['javascript:alert(1)', '/companies', 42]) {
+      const refused = await cloud.control('POST', '/faults', {
+        rel: 'User',
+        status: 307,
+        location,
+      });
+      expect(refused.status).toBe(400);
+    }
+  });
+
   it('delays the real answer, and drops the connection for status 0', async () => {
     const user = await cloud.user('operator');
     await cloud.control('POST', '/faults', {
@@ -202,6 +227,13 @@ describe('control API', () => {
     [{ tunnel: 't-1', closeCode: 1006 }, 400],
     [{ tunnel: 't-1', closeCode: 1000, closeReason: 'x'.repeat(124) }, 400],
     [{ tunnel: 't-1', frame: 'x'.repeat(65_537) }, 400],
+    [{ tunnel: 't-1', noise: { width: 200, height: 16_384 } }, 404],
+    [{ tunnel: 't-1', noise: { width: 200 } }, 400],
+    [{ tunnel: 't-1', noise: { width: 0, height: 10 } }, 400],
+    [{ tunnel: 't-1', noise: { width: 1.5, height: 10 } }, 400],
+    [{ tunnel: 't-1', noise: { width: 16_385, height: 1 } }, 400],
+    [{ tunnel: 't-1', noise: { width: 4096, height: 4096 } }, 400],
+    [{ tunnel: 't-1', noise: 'big' }, 400],
   ])('answers the tunnel fault %j with %i (no tunnel t-1 is live)', async (fault, status) => {
     expect((await cloud.control('POST', '/tunnel-faults', fault)).status).toBe(status);
   });
