@@ -317,28 +317,29 @@ describe('control API access', () => {
   const fault = JSON.stringify({ rel: 'User', status: 500 });
   const json = { ...loopback, 'Content-Type': 'application/json' };
 
+  // the status comes second, where the title's %i reads it
   it.each([
-    ['a loopback name', 'GET', loopback, undefined, 200],
-    ['another host name', 'GET', { Host: 'rebound.example' }, undefined, 403],
+    ['a loopback name', 200, 'GET', loopback, undefined],
+    ['another host name', 403, 'GET', { Host: 'rebound.example' }, undefined],
     [
       'a page of another origin',
+      403,
       'GET',
       { ...loopback, Origin: 'http://localhost:4200' },
       undefined,
-      403,
     ],
-  ])('answers a health request with %s with %i', async (_what, method, headers, body, status) => {
+  ])('answers a health request with %s with %i', async (_what, status, method, headers, body) => {
     expect(await send(method, '/health', headers, body)).toBe(status);
   });
 
   it.each([
-    ['JSON from a tool', json, 201, 1],
-    ['JSON from a page of another origin', { ...json, Origin: 'http://127.0.0.1:4200' }, 403, 0],
-    ['JSON from a sandboxed page', { ...json, Origin: 'null' }, 403, 0],
-    ['a body without a type', loopback, 415, 0],
-    ['a text body', { ...loopback, 'Content-Type': 'text/plain;charset=UTF-8' }, 415, 0],
-    ['a form', { ...loopback, 'Content-Type': 'application/x-www-form-urlencoded' }, 415, 0],
-  ])('answers a fault planned with %s with %i', async (_what, headers, status, planned) => {
+    ['JSON from a tool', 201, json, 1],
+    ['JSON from a page of another origin', 403, { ...json, Origin: 'http://127.0.0.1:4200' }, 0],
+    ['JSON from a sandboxed page', 403, { ...json, Origin: 'null' }, 0],
+    ['a body without a type', 415, loopback, 0],
+    ['a text body', 415, { ...loopback, 'Content-Type': 'text/plain;charset=UTF-8' }, 0],
+    ['a form', 415, { ...loopback, 'Content-Type': 'application/x-www-form-urlencoded' }, 0],
+  ])('answers a fault planned with %s with %i', async (_what, status, headers, planned) => {
     expect(await send('POST', '/faults', headers, fault)).toBe(status);
     expect((await cloud.control('GET', '/faults')).body.data).toHaveLength(planned);
     await cloud.control('DELETE', '/faults');
