@@ -5,6 +5,8 @@ import { ApiErrorEntry } from '../../core/api/api-error';
 import { Agent } from '../location-node';
 import { AgentApiActions, ViewerGuardActions, ViewerPageActions } from './agent.actions';
 import { LocationsPageActions } from './location.actions';
+import { CompanyApiActions } from './company.actions';
+import { AgentLists } from '../refresh-tree';
 
 /** Agents per company, and the errors of failed agent requests. */
 export interface AgentState {
@@ -19,6 +21,10 @@ function withEntry(state: AgentState, companyId: string, agents: Agent[] | null)
   return { ...state, list: { ...state.list, [companyId]: agents } };
 }
 
+function copyLists(lists: AgentLists): Record<string, Agent[]> {
+  return Object.fromEntries(Object.entries(lists).map(([id, agents]) => [id, [...agents]]));
+}
+
 export const agentReducer = createReducer(
   initialAgentState,
   on(
@@ -31,6 +37,12 @@ export const agentReducer = createReducer(
   ),
   on(AgentApiActions.loadAgentListSuccess, (state, { companyId, agentList }): AgentState =>
     withEntry(state, companyId, agentList),
+  ),
+  // Only the companies a refresh fetched change; the others keep what they had.
+  on(CompanyApiActions.refreshTreeSuccess, (state, { agentLists }): AgentState =>
+    Object.keys(agentLists).length === 0
+      ? state
+      : { ...state, list: { ...state.list, ...copyLists(agentLists) } },
   ),
   on(AgentApiActions.loadAgentSuccess, (state, { companyId, agent }): AgentState =>
     withEntry(state, companyId, [agent]),
