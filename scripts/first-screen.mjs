@@ -166,13 +166,10 @@ export function firstScreenPage(indexHtml, { markup, styles, fonts }, startName)
   return { html, preloads, scripts };
 }
 
-/** Writes login.html beside index.html; without Chromium the build goes on without it. */
+/** Writes login.html beside index.html, drawn in Chromium (found before the build starts). */
 export async function writeFirstScreen(folder) {
   const executablePath = findChromium();
-  if (!executablePath) {
-    console.warn('Chromium not found: the build has no login.html, /login waits for the app');
-    return false;
-  }
+  if (!executablePath) throw new Error('Chromium not found: the sign-in page cannot be drawn');
   const server = await serve(folder);
   try {
     const screen = await drawnScreen(`http://127.0.0.1:${server.address().port}`, executablePath);
@@ -183,7 +180,6 @@ export async function writeFirstScreen(folder) {
     const startName = contentHashedName('start', '.js', script);
     writeFileSync(join(folder, startName), script);
     writeFileSync(join(folder, FIRST_SCREEN_PAGE), firstScreenPage(index, screen, startName).html);
-    return true;
   } finally {
     server.close();
   }

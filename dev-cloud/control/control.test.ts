@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestCloud } from '../testing/api-client';
+import { API_HEADERS, TestCloud } from '../testing/api-client';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -55,16 +55,47 @@ describe('control API', () => {
       headers: { 'kqapi-company': 'c-eik', authorization: 'Bearer [redacted]' },
     });
     expect(all[0].tokenId).toMatch(/^t-/);
-    expect(all[1].body).toEqual({
+    // a refused request keeps only its body's length
+    expect(all[1].body).toBeUndefined();
+    expect(all[1].bodyBytes).toBe(
+      JSON.stringify({ oldPassword: 'wrong', newPassword: 'secret-new-1', links: [] }).length,
+    );
+    expect(JSON.stringify(all)).not.toContain(user.token);
+    await cloud.call('UserPassword', {
+      method: 'POST',
+      token: user.token,
+      body: { oldPassword: user.password, newPassword: 'secret-new-1', links: [] },
+    });
+    const [changed] = (
+      await cloud.control('GET', `/requests?user=${user.emailAddress}&rel=UserPassword`)
+    ).body.data.filter((r: { status: number }) => r.status === 200);
+    expect(changed.body).toEqual({
       oldPassword: '[redacted]',
       newPassword: '[redacted]',
       links: [],
     });
-    expect(JSON.stringify(all)).not.toContain(user.token);
+    expect(JSON.stringify(changed)).not.toContain('secret-new-1');
     const onlyCompany = (
       await cloud.control('GET', `/requests?user=${user.emailAddress}&rel=Company`)
     ).body.data;
     expect(onlyCompany).toHaveLength(1);
+  });
+
+  it('sends a long request log whole, in pieces', async () => {
+    const user = await cloud.user('single');
+    const since = Date.now();
+    const padding = 'p'.repeat(2000);
+    for (let i = 0; i < 150; i++) {
+      await cloud.call('CompanyList', {
+        token: user.token,
+        headers: { 'X-Padding': `${i}${padding}` },
+      });
+    }
+    const reply = await cloud.control('GET', `/requests?user=${user.emailAddress}&since=${since}`);
+    expect(reply.headers.get('content-length')).toBeNull();
+    expect(
+      reply.body.data.map((r: { headers: Record<string, string> }) => r.headers['x-padding']),
+    ).toEqual(Array.from({ length: 150 }, (_, i) => `${i}${padding}`));
   });
 
   it('gives the planned answer the number of times asked, to the named user only', async () => {
@@ -103,6 +134,31 @@ describe('control API', () => {
     expect(reply.status).toBe(status);
     if (body) expect(reply.body).toEqual(body);
     await cloud.control('DELETE', '/faults');
+  });
+
+  it('plans a redirect to the given address, and refuses an address that is not http(s)', async () => {
+    const user = await cloud.user('operator');
+    const elsewhere = 'http://localhost:1/companies';
+    const planned = await cloud.control('POST', '/faults', {
+      rel: 'CompanyList',
+      user: user.emailAddress,
+      status: 307,
+      location: elsewhere,
+    });
+    expect(planned.status).toBe(201);
+    const reply = await fetch(`${cloud.api.origin}/companies`, {
+      headers: { ...API_HEADERS, Authorization: `Bearer ${user.token}` },
+      redirect: 'manual',
+    });
+    expect([reply.status, reply.headers.get('location')]).toEqual([307, elsewhere]);
+    for (const location of ['javascript:alert(1)', '/companies', 42]) {
+      const refused = await cloud.control('POST', '/faults', {
+        rel: 'User',
+        status: 307,
+        location,
+      });
+      expect(refused.status).toBe(400);
+    }
   });
 
   it('delays the real answer, and drops the connection for status 0', async () => {
@@ -236,6 +292,81 @@ describe('control API', () => {
   });
 });
 
+describe('companies and agents made while running', () => {
+  const names = (reply: { body: { data: { name: string }[] } }) =>
+    reply.body.data.map((record) => record.name).sort();
+
+  it('gives a new root company to its member only, and a sub-company to all who see the parent', async () => {
+    const a = await cloud.user('operator');
+    const b = await cloud.user('operator');
+    const made = await cloud.control('POST', '/companies', {
+      name: 'Nieuwe Hoeve',
+      user: a.emailAddress,
+    });
+    expect(made.status).toBe(201);
+    expect(made.body.data.publicId).toMatch(/^c-/);
+    const sub = await cloud.control('POST', '/companies', {
+      name: 'Stal Nieuw',
+      parentCompany: made.body.data.publicId,
+    });
+    const seen = async (user: { token: string }) =>
+      names(await cloud.call('CompanyList', { token: user.token, params: { fields: 'name' } }));
+    expect(await seen(a)).toEqual(expect.arrayContaining(['Nieuwe Hoeve', 'Stal Nieuw']));
+    expect(await seen(b)).not.toContain('Nieuwe Hoeve');
+    const company = await cloud.call('Company', {
+      params: { publicId: sub.body.data.publicId, fields: 'name,parentCompany.publicId' },
+      token: a.token,
+      company: sub.body.data.publicId,
+    });
+    expect(company.body.data).toEqual({
+      name: 'Stal Nieuw',
+      parentCompany: { publicId: made.body.data.publicId },
+    });
+  });
+
+  it("lists a new agent with its screen and the screen's web server, and it can be reached", async () => {
+    const user = await cloud.user('operator');
+    const made = await cloud.control('POST', '/agents', {
+      company: 'c-farm-9',
+      name: 'Nieuwe router',
+    });
+    expect(made.status).toBe(201);
+    const { publicId, servers } = made.body.data;
+    expect(servers.map((s: { type: string }) => s.type)).toEqual(['vnc', 'http']);
+    const agents = await cloud.call('AgentList', { token: user.token, company: 'c-farm-9' });
+    const listed = agents.body.data.find((a: { publicId: string }) => a.publicId === publicId);
+    expect(listed).toMatchObject({ name: 'Nieuwe router', activeStatus: 'active' });
+    const access = await cloud.call('WebAccessList', {
+      method: 'POST',
+      token: user.token,
+      company: 'c-farm-9',
+      body: { method: 'guacamole', server: { publicId: servers[0].publicId } },
+    });
+    expect(access.status).toBe(201);
+    // the seed comes back without it
+    await cloud.control('POST', '/reset');
+    const after = await cloud.user('operator');
+    const listedAfter = await cloud.call('AgentList', { token: after.token, company: 'c-farm-9' });
+    expect(listedAfter.body.data.map((a: { publicId: string }) => a.publicId)).not.toContain(
+      publicId,
+    );
+  });
+
+  it.each([
+    ['/companies', { name: 'X' }, 400],
+    ['/companies', { name: '', user: 'operator@farm.test' }, 400],
+    ['/companies', { name: 'X', parentCompany: 'c-none' }, 404],
+    ['/companies', { name: 'X', user: 'nobody@farm.test' }, 404],
+    ['/agents', { company: 'c-none', name: 'X' }, 404],
+    ['/agents', { company: 'c-farm-9', name: 7 }, 400],
+    ['/agents', { company: 'c-farm-9', name: 'X', online: 'yes' }, 400],
+    ['/agents', { company: 'c-farm-9', name: 'X', servers: [{ name: 'S', type: 'ftp' }] }, 400],
+    ['/agents', { company: 'c-farm-9', name: 'X', servers: 'all' }, 400],
+  ])('refuses POST %s %j', async (path, body, status) => {
+    expect((await cloud.control('POST', path, body)).status).toBe(status);
+  });
+});
+
 /** A control request with exactly these headers, as a tool, a page or a form could send it. */
 function send(
   method: string,
@@ -261,28 +392,29 @@ describe('control API access', () => {
   const fault = JSON.stringify({ rel: 'User', status: 500 });
   const json = { ...loopback, 'Content-Type': 'application/json' };
 
+  // the status comes second, where the title's %i reads it
   it.each([
-    ['a loopback name', 'GET', loopback, undefined, 200],
-    ['another host name', 'GET', { Host: 'rebound.example' }, undefined, 403],
+    ['a loopback name', 200, 'GET', loopback, undefined],
+    ['another host name', 403, 'GET', { Host: 'rebound.example' }, undefined],
     [
       'a page of another origin',
+      403,
       'GET',
       { ...loopback, Origin: 'http://localhost:4200' },
       undefined,
-      403,
     ],
-  ])('answers a health request with %s with %i', async (_what, method, headers, body, status) => {
+  ])('answers a health request with %s with %i', async (_what, status, method, headers, body) => {
     expect(await send(method, '/health', headers, body)).toBe(status);
   });
 
   it.each([
-    ['JSON from a tool', json, 201, 1],
-    ['JSON from a page of another origin', { ...json, Origin: 'http://127.0.0.1:4200' }, 403, 0],
-    ['JSON from a sandboxed page', { ...json, Origin: 'null' }, 403, 0],
-    ['a body without a type', loopback, 415, 0],
-    ['a text body', { ...loopback, 'Content-Type': 'text/plain;charset=UTF-8' }, 415, 0],
-    ['a form', { ...loopback, 'Content-Type': 'application/x-www-form-urlencoded' }, 415, 0],
-  ])('answers a fault planned with %s with %i', async (_what, headers, status, planned) => {
+    ['JSON from a tool', 201, json, 1],
+    ['JSON from a page of another origin', 403, { ...json, Origin: 'http://127.0.0.1:4200' }, 0],
+    ['JSON from a sandboxed page', 403, { ...json, Origin: 'null' }, 0],
+    ['a body without a type', 415, loopback, 0],
+    ['a text body', 415, { ...loopback, 'Content-Type': 'text/plain;charset=UTF-8' }, 0],
+    ['a form', 415, { ...loopback, 'Content-Type': 'application/x-www-form-urlencoded' }, 0],
+  ])('answers a fault planned with %s with %i', async (_what, status, headers, planned) => {
     expect(await send('POST', '/faults', headers, fault)).toBe(status);
     expect((await cloud.control('GET', '/faults')).body.data).toHaveLength(planned);
     await cloud.control('DELETE', '/faults');

@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { MAX_NOISE_AREA } from '../relay/screen/noise';
 import type { TunnelFault } from '../relay/target';
 import { ApiError } from '../api/errors';
@@ -12,6 +12,7 @@ import {
   readBody,
   requireJsonType,
   sendJson,
+  streamJsonList,
 } from '../api/http';
 import type { ControlHandler, ControlTarget } from '../api/server';
 import type { CloudState, TokenRecord } from '../api/state';
@@ -54,7 +55,7 @@ function targetTokens(state: CloudState, body: Body): TokenRecord[] {
 }
 
 function parseFault(body: Body): Parameters<Faults['add']>[0] {
-  const { rel, method, status, statusText, delayMs, times = 1, user } = body;
+  const { rel, method, status, statusText, delayMs, times = 1, user, location } = body;
   if (typeof rel !== 'string' || rel === '') throw refuse('rel required');
   if (method !== undefined && typeof method !== 'string') throw refuse('method must be text');
   if (
@@ -81,17 +82,23 @@ function parseFault(body: Body): Parameters<Faults['add']>[0] {
   }
   if (user !== undefined && typeof user !== 'string')
     throw refuse('user must be an e-mail address');
+  if (location !== undefined && (typeof location !== 'string' || !isHttpAddress(location)))
+    throw refuse('location must be an http or https address');
   return {
     rel,
     method: method as string | undefined,
     status: status as number | undefined,
     statusText: statusText as string | undefined,
     body: body['body'],
+    ...(location !== undefined ? { location: location as string } : {}),
     delayMs: delayMs as number | undefined,
     times: times as number,
     user: user as string | undefined,
   };
 }
+
+const isHttpAddress = (text: string): boolean =>
+  URL.canParse(text) && ['http:', 'https:'].includes(new URL(text).protocol);
 
 /** WebSocket close codes a server may send (RFC 6455 and the registry's private range). */
 const isCloseCode = (code: unknown): code is number =>
@@ -122,6 +129,63 @@ function parseTunnelFault(body: Body): TunnelFault {
   return { close: { code: closeCode, reason: closeReason } };
 }
 
+/** A display name as the control API takes it: 1 to 100 characters. */
+function nameOf(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 100)
+    throw refuse('name must be text of 1 to 100 characters');
+  return value;
+}
+
+/** A new company: `{ name, parentCompany?, user? }`, the user (an e-mail address) a member. */
+function createCompany(state: CloudState, body: Body) {
+  const { parentCompany, user } = body;
+  if (parentCompany !== undefined && typeof parentCompany !== 'string')
+    throw refuse('parentCompany must be a company id');
+  if (typeof parentCompany === 'string' && !state.companies.has(parentCompany))
+    throw refuse(`No company ${parentCompany}`, 404);
+  if (user !== undefined && typeof user !== 'string')
+    throw refuse('user must be an e-mail address');
+  const member = typeof user === 'string' ? state.userByEmail(user) : undefined;
+  if (typeof user === 'string' && !member) throw refuse(`No user ${user}`, 404);
+  if (!parentCompany && !member) throw refuse('parentCompany or user required');
+  const company = state.createCompany({
+    name: nameOf(body['name']),
+    ...(parentCompany ? { parentCompany } : {}),
+    ...(member ? { member } : {}),
+  });
+  return { publicId: company.publicId, name: company.name };
+}
+
+/** A new agent: `{ company, name, activeStatus?, online?, servers? }`. */
+function createAgent(state: CloudState, body: Body) {
+  const { company, activeStatus = 'active', online = true, servers } = body;
+  if (typeof company !== 'string' || !state.companies.has(company))
+    throw refuse(`No company ${String(company)}`, 404);
+  if (typeof activeStatus !== 'string' || activeStatus === '')
+    throw refuse('activeStatus must be text');
+  if (typeof online !== 'boolean') throw refuse('online must be true or false');
+  const list = servers ?? [{ name: 'Klimaatcomputer', type: 'vnc' }];
+  if (!Array.isArray(list) || list.length > 20)
+    throw refuse('servers must be a list of at most 20');
+  const checked = list.map((server: unknown) => {
+    if (!isRecord(server) || (server['type'] !== 'vnc' && server['type'] !== 'http'))
+      throw refuse('every server needs a name and the type "vnc" or "http"');
+    return { name: nameOf(server['name']), type: server['type'] as 'vnc' | 'http' };
+  });
+  const agent = state.createAgent({
+    company,
+    name: nameOf(body['name']),
+    activeStatus,
+    online,
+    servers: checked,
+  });
+  return {
+    publicId: agent.publicId,
+    name: agent.name,
+    servers: agent.servers.map(({ publicId, name, type }) => ({ publicId, name, type })),
+  };
+}
+
 async function jsonBody(req: IncomingMessage): Promise<Body> {
   const body = parseJsonBody(await readBody(req), header(req, 'content-type'));
   if (body === undefined) return {};
@@ -129,9 +193,13 @@ async function jsonBody(req: IncomingMessage): Promise<Body> {
   return body;
 }
 
+/** Stands for an answer the route has already sent. */
+const STREAMED = Symbol('streamed');
+
 async function route(
   target: ControlTarget,
   req: IncomingMessage,
+  res: ServerResponse,
   path: string,
   query: URLSearchParams,
 ): Promise<[number, unknown]> {
@@ -161,13 +229,18 @@ async function route(
         },
       ];
     }
+    case 'POST /companies':
+      return [201, { data: createCompany(state, await jsonBody(req)) }];
+    case 'POST /agents':
+      return [201, { data: createAgent(state, await jsonBody(req)) }];
     case 'GET /requests': {
       const filter = {
         user: query.get('user') ?? undefined,
         rel: query.get('rel') ?? undefined,
         since: optionalNumber(query.get('since'), 'since'),
       };
-      return [200, { data: target.journal.find(filter) }];
+      await streamJsonList(res, target.journal.find(filter));
+      return [200, STREAMED];
     }
     case 'POST /tokens/revoke': {
       const tokens = targetTokens(state, await jsonBody(req));
@@ -252,8 +325,8 @@ function guard(req: IncomingMessage): void {
 export const handleControl: ControlHandler = async (target, req, res, path, query) => {
   try {
     guard(req);
-    const [status, body] = await route(target, req, path, query);
-    sendJson(res, status, body);
+    const [status, body] = await route(target, req, res, path, query);
+    if (body !== STREAMED) sendJson(res, status, body);
     return status;
   } catch (error) {
     if (error instanceof ClientGone) return 0;

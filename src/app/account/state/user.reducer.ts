@@ -1,4 +1,4 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import { AuthApiActions } from '../../core/session/auth-api.actions';
 import { User } from '../../core/session/user';
 import { previousSessionEnded } from '../../core/session/session-events.actions';
@@ -38,3 +38,6 @@ export const userReducer = createReducer(
   })),
   on(ProfileMenuActions.logoutSuccess, previousSessionEnded, (): UserState => initialUserState),
 );
+
+/** The `user` slice of the root state, as its subsystem registers it. */
+export const userFeature = createFeature({ name: 'user', reducer: userReducer });

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  NgZone,
   OnChanges,
   computed,
   inject,
@@ -37,7 +36,6 @@ export class LocationTreeNodeComponent implements OnChanges {
   protected readonly viewOnlyId = `tvk-view-only-${nextViewOnlyId++}`;
 
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
-  private readonly zone = inject(NgZone);
   private shown: LocationNode | null | undefined = null;
   private settling = 0;
 
@@ -56,12 +54,10 @@ export class LocationTreeNodeComponent implements OnChanges {
     // once that look has been drawn (two frames on, whether this runs in a frame or before one).
     this.host.classList.remove('steady');
     const settling = ++this.settling;
-    this.zone.runOutsideAngular(() =>
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          if (settling === this.settling) this.host.classList.add('steady');
-        }),
-      ),
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (settling === this.settling) this.host.classList.add('steady');
+      }),
     );
   }
 }

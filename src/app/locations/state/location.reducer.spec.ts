@@ -81,6 +81,33 @@ describe('locationReducer', () => {
     expect(node?.children?.[2]).toEqual(toAgentNode('c1', agents[0]));
   });
 
+  it('refreshes the tree keeping the open company open, its query, search and scroll position', () => {
+    const before = reduce(
+      { ...withTree, query: 'fa', searchOpen: true, scrollTop: 120 },
+      LocationsPageActions.openTreeNode({ node: toCompanyNode(farm) }),
+      LocationsPageActions.loadAgentList({ companyId: 'c1' }),
+      AgentApiActions.loadAgentListSuccess({ companyId: 'c1', agentList: [agent('a1', 'Old')] }),
+    );
+    const state = reduce(
+      before,
+      CompanyApiActions.refreshTreeSuccess({
+        companies: [farm, company('c9', 'New')],
+        agentLists: { c1: [agent('a2', 'Added')] },
+      }),
+    );
+    expect(state).toEqual({ ...before, nodes: state.nodes });
+    expect(state.nodes?.map((n) => [n.name, n.open ?? false, n.state])).toEqual([
+      ['Farm', true, 'loaded'],
+      ['New', false, 'idle'],
+    ]);
+    // Stal is gone from the list, and Old from Farm's agents
+    expect(farmNode(state)?.children?.map((c) => c.name)).toEqual(['Added']);
+  });
+
+  it('keeps the tree itself when the refresh fails', () => {
+    expect(reduce(withTree, CompanyApiActions.refreshTreeFail({ errors: [] }))).toBe(withTree);
+  });
+
   it.each<[string, Action, Partial<LocationState>]>([
     [
       'stores the scroll position',
@@ -113,6 +140,10 @@ describe('locationReducer', () => {
     ['an open', LocationsPageActions.openTreeNode({ node: toCompanyNode(farm) })],
     ['a toggle', LocationsPageActions.toggleTreeNode({ node: toCompanyNode(farm) })],
     ['an action it does not handle', { type: '[Other] Thing' }],
+    [
+      'a refresh that comes after a logout',
+      CompanyApiActions.refreshTreeSuccess({ companies: [farm], agentLists: {} }),
+    ],
   ])('leaves the slice as it is for %s while no tree is stored', (_, action) => {
     expect(locationReducer(initialLocationState, action)).toBe(initialLocationState);
   });

@@ -4,7 +4,7 @@ import { Store, provideStore } from '@ngrx/store';
 import { UserApiActions } from '../../account/state/user.actions';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { User } from '../../core/session/user';
-import { reducers } from '../../core/store/app.state';
+import { reducers } from '../../app-state.testing';
 import { BROWSER_STORAGE, MemoryStorage } from '../../core/storage/storage.service';
 import { RecentScreen } from '../recent-screen';
 import { recentScreen } from '../testing/location-fixtures';

@@ -1,4 +1,4 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { previousSessionEnded } from '../../core/session/session-events.actions';
 import { RecentScreen, mergeRecent, sameScreen } from '../recent-screen';
@@ -41,3 +41,6 @@ export const recentScreenReducer = createReducer(
     (): RecentScreenState => initialRecentScreenState,
   ),
 );
+
+/** The `recent` slice of the root state, as its subsystem registers it. */
+export const recentScreenFeature = createFeature({ name: 'recent', reducer: recentScreenReducer });
