@@ -201,8 +201,9 @@ test.describe('recent screens, bounded', () => {
     await openAs(page, 'operator', WATER);
     await waitForShownPicture(page);
     await page.getByRole('button', { name: 'Close' }).tap();
+    await expect(recent(page).locator('img')).toHaveCount(1);
     await watch(page, READ_ONLY);
-    await expect(entries(page)).toHaveCount(2);
+    await expect(recent(page).locator('img')).toHaveCount(2);
     expect((await pictures(page)).map((picture) => picture?.size)).toEqual([
       [200, 120],
       [160, 120],
@@ -253,6 +254,21 @@ test.describe('recent screens, bounded', () => {
       const { tunnel } = connects.at(-1)!.detail as { tunnel: string };
       await control.tunnelFault({ tunnel, noise: { width, height } });
       await expect.poll(() => remoteSize(page)).toEqual({ width, height });
+      if (width === 800) {
+        // once the noise is drawn, the box full of it at the first quality is over the bound
+        const firstTry = () =>
+          page.evaluate(() => {
+            // the screen's layer, whose canvas grows in steps of 64 pixels
+            const layer = [
+              ...document.querySelectorAll<HTMLCanvasElement>('tvk-guacamole-display canvas'),
+            ].find((canvas) => canvas.width >= 800 && canvas.height >= 480);
+            const box = document.createElement('canvas');
+            [box.width, box.height] = [200, 120];
+            if (layer) box.getContext('2d')!.drawImage(layer, 0, 0, 800, 480, 0, 0, 200, 120);
+            return box.toDataURL('image/jpeg', 0.7).length;
+          });
+        await expect.poll(firstTry).toBeGreaterThan(15_000);
+      }
       await page.getByRole('button', { name: 'Close' }).tap();
       await expect(page).toHaveURL(/\/locations$/);
       const [picture] = await pictures(page);
@@ -274,7 +290,7 @@ test.describe('recent screens, bounded', () => {
     await openAs(page, 'operator', WATER);
     await waitForShownPicture(page);
     await page.getByRole('button', { name: 'Close' }).tap();
-    await expect(entries(page)).toHaveCount(1);
+    await expect(recent(page).locator('img')).toHaveCount(1);
     // everything but some 3,000 characters taken by another part of the page
     await page.evaluate(() => {
       let chunk = 'x'.repeat(1 << 20);
