@@ -54,6 +54,7 @@ test.describe('refreshing the locations tree', () => {
     await expect(nodeCard(page, home.name)).toHaveAttribute('aria-expanded', 'true');
     await expect(nodeCard(page, 'Nieuwe router')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: 'test-results/refresh-failed.png' });
   });
 });
 
@@ -76,7 +77,7 @@ test.describe('pulling the locations tree down', () => {
     const spinner = page.getByRole('progressbar', { name: 'Refreshing' });
     await expect(spinner).toBeVisible();
     await expectNoSeriousA11yViolations(page);
-    await page.screenshot({ path: '/tmp/refresh-shots/pull-portrait.png' });
+    await page.screenshot({ path: 'test-results/pull-portrait.png' });
     await expect(spinner).toHaveCount(0);
     await expect(nodeCard(page, 'Hoeve Nieuw')).toBeVisible();
     await expect(nodeCard(page, 'Nieuwe router')).toBeVisible();
@@ -102,7 +103,7 @@ test.describe('pulling the locations tree down', () => {
     await control.fault({ rel: 'CompanyList', delayMs: 800, user: user.emailAddress });
     await fingerDrag(page, { x: 420, y: 120 }, { x: 420, y: 370 });
     await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/refresh-shots/pull-sideways.png' });
+    await page.screenshot({ path: 'test-results/pull-sideways.png' });
     await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
     expect(await requestCount(user, 'CompanyList')).toBe(2);
   });
