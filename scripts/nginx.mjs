@@ -9,6 +9,7 @@ import { tmpdir, userInfo } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { renderSite } from '../deploy/nginx/render.mjs';
+import { startOnSystemPort } from './ports.mjs';
 import { findNginx } from './system-deps.mjs';
 
 /** The one line to show when nginx or its brotli module is missing. */
@@ -77,9 +78,16 @@ function answers(url, pem) {
 /**
  * Starts nginx serving the build in `root` and resolves once it answers. With `tls` (the
  * `{ certificate, key, pem }` of scripts/test-certificate.mjs) it serves https with HTTP/2.
- * @returns {Promise<{ url: string, stop: () => void }>}
+ * Port 0: a port the system gives (nginx cannot listen on 0 and say which port it got).
+ * @returns {Promise<{ url: string, port: number, stop: () => void }>}
  */
-export async function startNginx({ root, port, host = '127.0.0.1', tls }) {
+export function startNginx({ root, port, host = '127.0.0.1', tls }) {
+  if (port === 0)
+    return startOnSystemPort((free) => startNginxOn({ root, port: free, host, tls }), { host });
+  return startNginxOn({ root, port, host, tls });
+}
+
+async function startNginxOn({ root, port, host, tls }) {
   const nginx = findNginx();
   if (!nginx) throw new Error(NGINX_MISSING);
   const dir = mkdtempSync(join(tmpdir(), 'nginx-'));
@@ -109,7 +117,7 @@ export async function startNginx({ root, port, host = '127.0.0.1', tls }) {
     }
     // nginx writes its pid file once its port is bound: an answer before that is another server's
     const bound = existsSync(join(dir, 'nginx.pid'));
-    if (bound && (await answers(url, tls?.pem))) return { url, stop };
+    if (bound && (await answers(url, tls?.pem))) return { url, port, stop };
     await new Promise((r) => setTimeout(r, 100));
   }
   stop();

@@ -5,7 +5,6 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:http2';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,15 +17,6 @@ import { makeTestCertificate } from './test-certificate.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-
-function freePort() {
-  return new Promise((done) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
 
 if (!findNginx()) {
   it('finds nginx', () => {
@@ -52,9 +42,9 @@ describe('the browser app on nginx', { skip: !findNginx() }, () => {
     });
     assert.equal(built.status, 0, 'the production build');
     build = join(out, 'browser');
-    server = await startNginx({ root: build, port: await freePort() });
+    server = await startNginx({ root: build, port: 0 });
     tls = makeTestCertificate(out);
-    secure = await startNginx({ root: build, port: await freePort(), tls });
+    secure = await startNginx({ root: build, port: 0, tls });
   });
 
   after(() => {

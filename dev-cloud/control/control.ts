@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { MAX_NOISE_AREA } from '../relay/screen/noise';
 import type { TunnelFault } from '../relay/target';
 import { ApiError } from '../api/errors';
 import type { Faults } from '../api/faults';
@@ -54,7 +55,7 @@ function targetTokens(state: CloudState, body: Body): TokenRecord[] {
 }
 
 function parseFault(body: Body): Parameters<Faults['add']>[0] {
-  const { rel, method, status, statusText, delayMs, times = 1, user } = body;
+  const { rel, method, status, statusText, delayMs, times = 1, user, location } = body;
   if (typeof rel !== 'string' || rel === '') throw refuse('rel required');
   if (method !== undefined && typeof method !== 'string') throw refuse('method must be text');
   if (
@@ -81,17 +82,23 @@ function parseFault(body: Body): Parameters<Faults['add']>[0] {
   }
   if (user !== undefined && typeof user !== 'string')
     throw refuse('user must be an e-mail address');
+  if (location !== undefined && (typeof location !== 'string' || !isHttpAddress(location)))
+    throw refuse('location must be an http or https address');
   return {
     rel,
     method: method as string | undefined,
     status: status as number | undefined,
     statusText: statusText as string | undefined,
     body: body['body'],
+    ...(location !== undefined ? { location: location as string } : {}),
     delayMs: delayMs as number | undefined,
     times: times as number,
     user: user as string | undefined,
   };
 }
+
+const isHttpAddress = (text: string): boolean =>
+  URL.canParse(text) && ['http:', 'https:'].includes(new URL(text).protocol);
 
 /** WebSocket close codes a server may send (RFC 6455 and the registry's private range). */
 const isCloseCode = (code: unknown): code is number =>
@@ -103,10 +110,18 @@ const isCloseCode = (code: unknown): code is number =>
 
 /** A tunnel fault: a frame to send as it is, or a close with a code and a reason. */
 function parseTunnelFault(body: Body): TunnelFault {
-  const { frame, closeCode, closeReason = '' } = body;
+  const { frame, noise, closeCode, closeReason = '' } = body;
   if (typeof frame === 'string') {
     if (frame.length > 65_536) throw refuse('frame must be at most 65536 characters');
     return { frame };
+  }
+  if (noise !== undefined) {
+    const { width, height } = isRecord(noise) ? noise : {};
+    const side = (value: unknown): value is number =>
+      Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 16_384;
+    if (!side(width) || !side(height) || width * height > MAX_NOISE_AREA)
+      throw refuse(`noise needs a width and height of 1-16384 pixels, ${MAX_NOISE_AREA} at most`);
+    return { noise: { width, height } };
   }
   if (!isCloseCode(closeCode)) throw refuse('frame, or closeCode 1000-1014 or 3000-4999, required');
   if (typeof closeReason !== 'string' || Buffer.byteLength(closeReason) > 123)

@@ -69,6 +69,8 @@ export const control = {
     status?: number;
     statusText?: string;
     body?: unknown;
+    /** the answer's `Location`, with a 3xx status */
+    location?: string;
     delayMs?: number;
     times?: number;
     user?: string;
@@ -83,9 +85,13 @@ export const control = {
         `/push-devices${query({ user: emailAddress })}`,
       )
     ).data,
-  /** Makes a live tunnel send a frame as it is, or close with a code and reason. */
+  /** Makes a live tunnel send a frame as it is, turn its screen into noise, or close. */
   tunnelFault: (
-    fault: { tunnel: string } & ({ frame: string } | { closeCode: number; closeReason?: string }),
+    fault: { tunnel: string } & (
+      | { frame: string }
+      | { noise: { width: number; height: number } }
+      | { closeCode: number; closeReason?: string }
+    ),
   ) => controlCall<void>('POST', '/tunnel-faults', fault),
   relayEvents: async (filter: { server?: string; since?: number } = {}) =>
     (

@@ -1,5 +1,6 @@
 import { Action } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import { agent } from '../testing/location-fixtures';
 import { AgentApiActions, ViewerGuardActions, ViewerPageActions } from './agent.actions';
 import { AgentState, agentReducer, initialAgentState } from './agent.reducer';
@@ -69,6 +70,12 @@ describe('agentReducer', () => {
       'returns to the initial value at logout',
       loaded,
       ProfileMenuActions.logoutSuccess({ message: '' }),
+      initialAgentState,
+    ],
+    [
+      'returns to the initial value when a sign-in ends the one before',
+      loaded,
+      previousSessionEnded(),
       initialAgentState,
     ],
   ])('%s', (_, state, action, expected) => {

@@ -1,5 +1,6 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import { ApiErrorEntry } from '../../core/api/api-error';
 import { Agent } from '../location-node';
 import { AgentApiActions, ViewerGuardActions, ViewerPageActions } from './agent.actions';
@@ -52,5 +53,8 @@ export const agentReducer = createReducer(
     (state, { errors }): AgentState => ({ ...state, errors: [...state.errors, ...errors] }),
   ),
   on(ViewerGuardActions.clearAgentErrors, (state): AgentState => ({ ...state, errors: [] })),
-  on(ProfileMenuActions.logoutSuccess, (): AgentState => initialAgentState),
+  on(ProfileMenuActions.logoutSuccess, previousSessionEnded, (): AgentState => initialAgentState),
 );
+
+/** The `agent` slice of the root state, as its subsystem registers it. */
+export const agentFeature = createFeature({ name: 'agent', reducer: agentReducer });

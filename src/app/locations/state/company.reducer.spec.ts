@@ -1,5 +1,6 @@
 import { Action } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import { company } from '../testing/location-fixtures';
 import { AdminPageActions, CompanyApiActions } from './company.actions';
 import { CompanyState, companyReducer, initialCompanyState } from './company.reducer';
@@ -187,6 +188,12 @@ describe('companyReducer', () => {
       'returns to the initial value at logout',
       { ...stored, loadFailed: true },
       ProfileMenuActions.logoutSuccess({ message: '' }),
+      initialCompanyState,
+    ],
+    [
+      'returns to the initial value when a sign-in ends the one before',
+      { ...stored, loadFailed: true },
+      previousSessionEnded(),
       initialCompanyState,
     ],
   ])('%s', (_, state, action, expected) => {

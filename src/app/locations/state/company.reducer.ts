@@ -1,5 +1,6 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import { Company } from '../location-node';
 import { AdminPageActions, CompanyApiActions } from './company.actions';
 import { AppForegroundActions, LocationsPageActions } from './location.actions';
@@ -119,5 +120,12 @@ export const companyReducer = createReducer(
     query && state.selected.length > 0 ? { ...state, selected: [] } : state,
   ),
   on(CompanyApiActions.clearSelected, (state): CompanyState => ({ ...state, selected: [] })),
-  on(ProfileMenuActions.logoutSuccess, (): CompanyState => initialCompanyState),
+  on(
+    ProfileMenuActions.logoutSuccess,
+    previousSessionEnded,
+    (): CompanyState => initialCompanyState,
+  ),
 );
+
+/** The `company` slice of the root state, as its subsystem registers it. */
+export const companyFeature = createFeature({ name: 'company', reducer: companyReducer });

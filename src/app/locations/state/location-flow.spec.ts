@@ -6,7 +6,7 @@ import { Subject, of } from 'rxjs';
 import { ApiError } from '../../core/api/api-error';
 import { NoticeService } from '../../core/notices/notice.service';
 import { invalidOrExpiredToken } from '../../core/session/session-events.actions';
-import { reducers } from '../../core/store/app.state';
+import { reducers } from '../../app-state.testing';
 import { AgentService } from '../agent.service';
 import { CompanyService } from '../company.service';
 import { Agent, Company, LocationNode, toCompanyNode } from '../location-node';

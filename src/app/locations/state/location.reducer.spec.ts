@@ -1,5 +1,6 @@
 import { Action } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import { LocationNode, buildCompanyTree, toAgentNode, toCompanyNode } from '../location-node';
 import { agent, company } from '../testing/location-fixtures';
 import { AgentApiActions } from './agent.actions';
@@ -147,14 +148,15 @@ describe('locationReducer', () => {
     expect(locationReducer(initialLocationState, action)).toBe(initialLocationState);
   });
 
-  it('returns to the initial value at logout', () => {
+  it.each([
+    ['a logout', ProfileMenuActions.logoutSuccess({ message: '' })],
+    ['a sign-in that ends the one before', previousSessionEnded()],
+  ])('returns to the initial value at %s', (_, ending) => {
     const state = reduce(
       withTree,
       LocationsPageActions.updateQuery({ query: 'fa' }),
       LocationsPageActions.setScrollTop({ scrollTop: 9 }),
     );
-    expect(reduce(state, ProfileMenuActions.logoutSuccess({ message: '' }))).toBe(
-      initialLocationState,
-    );
+    expect(reduce(state, ending)).toBe(initialLocationState);
   });
 });

@@ -1,5 +1,6 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import {
   LocationNode,
   appendChildNodes,
@@ -84,5 +85,12 @@ export const locationReducer = createReducer(
     ...state,
     searchOpen,
   })),
-  on(ProfileMenuActions.logoutSuccess, (): LocationState => initialLocationState),
+  on(
+    ProfileMenuActions.logoutSuccess,
+    previousSessionEnded,
+    (): LocationState => initialLocationState,
+  ),
 );
+
+/** The `location` slice of the root state, as its subsystem registers it. */
+export const locationFeature = createFeature({ name: 'location', reducer: locationReducer });
