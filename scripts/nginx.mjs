@@ -31,15 +31,21 @@ function layoutOf(nginx) {
   };
 }
 
-/** The whole configuration of a private nginx serving `root` on `host`:`port`, with `tls` if given. */
-function mainConfig(nginx, dir, { root, host, port, tls }) {
+/**
+ * The whole configuration of a private nginx serving `root` on `host`:`port`, with `tls` if
+ * given, the site rendered with the options `site` and the server blocks `before` ahead of it.
+ */
+function mainConfig(nginx, dir, { root, host, port, tls, site, before }) {
   const { modules, mimeTypes } = layoutOf(nginx);
   const brotli = join(modules, 'ngx_http_brotli_static_module.so');
   if (!existsSync(brotli)) throw new Error(NGINX_MISSING);
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
     (kind) => `${kind}_temp_path ${join(dir, kind)};`,
   );
-  writeFileSync(join(dir, 'site.conf'), renderSite({ root, listen: [`${host}:${port}`], tls }));
+  writeFileSync(
+    join(dir, 'site.conf'),
+    renderSite({ root, listen: [`${host}:${port}`], tls, ...site }),
+  );
   return [
     `load_module ${brotli};`,
     // the workers of a master started as root would run as "nobody", who may not read the build
@@ -53,6 +59,7 @@ function mainConfig(nginx, dir, { root, host, port, tls }) {
     '  default_type application/octet-stream;',
     '  access_log off;',
     ...temp.map((t) => `  ${t}`),
+    ...before.map((block) => `  ${block}`),
     `  include ${join(dir, 'site.conf')};`,
     '}',
     '',
@@ -77,14 +84,18 @@ function answers(url, pem) {
 /**
  * Starts nginx serving the build in `root` and resolves once it answers. With `tls` (the
  * `{ certificate, key, pem }` of scripts/test-certificate.mjs) it serves https with HTTP/2.
+ * `site` holds more options of `renderSite`; `before` server blocks (texts) of other sites.
  * @returns {Promise<{ url: string, stop: () => void }>}
  */
-export async function startNginx({ root, port, host = '127.0.0.1', tls }) {
+export async function startNginx({ root, port, host = '127.0.0.1', tls, site = {}, before = [] }) {
   const nginx = findNginx();
   if (!nginx) throw new Error(NGINX_MISSING);
   const dir = mkdtempSync(join(tmpdir(), 'nginx-'));
   const conf = join(dir, 'nginx.conf');
-  writeFileSync(conf, mainConfig(nginx, dir, { root: resolve(root), host, port, tls }));
+  writeFileSync(
+    conf,
+    mainConfig(nginx, dir, { root: resolve(root), host, port, tls, site, before }),
+  );
   const child = spawn(
     nginx,
     ['-p', dir, '-e', join(dir, 'error.log'), '-c', conf, '-g', 'daemon off;'],
