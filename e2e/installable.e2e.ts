@@ -162,6 +162,48 @@ test.describe('installable browser app', () => {
     await expectLeavingCancelsPreparation(page, user);
   });
 
+  test('the service worker and the server open the page for the same addresses, ids that look like files too', async ({
+    browser,
+    page,
+  }) => {
+    // a viewer address's ids are the cloud's: one may end in a dot and letters
+    const addresses: [string, 'page' | 404][] = [
+      ['/locations/c-single/a-single/s-single-vnc', 'page'],
+      ['/locations/c-single/a-single/s.vnc', 'page'],
+      ['/locations/c.js/a-single/main.js', 'page'],
+      ['/error/busy', 'page'],
+      ['/locations/x.js/', 404],
+      ['/locations/c-single/a-single', 404],
+      ['/nope.js', 404],
+    ];
+    const opened = async (target: Page, path: string): Promise<'page' | number> => {
+      const answer = await target.goto(path);
+      const status = answer?.status() ?? 0;
+      return status === 200 && (await answer!.text()).includes('<tvk-root') ? 'page' : status;
+    };
+
+    const user = await control.newUser('single');
+    await storeSignIn(page, await apiSignIn(user));
+    await page.goto('/locations');
+    await waitUntilCached(page);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    const fromWorker: [string, 'page' | number][] = [];
+    for (const [path] of addresses) fromWorker.push([path, await opened(page, path)]);
+
+    // the same addresses without the worker: a first visit, or a reload past it
+    const direct = await browser.newContext({ baseURL: APP, serviceWorkers: 'block' });
+    try {
+      const plain = await direct.newPage();
+      const fromServer: [string, 'page' | number][] = [];
+      for (const [path] of addresses) fromServer.push([path, await opened(plain, path)]);
+      expect(fromServer).toEqual(addresses);
+    } finally {
+      await direct.close();
+    }
+    expect(fromWorker).toEqual(addresses);
+  });
+
   test('the sign-in screen comes drawn in the page, and the app draws the same in its place', async ({
     browser,
     page,
