@@ -1,7 +1,6 @@
 import { Agent } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_HEADERS, basic } from './testing/api-client';
-import { floodSignIns, processMemory, send } from './testing/flood';
+import { floodSignIns, processMemory, send, timedSignIn } from './testing/flood';
 import { startSimulatorProcess, type SimulatorProcess } from './testing/simulator-process';
 
 /** A heap this small holds the seed and a bounded log, never a few hundred large bodies. */
@@ -31,17 +30,7 @@ describe('request log under a flood of large bodies', () => {
     expect(log.status).toBe(200);
     const memory = processMemory(simulator.pid);
     const inside = JSON.parse((await send(agent, port, '/__control/memory', {})).text).data;
-    const signIn = await send(
-      agent,
-      port,
-      '/access/tokens?fields=secretId',
-      {
-        ...API_HEADERS,
-        'Content-Type': 'application/json',
-        Authorization: basic('operator@farm.test', 'Operator#2026'),
-      },
-      Buffer.from(JSON.stringify({ expiresIn: 600 })),
-    );
+    const signIn = await timedSignIn(agent, port);
     agent.destroy();
     expect(signIn.status).toBe(201);
     expect(simulator.running()).toBe(true);

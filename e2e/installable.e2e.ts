@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Page, Response, expect, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { apiSignIn, control, storeSignIn } from './support/cloud';
+import { TestUser, apiSignIn, control, storeSignIn } from './support/cloud';
 import { recordViolations, takeViolations } from './support/csp';
 import { drawnFonts } from './support/fonts';
 import { buildProblem } from '../scripts/e2e-setup.mjs';
@@ -59,6 +59,17 @@ async function waitUntilCached(page: Page): Promise<void> {
       { timeout: 20_000 },
     )
     .toBe(true);
+}
+
+/** A new user like "single", signed in, on the locations screen that the worker now serves. */
+async function signedInUnderWorker(page: Page): Promise<TestUser> {
+  const user = await control.newUser('single');
+  await storeSignIn(page, await apiSignIn(user));
+  await page.goto('/locations');
+  await waitUntilCached(page);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  return user;
 }
 
 test.describe('installable browser app', () => {
@@ -153,12 +164,7 @@ test.describe('installable browser app', () => {
   test('with the service worker in control, leaving the viewer cancels its request at the network', async ({
     page,
   }) => {
-    const user = await control.newUser('single');
-    await storeSignIn(page, await apiSignIn(user));
-    await page.goto('/locations');
-    await waitUntilCached(page);
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    const user = await signedInUnderWorker(page);
     await expectLeavingCancelsPreparation(page, user);
   });
 
@@ -182,12 +188,7 @@ test.describe('installable browser app', () => {
       return status === 200 && (await answer!.text()).includes('<tvk-root') ? 'page' : status;
     };
 
-    const user = await control.newUser('single');
-    await storeSignIn(page, await apiSignIn(user));
-    await page.goto('/locations');
-    await waitUntilCached(page);
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await signedInUnderWorker(page);
     const fromWorker: [string, 'page' | number][] = [];
     for (const [path] of addresses) fromWorker.push([path, await opened(page, path)]);
 

@@ -5,8 +5,7 @@
  * (0: Node's own heap limit). It exits with status 1 when the simulator stopped answering.
  */
 import { Agent } from 'node:http';
-import { API_HEADERS, basic } from '../testing/api-client';
-import { floodSignIns, processMemory, send } from '../testing/flood';
+import { floodSignIns, processMemory, send, timedSignIn } from '../testing/flood';
 import { startSimulatorProcess } from '../testing/simulator-process';
 
 function option(name: string, fallback: number): number {
@@ -35,18 +34,7 @@ async function main(): Promise<void> {
     const log = await send(agent, port, '/__control/requests', {});
     const readMs = Date.now() - readStarted;
     const inside = JSON.parse((await send(agent, port, '/__control/memory', {})).text).data;
-    const signInStarted = Date.now();
-    const signIn = await send(
-      agent,
-      port,
-      '/access/tokens?fields=secretId',
-      {
-        ...API_HEADERS,
-        'Content-Type': 'application/json',
-        Authorization: basic('operator@farm.test', 'Operator#2026'),
-      },
-      Buffer.from(JSON.stringify({ expiresIn: 600 })),
-    );
+    const signIn = await timedSignIn(agent, port);
     const end = processMemory(simulator.pid);
     console.log(
       [
@@ -54,7 +42,7 @@ async function main(): Promise<void> {
         `RSS ${before.rss} MB before, ${afterFlood.rss} MB after the flood, ${end.rss} MB after reading the log; peak ${end.peak} MB`,
         `heap ${mb(inside.heapUsed)} MB used of ${mb(inside.heapTotal)} MB`,
         `request log: ${inside.requestLog.entries} entries, ${mb(inside.requestLog.bytes)} MB; read in ${readMs} ms (${mb(log.length)} MB)`,
-        `sign-in after it: ${signIn.status} in ${Date.now() - signInStarted} ms`,
+        `sign-in after it: ${signIn.status} in ${signIn.ms} ms`,
       ].join('\n'),
     );
     if (signIn.status !== 201 || !simulator.running()) process.exitCode = 1;

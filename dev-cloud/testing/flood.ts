@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { API_HEADERS } from './api-client';
+import { API_HEADERS, basic } from './api-client';
 
 /** Resident and peak resident memory of a process, in MB (Linux). */
 export function processMemory(pid: number): { rss: number; peak: number } {
@@ -63,4 +63,24 @@ export async function floodSignIns(
     }),
   );
   return statuses;
+}
+
+/** A seed user's sign-in; its status and how long it took. */
+export async function timedSignIn(
+  agent: Agent,
+  port: number,
+): Promise<{ status: number; ms: number }> {
+  const started = Date.now();
+  const { status } = await send(
+    agent,
+    port,
+    '/access/tokens?fields=secretId',
+    {
+      ...API_HEADERS,
+      'Content-Type': 'application/json',
+      Authorization: basic('operator@farm.test', 'Operator#2026'),
+    },
+    Buffer.from(JSON.stringify({ expiresIn: 600 })),
+  );
+  return { status, ms: Date.now() - started };
 }
