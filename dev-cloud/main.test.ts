@@ -14,6 +14,8 @@ afterAll(() => simulator.stop());
 
 describe('the simulator started from the command line', () => {
   it('answers health on the port from the environment, discovery with hrefs on that port, and prints the seed users', async () => {
+    // the environment asked for the system's pick: the default port would mean it went unread
+    expect(port).not.toBe(8480);
     expect((await fetch(`http://127.0.0.1:${port}/__control/health`)).status).toBe(200);
     const discovery = await (
       await fetch(`http://localhost:${port}/`, { headers: API_HEADERS })

@@ -9,6 +9,7 @@ import { tmpdir, userInfo } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { renderSite } from '../deploy/nginx/render.mjs';
+import { startOnSystemPort } from './ports.mjs';
 import { findNginx } from './system-deps.mjs';
 
 /** The one line to show when nginx or its brotli module is missing. */
@@ -59,7 +60,7 @@ function mainConfig(nginx, dir, { root, host, port, tls, site, before }) {
     '  default_type application/octet-stream;',
     '  access_log off;',
     ...temp.map((t) => `  ${t}`),
-    ...before.map((block) => `  ${block}`),
+    ...before.map((block) => `  ${block(port)}`),
     `  include ${join(dir, 'site.conf')};`,
     '}',
     '',
@@ -84,10 +85,19 @@ function answers(url, pem) {
 /**
  * Starts nginx serving the build in `root` and resolves once it answers. With `tls` (the
  * `{ certificate, key, pem }` of scripts/test-certificate.mjs) it serves https with HTTP/2.
- * `site` holds more options of `renderSite`; `before` server blocks (texts) of other sites.
- * @returns {Promise<{ url: string, stop: () => void }>}
+ * `site` holds more options of `renderSite`; `before` makes server blocks of other sites, each
+ * a function of the port that gives the block's text.
+ * Port 0: a port the system gives (nginx cannot listen on 0 and say which port it got).
+ * @returns {Promise<{ url: string, port: number, stop: () => void }>}
  */
-export async function startNginx({ root, port, host = '127.0.0.1', tls, site = {}, before = [] }) {
+export function startNginx({ root, port, host = '127.0.0.1', tls, site = {}, before = [] }) {
+  const options = { root, host, tls, site, before };
+  if (port === 0)
+    return startOnSystemPort((free) => startNginxOn({ ...options, port: free }), { host });
+  return startNginxOn({ ...options, port });
+}
+
+async function startNginxOn({ root, port, host, tls, site, before }) {
   const nginx = findNginx();
   if (!nginx) throw new Error(NGINX_MISSING);
   const dir = mkdtempSync(join(tmpdir(), 'nginx-'));
@@ -120,7 +130,7 @@ export async function startNginx({ root, port, host = '127.0.0.1', tls, site = {
     }
     // nginx writes its pid file once its port is bound: an answer before that is another server's
     const bound = existsSync(join(dir, 'nginx.pid'));
-    if (bound && (await answers(url, tls?.pem))) return { url, stop };
+    if (bound && (await answers(url, tls?.pem))) return { url, port, stop };
     await new Promise((r) => setTimeout(r, 100));
   }
   stop();

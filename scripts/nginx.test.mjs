@@ -6,7 +6,6 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { request as secureRequest } from 'node:https';
 import { connect } from 'node:http2';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,15 +19,6 @@ import { makeTestCertificate } from './test-certificate.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-
-function freePort() {
-  return new Promise((done) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
 
 if (!findNginx()) {
   it('finds nginx', () => {
@@ -58,13 +48,13 @@ describe('the browser app on nginx', { skip: !findNginx() }, () => {
     });
     assert.equal(built.status, 0, 'the production build');
     build = join(out, 'browser');
-    server = await startNginx({ root: build, port: await freePort() });
+    server = await startNginx({ root: build, port: 0 });
     tls = makeTestCertificate(out);
-    secure = await startNginx({ root: build, port: await freePort(), tls });
+    secure = await startNginx({ root: build, port: 0, tls });
     rsaTls = makeTestCertificate(out, { rsa: true });
     rsaSecure = await startNginx({
       root: build,
-      port: await freePort(),
+      port: 0,
       tls: rsaTls,
       site: { hsts: { subdomains: true } },
     });
@@ -314,8 +304,7 @@ describe('the browser app on nginx', { skip: !findNginx() }, () => {
       ],
     ];
     for (const [other, site, host] of sites) {
-      const port = await freePort();
-      const served = await startNginx({ root: build, port, site, before: [other(port)] });
+      const served = await startNginx({ root: build, port: 0, site, before: [other] });
       others.push(served);
       const answer = await get('/login', { host }, served.url);
       assert.equal(answer.status, 200, JSON.stringify(site));

@@ -12,7 +12,7 @@ import { agent } from '../../locations/testing/location-fixtures';
 import { NoticeService } from '../../core/notices/notice.service';
 import { StatusBarService } from '../../core/shell/status-bar.service';
 import { GuacamoleDisplayComponent } from '../guacamole-display/guacamole-display.component';
-import { countListeners } from '../guacamole-display/guacamole-testing';
+import { FakeTunnel, countListeners } from '../guacamole-display/guacamole-testing';
 import { GUACAMOLE_CONNECTOR } from '../guacamole-connection';
 import { WebAccessService } from '../web-access.service';
 import { ViewerTarget } from '../viewer-target';
@@ -31,34 +31,6 @@ const targetFor = (serverId: string): ViewerTarget => ({
   server: signal(SERVERS.find((entry) => entry.publicId === serverId)),
   url: `/locations/c1/a1/${serverId}`,
 });
-
-/** A tunnel the test drives: it hands instructions to the client and closes when told. */
-class FakeTunnel extends Guacamole.Tunnel {
-  readonly sent: string[][] = [];
-  constructor(log: string[]) {
-    super();
-    // the base constructor sets these on the instance, so they are replaced here, not overridden
-    this.connect = () => this.to(Guacamole.Tunnel.State.CONNECTING);
-    this.sendMessage = (...elements: unknown[]) => {
-      this.sent.push(elements.map(String));
-      if (elements[0] === 'disconnect') log.push('disconnect');
-    };
-    this.disconnect = () => this.to(Guacamole.Tunnel.State.CLOSED);
-  }
-  to(state: Guacamole.Tunnel.State): void {
-    (this as unknown as { setState(state: number): void }).setState(state);
-  }
-  receive(opcode: string, ...args: string[]): void {
-    if (this.state === Guacamole.Tunnel.State.CONNECTING) this.to(Guacamole.Tunnel.State.OPEN);
-    this.oninstruction?.(opcode, args);
-  }
-  /** The far side goes away, with an error status or without one. */
-  drop(code?: number): void {
-    if (code !== undefined)
-      this.onerror?.(new Guacamole.Status(code as Guacamole.Status.Code, 'gone'));
-    this.to(Guacamole.Tunnel.State.CLOSED);
-  }
-}
 
 describe('ViewerPageComponent', () => {
   let log: string[];

@@ -123,6 +123,7 @@ export class ViewerPageComponent {
       name: server.name,
       agentName: agent?.name ?? '',
       openedAt: Date.now(),
+      ...(server.readOnly === true ? { readOnly: true } : {}),
     };
     this.store.dispatch(ViewerPageActions.screenOpened({ screen }));
   }
