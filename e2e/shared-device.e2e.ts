@@ -8,9 +8,8 @@ import {
   relationHref,
   storeSignIn,
 } from './support/cloud';
-import { remoteSize } from './support/display';
+import { waitForShownPicture } from './support/display';
 import { recordNotices, shownNotices } from './support/notices';
-import { progressBar } from './support/viewer';
 
 const PHONE = { width: 390, height: 844 };
 const recent = (page: Page) => page.getByRole('region', { name: 'Recent screens' });
@@ -52,9 +51,7 @@ async function tokenDeletions(user: TestUser): Promise<number> {
 async function watchAndClose(page: Page, name: RegExp): Promise<void> {
   await page.getByRole('button', { name }).tap();
   await expect(page).toHaveURL(/^[^?]*\/locations\/[^/]+\/[^/]+\/[^/]+$/);
-  // the remote screen has its size, and its first frame took the progress bar away
-  await expect.poll(() => remoteSize(page)).not.toEqual({ width: 0, height: 0 });
-  await expect(progressBar(page)).toHaveCount(0);
+  await waitForShownPicture(page);
   await page.getByRole('button', { name: 'Close' }).tap();
   await expect(page).toHaveURL('/locations');
 }

@@ -252,10 +252,13 @@ describe('Guacamole tunnel', () => {
     await client.until(() => client.width === 200 && client.height === 600);
     const syncs = client.count('sync');
     await client.until(() => client.count('sync') > syncs);
-    // random colours down to the last strip: hardly two neighbours alike
+    // random colours in squares, down to the last strip: hardly two neighbouring squares alike
     const rows = [300, 511, 512, 599];
-    const alike = rows.filter((y) => client.pixel(150, y) === client.pixel(151, y)).length;
+    const alike = rows.filter((y) => client.pixel(148, y) === client.pixel(152, y)).length;
     expect(alike).toBeLessThan(2);
+    expect(rows.map((y) => client.pixel(149, y))).toEqual(rows.map((y) => client.pixel(151, y)));
+    const message = client.messages.find((text) => text.startsWith('4.size,1.0,3.200,3.600;'));
+    expect(message!.length).toBeLessThan(200 * 600);
     client.close();
   });
 
