@@ -11,8 +11,10 @@ const childEnv = {
   ...env,
   DEV_CLOUD_API_PORT: apiPort,
   DEV_CLOUD_RELAY_PORT: relayPort,
-  // the app talks to the simulator on the port it was given (its relay follows it by default)
+  // the app talks to the simulator on the ports it was given
   TVK_API_URL: env.TVK_API_URL || `http://localhost:${apiPort}/`,
+  TVK_RELAY_ORIGINS:
+    env.TVK_RELAY_ORIGINS || `http://localhost:${relayPort},https://localhost:${relayPort}`,
 };
 
 /** How long the children have to end after SIGTERM before their groups get SIGKILL. */
