@@ -20,6 +20,7 @@ export const ICONS = [
   'flag',
   'magnify',
   'menu-down',
+  'refresh',
 ];
 
 const require = createRequire(import.meta.url);

@@ -14,3 +14,4 @@ export const selectSelectedCompanies = createSelector(
   (state) => state.selected,
 );
 export const selectCompanyUpdating = createSelector(selectCompanyState, (state) => state.updating);
+export const selectTreeRefreshing = createSelector(selectCompanyState, (state) => state.refreshing);
