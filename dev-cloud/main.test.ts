@@ -50,7 +50,10 @@ describe('the simulator started from the command line', () => {
       `http://localhost:${port}/users/me?access_token=${secretId}&fields=publicId&api_key=${secretId}`,
       { headers: { ...API_HEADERS, Authorization: `Bearer ${secretId}` } },
     );
-    await new Promise((r) => setTimeout(r, 200));
+    // the lines come through the process's output, the last request's after its answer
+    await expect
+      .poll(() => simulator.output(), { timeout: 10_000 })
+      .toContain('GET /users/me?access_token=***');
     const output = simulator.output();
     const log = output.slice(output.indexOf('noremote@farm.test'));
     expect(log).toMatch(

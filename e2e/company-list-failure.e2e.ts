@@ -27,6 +27,17 @@ const SCREENS: {
   },
 ];
 
+/** The failure text of the company list and its Retry, once both show. */
+async function expectFailureShown(page: Page): Promise<{ message: Locator; retry: Locator }> {
+  const message = page
+    .getByRole('status')
+    .filter({ hasText: 'The companies could not be loaded.' });
+  await expect(message).toBeVisible();
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible();
+  return { message, retry };
+}
+
 for (const { path, as, company, rows } of SCREENS) {
   test(`${path}: a company list that cannot be loaded says so, and Retry loads it`, async ({
     page,
@@ -42,12 +53,7 @@ for (const { path, as, company, rows } of SCREENS) {
     });
     await page.goto(path);
 
-    const message = page
-      .getByRole('status')
-      .filter({ hasText: 'The companies could not be loaded.' });
-    await expect(message).toBeVisible();
-    const retry = page.getByRole('button', { name: 'Retry' });
-    await expect(retry).toBeVisible();
+    const { message, retry } = await expectFailureShown(page);
     await expect(page.locator(rows)).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('company-list-failure.png') });
     await expectNoSeriousA11yViolations(page);
@@ -108,12 +114,7 @@ test.describe('a company list redirected to another origin', () => {
       });
       await page.goto('/locations');
 
-      const message = page
-        .getByRole('status')
-        .filter({ hasText: 'The companies could not be loaded.' });
-      await expect(message).toBeVisible();
-      const retry = page.getByRole('button', { name: 'Retry' });
-      await expect(retry).toBeVisible();
+      const { message, retry } = await expectFailureShown(page);
       await expect(page.getByText('Stranger Farm')).toHaveCount(0);
       await page.screenshot({ path: testInfo.outputPath('company-list-redirect.png') });
       await expectNoSeriousA11yViolations(page);

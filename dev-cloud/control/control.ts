@@ -208,6 +208,10 @@ async function route(
   switch (key) {
     case 'GET /health':
       return [200, { ok: true }];
+    case 'GET /memory': {
+      const { rss, heapUsed, heapTotal } = process.memoryUsage();
+      return [200, { data: { rss, heapUsed, heapTotal, requestLog: target.journal.size() } }];
+    }
     case 'POST /reset':
       await state.reset();
       target.journal.clear();

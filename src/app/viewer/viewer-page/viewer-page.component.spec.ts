@@ -17,7 +17,7 @@ import { GUACAMOLE_CONNECTOR } from '../guacamole-connection';
 import { WebAccessService } from '../web-access.service';
 import { ViewerTarget } from '../viewer-target';
 import { WebAccessRefusal } from '../viewer-texts';
-import { ViewerPageComponent } from './viewer-page.component';
+import { CORNER_FADE_MS, ViewerPageComponent } from './viewer-page.component';
 
 const ROUTER = agent('a1', 'Router', 'active', ['s1', 's2']);
 const SERVERS = ROUTER.servers ?? [];
@@ -400,6 +400,60 @@ describe('ViewerPageComponent', () => {
       await settle();
       notices[0].act.next();
       expect(veiled()).toBe(false);
+    });
+  });
+
+  describe('the controls over the picture of a low window', () => {
+    const corner = () => fixture.nativeElement.querySelector('.corner') as HTMLElement;
+    const shown = () => {
+      fixture.detectChanges();
+      return !corner().classList.contains('faded');
+    };
+    /** One finger down and up at (x, y) of the display area, moved by `by` in between. */
+    const tapAt = (x: number, y: number, by = 0) => {
+      const area = fixture.nativeElement.querySelector('main') as HTMLElement;
+      const pointer = (type: string, dx = 0) =>
+        area.dispatchEvent(
+          Object.assign(new MouseEvent(type, { clientX: x + dx, clientY: y, bubbles: true }), {
+            pointerId: 7,
+          }),
+        );
+      pointer('pointerdown');
+      if (by) pointer('pointermove', by);
+      pointer('pointerup', by);
+    };
+
+    afterEach(() => vi.useRealTimers());
+
+    it('show at the start, fade after 3 s alone, and come back at a tap in their corner', () => {
+      vi.useFakeTimers();
+      fixture = create();
+      expect(shown()).toBe(true);
+      vi.advanceTimersByTime(CORNER_FADE_MS - 1);
+      expect(shown()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(shown()).toBe(false);
+      // a drag in the corner and a tap elsewhere are the picture's
+      tapAt(20, 20, 30);
+      tapAt(400, 300);
+      expect(shown()).toBe(false);
+      tapAt(20, 20);
+      expect(shown()).toBe(true);
+      vi.advanceTimersByTime(CORNER_FADE_MS);
+      expect(shown()).toBe(false);
+    });
+
+    it('leave the screen with Close, and take their timer with the screen', () => {
+      vi.useFakeTimers();
+      const set = vi.spyOn(globalThis, 'setTimeout');
+      const cleared = vi.spyOn(globalThis, 'clearTimeout');
+      fixture = create();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      (corner().querySelector('button[aria-label="Close"]') as HTMLButtonElement).click();
+      expect(navigate).toHaveBeenCalledWith('/locations');
+      const fade = set.mock.calls.map(([, ms]) => ms).lastIndexOf(CORNER_FADE_MS);
+      fixture.destroy();
+      expect(cleared).toHaveBeenCalledWith(set.mock.results[fade].value);
     });
   });
 });
