@@ -157,7 +157,9 @@ export class ViewerSession {
     if (this.disposed || this.notice() !== undefined) return;
     this.notice.set(text);
     // the notice and its "Retry" belong to the app's change detection, whoever reports the error
-    const opened = this.services.zone.run(() => this.services.notices.show(text, 0, 'Retry'));
+    const opened = this.services.zone.run(() =>
+      this.services.notices.show(text, 0, $localize`:@@viewer.retry:Retry`),
+    );
     this.opened = opened;
     void opened.then((ref) => {
       // a session that ended meanwhile dismisses the notice itself

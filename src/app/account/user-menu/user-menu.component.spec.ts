@@ -42,6 +42,8 @@ const ACCOUNT_ENTRIES = [
   'Change password',
   'Set notifications',
 ];
+/** The entry that opens the language menu, after the dialogs' entries. */
+const LANGUAGE = 'Language';
 
 describe('UserMenuComponent', () => {
   let harness: RouterTestingHarness;
@@ -125,7 +127,7 @@ describe('UserMenuComponent', () => {
   it('before the profile has loaded: a divider first, no identity, no admin entry', async () => {
     await openMenu();
     expect(menuOpen()).toBe(true);
-    expect(rows()).toEqual(['---', ...ACCOUNT_ENTRIES, '---', 'Logout']);
+    expect(rows()).toEqual(['---', ...ACCOUNT_ENTRIES, LANGUAGE, '---', 'Logout']);
   });
 
   it('for an operator: identity, divider, the account entries, divider, "Logout"', async () => {
@@ -135,6 +137,7 @@ describe('UserMenuComponent', () => {
       'identity: Ann de Vries / ann@farm.test',
       '---',
       ...ACCOUNT_ENTRIES,
+      LANGUAGE,
       '---',
       'Logout',
     ]);
@@ -147,6 +150,7 @@ describe('UserMenuComponent', () => {
       'identity: Mia / ann@farm.test',
       '---',
       ...ACCOUNT_ENTRIES,
+      LANGUAGE,
       '---',
       'Admin',
       '---',
@@ -178,7 +182,7 @@ describe('UserMenuComponent', () => {
   it('shows a profile without name or address without failing', async () => {
     await setUser({ publicId: 'u1' });
     await openMenu();
-    expect(rows()).toEqual(['identity:  / ', '---', ...ACCOUNT_ENTRIES, '---', 'Logout']);
+    expect(rows()).toEqual(['identity:  / ', '---', ...ACCOUNT_ENTRIES, LANGUAGE, '---', 'Logout']);
   });
 
   it('follows a name change at once', async () => {
