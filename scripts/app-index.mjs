@@ -2,6 +2,7 @@
 // and what only one of the builds needs (the phone shell's script, the web app manifest).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { languageStartScript, scriptHashSource } from './translations.mjs';
 
 /** Thrown for a build setting that cannot be used; the message names the setting. */
 export class SettingError extends Error {}
@@ -53,12 +54,13 @@ function webSocketOrigin(origin) {
 }
 
 /**
- * The policy of both builds. Scripts only from the app itself (no inline script, no eval);
+ * The policy of both builds. Scripts only from the app itself and the inline scripts given by
+ * their hash (the page's language start), no eval;
  * styles also inline, because the framework and the UI kit add component styles as style
  * elements at run time; connections to the app, the API, the disclaimer site (fetched as text)
  * and the relay, the relay also by WebSocket for the tunnel.
  */
-export function contentSecurityPolicy({ apiUrl, disclaimerUrl, relays }) {
+export function contentSecurityPolicy({ apiUrl, disclaimerUrl, relays, inlineScripts = [] }) {
   const connect = [
     "'self'",
     parseUrl(apiUrl, 'TVK_API_URL').origin,
@@ -67,7 +69,7 @@ export function contentSecurityPolicy({ apiUrl, disclaimerUrl, relays }) {
   ];
   const directives = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...inlineScripts.map(scriptHashSource)],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'"],
@@ -88,7 +90,7 @@ export function contentSecurityPolicy({ apiUrl, disclaimerUrl, relays }) {
  * connection to the API opened while the app's code loads (its requests are CORS requests without
  * credentials, hence `crossorigin`), and what only one of the builds needs.
  */
-export function indexHtml(template, { policy, platform, apiUrl }) {
+export function indexHtml(template, { policy, platform, apiUrl, startScript }) {
   const escaped = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   // the policy comes before anything that loads, so it covers all of it
   const meta = `<meta http-equiv="Content-Security-Policy" content="${escaped}" />`;
@@ -105,18 +107,26 @@ export function indexHtml(template, { policy, platform, apiUrl }) {
   ];
   if (!/<meta charset="utf-8" \/>/.test(template) || !/<\/head>/.test(template))
     throw new Error('src/index.html must have <meta charset="utf-8" /> and </head>');
+  // the language start comes right after the page's base address, which its translations'
+  // address is relative to, and before anything that shows
+  const start = startScript ? `\n    <script>${startScript}</script>` : '';
+  if (start && !/<base href="[^"]*" \/>/.test(template))
+    throw new Error('src/index.html must have <base href="..." />');
   return template
     .replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${meta}`)
+    .replace(/(<base href="[^"]*" \/>)/, `$1${start}`)
     .replace(/(\s*)<\/head>/, `${additions.map((a) => `\n    ${a}`).join('')}$1</head>`);
 }
 
 /** Writes the index.html of one build under .angular/ and returns its path for `ng --index`. */
-export function writeIndexHtml(root, { platform, production, ...settings }) {
+export function writeIndexHtml(root, { platform, production, translations, ...settings }) {
   const template = readFileSync(join(root, 'src', 'index.html'), 'utf8');
+  const startScript = translations ? languageStartScript(translations) : undefined;
   const html = indexHtml(template, {
-    policy: contentSecurityPolicy(settings),
+    policy: contentSecurityPolicy({ ...settings, inlineScripts: startScript ? [startScript] : [] }),
     platform,
     apiUrl: settings.apiUrl,
+    startScript,
   });
   const file = join(
     '.angular',

@@ -14,6 +14,7 @@ import {
   completeModulePreloads,
 } from './module-preloads.mjs';
 import { precompress } from './precompress.mjs';
+import { writeTranslationScripts } from './translations.mjs';
 
 const env = process.env;
 const given = {};
@@ -50,6 +51,8 @@ if (command === 'build' && !rest.some((a) => a.startsWith('--index'))) {
       apiUrl: api.url,
       disclaimerUrl: given.disclaimerUrl,
       relays: relayOrigins(env.TVK_RELAY_ORIGINS, api.url),
+      // every build speaks every language: the translations are scripts of the build's own
+      translations: writeTranslationScripts(process.cwd()),
     });
     args.push('--index', index);
   } catch (error) {
