@@ -53,6 +53,7 @@ describe('a tunnel under the time limits', () => {
       serverId: 'vnc-long',
       agentId: 'agent-1',
       companyId: 'company-1',
+      userId: 'user-1',
       readOnly: false,
     });
     const [base, query] = url.replace(/^http:/, 'ws:').split('/?');

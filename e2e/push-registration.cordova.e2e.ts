@@ -22,17 +22,13 @@ async function connectDevtools(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const devtools: NonNullable<Window['e2eDevtools']> = { actions: [] };
     window.e2eDevtools = devtools;
-    const zoned = window as unknown as { Zone?: { current: { run(fn: () => void): void } } };
     (window as unknown as Record<string, unknown>)['__REDUX_DEVTOOLS_EXTENSION__'] = {
       connect: () => ({
         init: () => undefined,
         error: () => undefined,
         unsubscribe: () => undefined,
         subscribe: (listener: (change: unknown) => void) => {
-          // the store connects inside the app's zone; its messages must come back there
-          const zone = zoned.Zone?.current;
-          devtools.listener = (change) =>
-            zone ? zone.run(() => listener(change)) : listener(change);
+          devtools.listener = listener;
         },
         send: (action: { type?: string; action?: { type?: string } } | null) => {
           const type = action?.type === 'PERFORM_ACTION' ? action.action?.type : action?.type;

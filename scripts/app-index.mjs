@@ -1,7 +1,6 @@
 // The app's index.html for one build: the Content-Security-Policy made from the build settings,
 // and what only one of the builds needs (the phone shell's script, the web app manifest).
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { rewriteIndex } from './build-output.mjs';
 import { languageStartScript, scriptHashSource } from './translations.mjs';
 
 /** Thrown for a build setting that cannot be used; the message names the setting. */
@@ -85,8 +84,14 @@ export function contentSecurityPolicy({ apiUrl, disclaimerUrl, relays, inlineScr
     .join('; ');
 }
 
+const CHARSET = /<meta charset="utf-8"\s*\/?>/;
+const BASE = /<base href="[^"]*"\s*\/?>/;
+/** The build's link to the app's global styles (the bundle "styles"). */
+const STYLES = /(\s*)(<link rel="stylesheet" href="styles(?:-[A-Z0-9]+)?\.css"[^>]*>)/;
+
 /**
- * The source index.html with the policy first in its head and the build's own additions: a
+ * The page with the policy first in its head, the language start (`startScript`) right after the
+ * base address that its translations' address is relative to, and the build's own additions: a
  * connection to the API opened while the app's code loads (its requests are CORS requests without
  * credentials, hence `crossorigin`), and what only one of the builds needs.
  */
@@ -105,36 +110,36 @@ export function indexHtml(template, { policy, platform, apiUrl, startScript }) {
           '<link rel="apple-touch-icon" href="icons/icon-192.png" />',
         ]),
   ];
-  if (!/<meta charset="utf-8" \/>/.test(template) || !/<\/head>/.test(template))
+  if (!CHARSET.test(template) || !/<\/head>/.test(template))
     throw new Error('src/index.html must have <meta charset="utf-8" /> and </head>');
-  // the language start comes right after the page's base address, which its translations'
-  // address is relative to, and before anything that shows
-  const start = startScript ? `\n    <script>${startScript}</script>` : '';
-  if (start && !/<base href="[^"]*" \/>/.test(template))
+  if (startScript && !BASE.test(template))
     throw new Error('src/index.html must have <base href="..." />');
   return template
-    .replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${meta}`)
-    .replace(/(<base href="[^"]*" \/>)/, `$1${start}`)
-    .replace(/(\s*)<\/head>/, `${additions.map((a) => `\n    ${a}`).join('')}$1</head>`);
+    .replace(CHARSET, (charset) => `${charset}\n    ${meta}`)
+    .replace(BASE, (base) => (startScript ? `${base}\n    <script>${startScript}</script>` : base))
+    .replace(
+      // before the app's own styles where the build has linked them, as the source page has them
+      STYLES.test(template) ? STYLES : /(\s*)(<\/head>)/,
+      (_, space, end) => `${additions.map((a) => `\n    ${a}`).join('')}${space}${end}`,
+    );
 }
 
-/** Writes the index.html of one build under .angular/ and returns its path for `ng --index`. */
-export function writeIndexHtml(root, { platform, production, translations, ...settings }) {
-  const template = readFileSync(join(root, 'src', 'index.html'), 'utf8');
+/**
+ * Gives the build's index.html in `folder` its policy, the additions of its platform and, with
+ * `translations` (the address of each language's translations), the language start.
+ */
+export function writeIndexPolicy(
+  folder,
+  { platform, apiUrl, disclaimerUrl, relays, translations },
+) {
   const startScript = translations ? languageStartScript(translations) : undefined;
-  const html = indexHtml(template, {
-    policy: contentSecurityPolicy({ ...settings, inlineScripts: startScript ? [startScript] : [] }),
-    platform,
-    apiUrl: settings.apiUrl,
-    startScript,
-  });
-  const file = join(
-    '.angular',
-    'index',
-    `${platform}-${production ? 'production' : 'development'}`,
-    'index.html',
+  const inlineScripts = startScript ? [startScript] : [];
+  rewriteIndex(folder, (page) =>
+    indexHtml(page, {
+      policy: contentSecurityPolicy({ apiUrl, disclaimerUrl, relays, inlineScripts }),
+      platform,
+      apiUrl,
+      startScript,
+    }),
   );
-  mkdirSync(dirname(join(root, file)), { recursive: true });
-  writeFileSync(join(root, file), html);
-  return file;
 }

@@ -179,15 +179,12 @@ export function firstScreenPage(indexHtml, { markup, styles, fonts }, startName,
 }
 
 /**
- * Writes the drawn sign-in page of each language (FIRST_SCREEN_PAGES) beside index.html; without
- * Chromium the build goes on without them.
+ * Writes the drawn sign-in page of each language (FIRST_SCREEN_PAGES) beside index.html, drawn in
+ * Chromium (found before the build starts).
  */
 export async function writeFirstScreen(folder) {
   const executablePath = findChromium();
-  if (!executablePath) {
-    console.warn('Chromium not found: the build has no login.html, /login waits for the app');
-    return false;
-  }
+  if (!executablePath) throw new Error('Chromium not found: the sign-in page cannot be drawn');
   const server = await serve(folder);
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({
@@ -209,7 +206,6 @@ export async function writeFirstScreen(folder) {
       }
       writeFileSync(join(folder, page), firstScreenPage(index, screen, startName, language).html);
     }
-    return true;
   } finally {
     await browser.close();
     server.close();

@@ -26,7 +26,6 @@ const STATS = {
     'dist/x/browser/main-M.js': { entryPoint: 'src/main.ts' },
   },
 };
-const sha1 = (text) => createHash('sha1').update(text).digest('hex');
 
 describe('fontsStylesheetOf', () => {
   it('names the stylesheet made from the fonts bundle', () => {
@@ -81,22 +80,17 @@ describe('linkFontsStylesheet', () => {
   const folders = [];
   after(() => folders.forEach((f) => rmSync(f, { recursive: true, force: true })));
 
-  /** A build with the fonts bundle and a worker's manifest that lists it and the page. */
+  /** A build with the page and the fonts bundle. */
   function build() {
     const folder = mkdtempSync(join(tmpdir(), 'fonts-'));
     folders.push(folder);
     writeFileSync(join(folder, 'index.html'), INDEX);
     writeFileSync(join(folder, 'fonts.css'), FONTS_CSS);
-    const manifest = {
-      assetGroups: [{ name: 'app', urls: ['/index.html', '/fonts.css', '/main-M.js'] }],
-      hashTable: { '/index.html': sha1(INDEX), '/fonts.css': sha1(FONTS_CSS), '/main-M.js': 'm' },
-    };
-    writeFileSync(join(folder, 'ngsw.json'), JSON.stringify(manifest));
     return folder;
   }
   const read = (folder, name) => readFileSync(join(folder, name), 'utf8');
 
-  it('names the stylesheet by its content and links that name, in the worker manifest too', () => {
+  it('names the stylesheet by its content and links that name', () => {
     const folder = build();
     linkFontsStylesheet(folder, STATS, { late: true, hashed: true });
     const hash = createHash('sha256').update(FONTS_CSS).digest('hex').slice(0, 8).toUpperCase();
@@ -109,18 +103,10 @@ describe('linkFontsStylesheet', () => {
       page,
       new RegExp(`<link rel="stylesheet" href="${name}" disabled data-late-fonts>`),
     );
-    const manifest = JSON.parse(read(folder, 'ngsw.json'));
-    assert.deepEqual(manifest.assetGroups[0].urls, ['/index.html', `/${name}`, '/main-M.js']);
-    assert.deepEqual(manifest.hashTable, {
-      '/index.html': sha1(page),
-      [`/${name}`]: sha1(FONTS_CSS),
-      '/main-M.js': 'm',
-    });
   });
 
-  it('links the built name on from the start in a build without hashes or worker', () => {
+  it('links the built name on from the start in a build without hashes', () => {
     const folder = build();
-    rmSync(join(folder, 'ngsw.json'));
     linkFontsStylesheet(folder, STATS, { late: false, hashed: false });
     assert.match(read(folder, 'index.html'), /<head><link rel="stylesheet" href="fonts.css"><link/);
   });

@@ -115,10 +115,7 @@ export function outputModuleOf(stats, source) {
   return found[0].split('/').pop();
 }
 
-/**
- * Completes the module preloads of the build's index.html, and its hash in the service worker's
- * manifest, which must stay the page's own or the worker refuses the version.
- */
+/** Completes the module preloads of the build's index.html. */
 export function completeModulePreloads(folder) {
   rewriteIndex(folder, (page) =>
     withAllPreloads(page, (name) => readFileSync(join(folder, name), 'utf8')),
@@ -126,8 +123,8 @@ export function completeModulePreloads(folder) {
 }
 
 /**
- * Adds the first screen's preloads (`withFirstScreenPreloads`) to the build's index.html, with
- * the worker's hash of it. `screen` is the source of the screen's component.
+ * Adds the first screen's preloads (`withFirstScreenPreloads`) to the build's index.html.
+ * `screen` is the source of the screen's component.
  */
 export function addFirstScreenPreloads(folder, stats, { screen, fetches }) {
   const module = outputModuleOf(stats, screen);

@@ -1,7 +1,6 @@
 // index.html's module preloads completed with every module the app's scripts import at any
 // depth, so that none waits for the module that imports it; and the worker's hash of the page.
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,18 +69,13 @@ describe('completeModulePreloads', () => {
   const folder = mkdtempSync(join(tmpdir(), 'preloads-'));
   after(() => rmSync(folder, { recursive: true, force: true }));
 
-  it("writes the page and the service worker's hash of it", () => {
+  it('writes the page with every module it imports preloaded', () => {
     for (const [name, text] of Object.entries(MODULES)) writeFileSync(join(folder, name), text);
     writeFileSync(join(folder, 'index.html'), INDEX);
-    const other = { '/index.html': 'old', '/main-M.js': 'kept' };
-    writeFileSync(join(folder, 'ngsw.json'), JSON.stringify({ hashTable: other }));
     completeModulePreloads(folder);
-    const page = readFileSync(join(folder, 'index.html'));
-    assert.equal(preloadsOf(page.toString()).length, 4);
-    assert.deepEqual(JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8')).hashTable, {
-      '/index.html': createHash('sha1').update(page).digest('hex'),
-      '/main-M.js': 'kept',
-    });
+    const page = readFileSync(join(folder, 'index.html'), 'utf8');
+    assert.equal(page, withAllPreloads(INDEX, read));
+    assert.equal(preloadsOf(page).length, 4);
   });
 });
 
@@ -104,15 +98,11 @@ describe('the first screen preloads', () => {
     assert.throws(() => outputModuleOf(STATS, 'src/gone.ts'), /no module made from src\/gone.ts/);
   });
 
-  it("are written to index.html with the service worker's hash of it", () => {
+  it('are written to index.html', () => {
     const folder = mkdtempSync(join(tmpdir(), 'first-screen-'));
     try {
       for (const [name, text] of Object.entries(MODULES)) writeFileSync(join(folder, name), text);
       writeFileSync(join(folder, 'index.html'), INDEX);
-      writeFileSync(
-        join(folder, 'ngsw.json'),
-        JSON.stringify({ hashTable: { '/index.html': 'old' } }),
-      );
       addFirstScreenPreloads(folder, STATS, { screen: 'src/screen.ts', fetches: [] });
       const page = readFileSync(join(folder, 'index.html'));
       // the screen and all it imports at any depth, but the module the page named already
@@ -124,10 +114,6 @@ describe('the first screen preloads', () => {
         'chunk-B.js',
         'chunk-D.js',
       ]);
-      assert.equal(
-        JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8')).hashTable['/index.html'],
-        createHash('sha1').update(page).digest('hex'),
-      );
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

@@ -48,7 +48,7 @@ function serve(req, res) {
     res.end();
     return;
   }
-  let file = null;
+  let file;
   try {
     file = fileFor(req.url ?? '/');
   } catch {

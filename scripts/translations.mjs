@@ -10,8 +10,8 @@ import { contentHashedName } from './build-output.mjs';
 /** The languages with a translation file (src/locale/messages.<language>.json). */
 export const TRANSLATED = ['nl', 'de'];
 
-/** Where the translation scripts are made before the build, which copies them to i18n/. */
-export const TRANSLATIONS_FOLDER = join('.angular', 'i18n');
+/** The build's folder of the translation scripts. */
+export const TRANSLATIONS_FOLDER = 'i18n';
 
 /** Must be the app's own names (src/app/core/language/language.ts and the storage's prefix). */
 const TRANSLATIONS_GLOBAL = 'tvkTranslations';
@@ -29,11 +29,12 @@ export function translationScript(translations) {
 }
 
 /**
- * Writes each language's script under TRANSLATIONS_FOLDER, named by its content so that the web
- * server lets browsers keep it for a year, and returns the address of each: { nl: 'i18n/...' }.
+ * Writes each language's script into the build's folder `browser` under TRANSLATIONS_FOLDER, named
+ * by its content so that the web server lets browsers keep it for a year, and returns the address
+ * of each: { nl: 'i18n/nl-1A2B3C4D.js', ... }. The texts are those of the project in `root`.
  */
-export function writeTranslationScripts(root) {
-  const folder = join(root, TRANSLATIONS_FOLDER);
+export function writeTranslationScripts(browser, root = process.cwd()) {
+  const folder = join(browser, TRANSLATIONS_FOLDER);
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
   const files = {};
@@ -41,7 +42,7 @@ export function writeTranslationScripts(root) {
     const script = translationScript(readTranslations(root, language));
     const name = contentHashedName(language, '.js', script);
     writeFileSync(join(folder, name), script);
-    files[language] = `i18n/${name}`;
+    files[language] = `${TRANSLATIONS_FOLDER}/${name}`;
   }
   return files;
 }

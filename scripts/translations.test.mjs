@@ -83,10 +83,13 @@ describe('the translations', () => {
 });
 
 describe('the translation scripts', () => {
+  const browser = mkdtempSync(join(tmpdir(), 'translation-scripts-'));
+  after(() => rmSync(browser, { recursive: true, force: true }));
+
   it('are named by their content and hand over the translations as they are', () => {
-    const files = writeTranslationScripts(root);
+    const files = writeTranslationScripts(browser, root);
     assert.deepEqual(Object.keys(files), TRANSLATED);
-    const written = readdirSync(join(root, TRANSLATIONS_FOLDER)).sort();
+    const written = readdirSync(join(browser, TRANSLATIONS_FOLDER)).sort();
     assert.deepEqual(
       written,
       Object.values(files)
@@ -96,10 +99,7 @@ describe('the translation scripts', () => {
     for (const language of TRANSLATED) {
       assert.match(files[language], new RegExp(`^i18n/${language}-[0-9A-F]{8}\\.js$`));
       const global = {};
-      runInNewContext(
-        readFileSync(join(root, TRANSLATIONS_FOLDER, files[language].slice(5)), 'utf8'),
-        { self: global },
-      );
+      runInNewContext(readFileSync(join(browser, files[language]), 'utf8'), { self: global });
       assert.deepEqual(plain(global.tvkTranslations), readTranslations(root, language));
     }
   });

@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ApiError, badRequest, statusText } from './errors';
 import { PROTOTYPE_NAMES } from './fields';
@@ -155,6 +156,32 @@ export function sendJson(
     'Cache-Control': 'no-store',
   });
   res.end(payload);
+}
+
+/** Stop gathering a piece of a streamed list at about this size and write it out. */
+const STREAM_CHUNK_CHARS = 64 * 1024;
+
+/**
+ * Answers 200 `{ data: [...] }` piece by piece, waiting for the client to take each piece, so
+ * that a long list never becomes one text in memory.
+ */
+export async function streamJsonList(res: ServerResponse, list: readonly unknown[]): Promise<void> {
+  res.writeHead(200, statusText(200), {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  const gone = new Promise<false>((resolve) => res.once('close', () => resolve(false)));
+  let piece = '{"data":[';
+  for (let i = 0; i < list.length; i++) {
+    piece += (i === 0 ? '' : ',') + JSON.stringify(list[i]);
+    if (piece.length >= STREAM_CHUNK_CHARS) {
+      const taken = res.write(piece);
+      piece = '';
+      if (res.destroyed) return;
+      if (!taken && !(await Promise.race([once(res, 'drain').then(() => true), gone]))) return;
+    }
+  }
+  res.end(`${piece}]}`);
 }
 
 export function sendText(

@@ -23,7 +23,7 @@ import {
   readBody,
   sendJson,
 } from './http';
-import { Journal, redactBody, redactHeaders } from './journal';
+import { Journal, loggedBody, redactHeaders } from './journal';
 import { servePage } from './pages';
 import { DISCOVERY_REL, discoveryLinks, matchRelation } from './relations';
 import { HANDLERS } from './router';
@@ -80,6 +80,8 @@ interface Outcome {
   token?: TokenRecord;
   userHint?: string;
   body?: unknown;
+  /** length of the request's body as it came */
+  bodyBytes?: number;
   /** the client went away while its answer was held */
   cancelled?: boolean;
 }
@@ -157,6 +159,7 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
 
     try {
       const raw = await readBody(req);
+      outcome.bodyBytes = raw.length;
       outcome.body =
         req.method === 'POST' || req.method === 'PATCH'
           ? parseJsonBody(raw, header(req, 'content-type'))
@@ -257,7 +260,12 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
         query: url ? Object.fromEntries(url.searchParams) : {},
         rel: outcome.rel,
         headers: redactHeaders(req.headers),
-        body: redactBody(outcome.body),
+        // a refused request or one of nobody known keeps no body: a flood of them fills no log
+        ...loggedBody(
+          outcome.body,
+          outcome.bodyBytes,
+          outcome.status < 400 && outcome.user !== undefined,
+        ),
         status: outcome.status,
         ...(user ? { user } : {}),
         ...(outcome.token ? { tokenId: outcome.token.publicId } : {}),

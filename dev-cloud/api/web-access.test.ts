@@ -3,9 +3,10 @@ import { TestCloud } from '../testing/api-client';
 
 let cloud: TestCloud;
 let operator: string;
+let operatorId: string;
 beforeAll(async () => {
   cloud = await TestCloud.start();
-  operator = (await cloud.user('operator')).token;
+  ({ token: operator, publicId: operatorId } = await cloud.user('operator'));
 });
 afterAll(() => cloud.close());
 
@@ -42,7 +43,10 @@ describe('WebAccessList', () => {
       expect(reply.body.data.url).toBe(
         `https://relay.test/${method}/${serverId}/?token=t${before + 1}`,
       );
-      expect(cloud.issued[before]).toEqual({ method, target: expect.objectContaining(target) });
+      expect(cloud.issued[before]).toEqual({
+        method,
+        target: expect.objectContaining({ ...target, userId: operatorId }),
+      });
     },
   );
 

@@ -55,16 +55,47 @@ describe('control API', () => {
       headers: { 'kqapi-company': 'c-eik', authorization: 'Bearer [redacted]' },
     });
     expect(all[0].tokenId).toMatch(/^t-/);
-    expect(all[1].body).toEqual({
+    // a refused request keeps only its body's length
+    expect(all[1].body).toBeUndefined();
+    expect(all[1].bodyBytes).toBe(
+      JSON.stringify({ oldPassword: 'wrong', newPassword: 'secret-new-1', links: [] }).length,
+    );
+    expect(JSON.stringify(all)).not.toContain(user.token);
+    await cloud.call('UserPassword', {
+      method: 'POST',
+      token: user.token,
+      body: { oldPassword: user.password, newPassword: 'secret-new-1', links: [] },
+    });
+    const [changed] = (
+      await cloud.control('GET', `/requests?user=${user.emailAddress}&rel=UserPassword`)
+    ).body.data.filter((r: { status: number }) => r.status === 200);
+    expect(changed.body).toEqual({
       oldPassword: '[redacted]',
       newPassword: '[redacted]',
       links: [],
     });
-    expect(JSON.stringify(all)).not.toContain(user.token);
+    expect(JSON.stringify(changed)).not.toContain('secret-new-1');
     const onlyCompany = (
       await cloud.control('GET', `/requests?user=${user.emailAddress}&rel=Company`)
     ).body.data;
     expect(onlyCompany).toHaveLength(1);
+  });
+
+  it('sends a long request log whole, in pieces', async () => {
+    const user = await cloud.user('single');
+    const since = Date.now();
+    const padding = 'p'.repeat(2000);
+    for (let i = 0; i < 150; i++) {
+      await cloud.call('CompanyList', {
+        token: user.token,
+        headers: { 'X-Padding': `${i}${padding}` },
+      });
+    }
+    const reply = await cloud.control('GET', `/requests?user=${user.emailAddress}&since=${since}`);
+    expect(reply.headers.get('content-length')).toBeNull();
+    expect(
+      reply.body.data.map((r: { headers: Record<string, string> }) => r.headers['x-padding']),
+    ).toEqual(Array.from({ length: 150 }, (_, i) => `${i}${padding}`));
   });
 
   it('gives the planned answer the number of times asked, to the named user only', async () => {

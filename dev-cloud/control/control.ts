@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TunnelFault } from '../relay/target';
 import { ApiError } from '../api/errors';
 import type { Faults } from '../api/faults';
@@ -11,6 +11,7 @@ import {
   readBody,
   requireJsonType,
   sendJson,
+  streamJsonList,
 } from '../api/http';
 import type { ControlHandler, ControlTarget } from '../api/server';
 import type { CloudState, TokenRecord } from '../api/state';
@@ -120,9 +121,13 @@ async function jsonBody(req: IncomingMessage): Promise<Body> {
   return body;
 }
 
+/** Stands for an answer the route has already sent. */
+const STREAMED = Symbol('streamed');
+
 async function route(
   target: ControlTarget,
   req: IncomingMessage,
+  res: ServerResponse,
   path: string,
   query: URLSearchParams,
 ): Promise<[number, unknown]> {
@@ -158,7 +163,8 @@ async function route(
         rel: query.get('rel') ?? undefined,
         since: optionalNumber(query.get('since'), 'since'),
       };
-      return [200, { data: target.journal.find(filter) }];
+      await streamJsonList(res, target.journal.find(filter));
+      return [200, STREAMED];
     }
     case 'POST /tokens/revoke': {
       const tokens = targetTokens(state, await jsonBody(req));
@@ -243,8 +249,8 @@ function guard(req: IncomingMessage): void {
 export const handleControl: ControlHandler = async (target, req, res, path, query) => {
   try {
     guard(req);
-    const [status, body] = await route(target, req, path, query);
-    sendJson(res, status, body);
+    const [status, body] = await route(target, req, res, path, query);
+    if (body !== STREAMED) sendJson(res, status, body);
     return status;
   } catch (error) {
     if (error instanceof ClientGone) return 0;

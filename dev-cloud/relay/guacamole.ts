@@ -12,6 +12,7 @@ export const Status = {
   CLIENT_FORBIDDEN: 771,
   CLIENT_TIMEOUT: 776,
   CLIENT_OVERRUN: 781,
+  CLIENT_TOO_MANY: 797,
 } as const;
 
 export interface Instruction {

@@ -67,6 +67,10 @@ export interface RelayOptions {
 const SESSION_MS = 30 * 60_000;
 const SESSION_COOKIE = 'relay_session';
 const EVENTS_KEPT = 20_000;
+/** Open tunnels one user may hold at once; each holds a screen's pictures in the relay. */
+export const MAX_TUNNELS_PER_USER = 50;
+/** Error message and WebSocket close reason of a tunnel past the cap. */
+export const TOO_MANY_TUNNELS = `Too many open tunnels: at most ${MAX_TUNNELS_PER_USER} per user`;
 /** Headers a browser may send to a device web server; the bearer token is not among them. */
 const ALLOWED_HEADERS = [
   'accept',
@@ -197,6 +201,8 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     maxPayload: 256 * 1024,
     handleProtocols: (protocols) => (protocols.has('guacamole') ? 'guacamole' : false),
   });
+  /** open tunnels per user */
+  const tunnelsOf = new Map<string, number>();
   const openTunnel = (ws: WebSocket, url: URL, tunnel: RegExpExecArray, serverId: string): void => {
     const [height, width, depth] = tunnel.slice(1).map(Number);
     const check = tokens.consume(url.searchParams.get('token'), 'guacamole', serverId);
@@ -213,6 +219,21 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
       record(serverId, 'token-rejected', { method: 'guacamole', reason: 'bad-request' });
       return refuseTunnel(ws, 'Unsupported size or colour depth', Status.CLIENT_BAD_REQUEST);
     }
+    const userId = check.target.userId;
+    const open = tunnelsOf.get(userId) ?? 0;
+    if (open >= MAX_TUNNELS_PER_USER) {
+      record(serverId, 'token-rejected', { method: 'guacamole', reason: 'too-many-tunnels' });
+      return refuseTunnel(ws, TOO_MANY_TUNNELS, Status.CLIENT_TOO_MANY, {
+        code: 1008,
+        reason: TOO_MANY_TUNNELS,
+      });
+    }
+    tunnelsOf.set(userId, open + 1);
+    ws.on('close', () => {
+      const left = (tunnelsOf.get(userId) ?? 1) - 1;
+      if (left > 0) tunnelsOf.set(userId, left);
+      else tunnelsOf.delete(userId);
+    });
     const tunnelId = runTunnel(
       ws,
       check.target,

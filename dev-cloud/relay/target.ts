@@ -11,6 +11,8 @@ export interface RelayTarget {
   serverId: string;
   agentId: string;
   companyId: string;
+  /** the user the address was issued to: the relay caps each user's open tunnels */
+  userId: string;
   readOnly: boolean;
   /** vnc servers; default 800x480 climate */
   screen?: RelayScreen;

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startRelay, type Relay } from './relay';
+import { Status } from './guacamole';
+import { MAX_TUNNELS_PER_USER, TOO_MANY_TUNNELS, startRelay, type Relay } from './relay';
+import { MAX_UNSENT_BYTES } from './tunnel';
 import type { RelayFault, RelayTarget } from './target';
 import { centre, layoutScreen } from './screen/layout';
 import { COLORS } from './screen/controller';
@@ -26,6 +28,7 @@ function target(extra: Partial<RelayTarget> = {}): RelayTarget {
     serverId: `vnc-${++serial}`,
     agentId: 'agent-1',
     companyId: 'company-1',
+    userId: 'user-1',
     readOnly: false,
     ...extra,
   };
@@ -299,6 +302,56 @@ describe('Guacamole tunnel', () => {
     const token = new URL(url.replace('/?', '?')).searchParams.get('token')!;
     expect(lines.some((l) => l.includes('token=***'))).toBe(true);
     expect(lines.some((l) => l.includes(token))).toBe(false);
+  });
+
+  it(`refuses a user's tunnel past ${MAX_TUNNELS_PER_USER} open ones with a close reason, and opens it once one has closed`, async () => {
+    const screen = { width: 480, height: 272, kind: 'water' as const };
+    const mine = (): RelayTarget => target({ userId: 'u-many', screen });
+    const targets = Array.from({ length: MAX_TUNNELS_PER_USER }, mine);
+    const open = await Promise.all(targets.map(connect));
+    await Promise.all(open.map((c) => c.frames(1)));
+    const asked = Date.now();
+    const refused = await connect(mine());
+    expect(await refused.closed).toEqual({ code: 1008, reason: TOO_MANY_TUNNELS });
+    const refusedMs = Date.now() - asked;
+    expect(refused.received).toEqual([
+      { opcode: 'error', args: [TOO_MANY_TUNNELS, String(Status.CLIENT_TOO_MANY)] },
+    ]);
+    console.info(`tunnel cap: the ${MAX_TUNNELS_PER_USER + 1}st tunnel refused in ${refusedMs} ms`);
+
+    // another user's tunnel is not counted with them
+    const other = await connect(target({ userId: 'u-other', screen }));
+    await other.frames(1);
+    other.close();
+
+    open[0].close();
+    await expect
+      .poll(() => relay.events({ serverId: targets[0].serverId }).map((e) => e.kind))
+      .toContain('disconnect');
+    const again = await connect(mine());
+    await again.frames(1);
+    [again, ...open.slice(1)].forEach((c) => c.close());
+  });
+
+  it('ends the tunnel of a client that stops reading once its unsent data passes the bound', async () => {
+    const t = target();
+    const client = await connect(t);
+    await client.frames(1);
+    client.socket.pause();
+    // every ping is echoed: unread, the echoes pile up in the relay
+    const payload = 'p'.repeat(200 * 1024);
+    const sent = Math.ceil((4 * MAX_UNSENT_BYTES) / payload.length);
+    for (let i = 0; i < sent; i++) client.send('', 'ping', payload);
+    await expect
+      .poll(() => relay.events({ serverId: t.serverId }).map((e) => e.kind), { timeout: 10_000 })
+      .toContain('disconnect');
+    const events = relay.events({ serverId: t.serverId });
+    expect(events.find((e) => e.kind === 'fault')?.detail).toMatchObject({ fault: 'slow-client' });
+    expect(events.find((e) => e.kind === 'disconnect')?.detail).toMatchObject({
+      reason: 'slow-client',
+    });
+    client.socket.resume();
+    await client.closed;
   });
 
   it('closes every tunnel when the relay closes', async () => {

@@ -43,11 +43,21 @@ const MAX_UNACKED_FRAMES = 2;
 /** Input is drawn after this short pause, so that a burst of mouse moves makes one frame. */
 const INPUT_FRAME_DELAY_MS = 15;
 const KEEP_ALIVE_MS = 2000;
+/**
+ * What may wait unsent for one client; past it the client has stopped reading (its own buffers
+ * and the system's are full) and the tunnel ends rather than growing the relay without end.
+ */
+export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
 
-/** Ends a tunnel before it starts: one error report, then a normal close. */
-export function refuseTunnel(socket: WebSocket, message: string, code: number): void {
+/** Ends a tunnel before it starts: one error report, then a close (normal unless told). */
+export function refuseTunnel(
+  socket: WebSocket,
+  message: string,
+  code: number,
+  close: { code: number; reason: string } = { code: 1000, reason: '' },
+): void {
   socket.send(instruction('error', message, code));
-  socket.close(1000);
+  socket.close(close.code, close.reason);
 }
 
 /**
@@ -94,6 +104,12 @@ export function runTunnel(
     if (socket.readyState !== socket.OPEN) return;
     socket.send(message);
     lastSent = Date.now();
+    if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
+      record('fault', { fault: 'slow-client', unsent: socket.bufferedAmount });
+      finish('slow-client');
+      // a close frame would wait behind the unsent data that the client does not read
+      socket.terminate();
+    }
   };
 
   const frame = (whole = false): void => {
@@ -187,14 +203,14 @@ export function runTunnel(
     }
   });
 
-  const finish = (reason: string): void => {
+  function finish(reason: string): void {
     if (ended) return;
     ended = true;
     clearInterval(ticker);
     timers.forEach(clearTimeout);
     clearTimeout(frameTimer);
     record('disconnect', { tunnel: tunnelId, reason });
-  };
+  }
   socket.on('close', () => finish('closed'));
   socket.on('error', () => finish('error'));
   return tunnelId;

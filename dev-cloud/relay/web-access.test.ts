@@ -26,6 +26,7 @@ function target(extra: Partial<RelayTarget> = {}): RelayTarget {
     serverId: `http-${++serial}`,
     agentId: 'agent-1',
     companyId: 'company-1',
+    userId: 'user-1',
     readOnly: false,
     ...extra,
   };

@@ -6,11 +6,20 @@ import { freePorts } from './ports';
 export interface SimulatorProcess {
   readonly apiPort: number;
   readonly relayPort: number;
+  readonly pid: number;
   /** everything it printed so far, standard output and errors together */
   output(): string;
   /** whether the process is still running */
   running(): boolean;
   stop(): Promise<void>;
+}
+
+export interface SimulatorOptions {
+  apiPortFrom?: 'env' | 'option';
+  /** the simulator's own options */
+  args?: string[];
+  /** Node's options, before the script (a smaller heap, say) */
+  nodeArgs?: string[];
 }
 
 /**
@@ -19,7 +28,7 @@ export interface SimulatorProcess {
  * the environment when `apiPortFrom` is "env", otherwise as an option.
  */
 export async function startSimulatorProcess(
-  options: { apiPortFrom?: 'env' | 'option'; args?: string[] } = {},
+  options: SimulatorOptions = {},
 ): Promise<SimulatorProcess> {
   // a free port may be taken by another process before the simulator binds it (on a busy
   // machine an outgoing connection's own port, say): then it starts again on other ports
@@ -38,12 +47,13 @@ export async function startSimulatorProcess(
 async function spawnSimulator(
   apiPort: number,
   relayPort: number,
-  options: { apiPortFrom?: 'env' | 'option'; args?: string[] },
+  options: SimulatorOptions,
 ): Promise<SimulatorProcess> {
   const viaEnv = options.apiPortFrom === 'env';
   const child: ChildProcess = spawn(
     process.execPath,
     [
+      ...(options.nodeArgs ?? []),
       '--import',
       'tsx',
       'main.ts',
@@ -78,6 +88,7 @@ async function spawnSimulator(
   return {
     apiPort,
     relayPort,
+    pid: child.pid!,
     output: () => output,
     running: () => !exited,
     stop: () => {

@@ -1,23 +1,17 @@
-import {
-  HTTP_INTERCEPTORS,
-  provideHttpClient,
-  withFetch,
-  withInterceptorsFromDi,
-} from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
   provideAppInitializer,
   provideEnvironmentInitializer,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { routes } from './app.routes';
 import { BearerTokenInterceptor } from './auth/bearer-token.interceptor';
-import { UiZoneInterceptor } from './core/api/ui-zone.interceptor';
 import { UnauthorizedInterceptor } from './core/api/unauthorized.interceptor';
 import { AppUpdateService } from './core/notices/app-update.service';
 import { settings } from './core/settings';
@@ -34,21 +28,16 @@ import { provideAppEffects, provideAppStore } from './core/store/store.providers
 import { provideSubsystems } from './subsystem.providers';
 
 /** Every HTTP request passes these in this order on its way out, and back in reverse. */
-const INTERCEPTORS_IN_ORDER = [UiZoneInterceptor, UnauthorizedInterceptor, BearerTokenInterceptor];
+const INTERCEPTORS_IN_ORDER = [UnauthorizedInterceptor, BearerTokenInterceptor];
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideRouter(routes, withPreloading(FlaggedPreloading)),
     provideAnimationsAsync(),
     // fetch, so that a request can skip the browser's HTTP cache (the API's requests do)
-    provideHttpClient(withFetch(), withInterceptorsFromDi()),
-    ...INTERCEPTORS_IN_ORDER.map((useClass) => ({
-      provide: HTTP_INTERCEPTORS,
-      useClass,
-      multi: true,
-    })),
+    provideHttpClient(withFetch(), withInterceptors(INTERCEPTORS_IN_ORDER)),
     provideSubsystems(),
     provideAppStore(),
     provideAppEffects(),

@@ -41,6 +41,7 @@ export const createWebAccess: Handler = (ctx) => {
     serverId: s.publicId,
     agentId: found.agent.publicId,
     companyId: found.agent.company,
+    userId: ctx.user!.publicId,
     readOnly: s.readOnly,
     ...(s.screen ? { screen: s.screen } : {}),
     ...(s.fault ? { fault: s.fault } : {}),

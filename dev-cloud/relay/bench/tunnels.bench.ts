@@ -48,6 +48,7 @@ async function main(): Promise<void> {
         serverId: `bench-${i}`,
         agentId: 'bench',
         companyId: 'bench',
+        userId: `bench-${i}`,
         readOnly: false,
         screen: SCREENS[i % SCREENS.length],
       });

@@ -2,6 +2,7 @@ import { HttpHeaders, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { SKIP_UNAUTHORIZED } from '../core/api/unauthorized.interceptor';
 import { settings } from '../core/settings';
 import { PushDeviceService } from './push-device.service';
 
@@ -47,15 +48,12 @@ describe('PushDeviceService', () => {
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toEqual(record);
     expectStandardHeaders(request.request.headers);
-    expect(request.request.headers.has('SKIP_UNAUTHORIZED')).toBe(false);
+    expect(request.request.context.get(SKIP_UNAUTHORIZED)).toBe(false);
     request.flush({ data: { publicId: 'd1' } });
     expect(await answer).toEqual({ data: { publicId: 'd1' } });
   });
 
-  it.each([
-    [true, 'true'],
-    [false, null],
-  ])('deletes by device id, skip-401 %s', async (skip, marker) => {
+  it.each([true, false])('deletes by device id, skip-401 %s', async (skip) => {
     const done = firstValueFrom(service.removeByDeviceId('me', '17_registered', skip), {
       defaultValue: 'none',
     });
@@ -63,7 +61,8 @@ describe('PushDeviceService', () => {
     const request = http.expectOne('https://api.test/users/me/push-devices/17_registered');
     expect(request.request.method).toBe('DELETE');
     expectStandardHeaders(request.request.headers);
-    expect(request.request.headers.get('SKIP_UNAUTHORIZED')).toBe(marker);
+    expect(request.request.context.get(SKIP_UNAUTHORIZED)).toBe(skip);
+    expect(request.request.headers.keys()).not.toContain('SKIP_UNAUTHORIZED');
     request.flush(null, { status: 204, statusText: 'No Content' });
     expect(await done).toBeNull();
   });

@@ -1,8 +1,8 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, switchMap, throwError } from 'rxjs';
 import { toApiError } from '../core/api/api-error';
-import { SKIP_UNAUTHORIZED } from '../core/api/api-header';
+import { skipUnauthorizedContext } from '../core/api/unauthorized.interceptor';
 import { ApiService, UrlParams } from '../core/api/api.service';
 
 /** The push-device record that ties this phone's push token to the user's account. */
@@ -24,7 +24,7 @@ export class PushDeviceService {
   /** Creates the record; gives the answer's body as the API returns it. */
   add(userId: string, record: PushDeviceRecord): Observable<unknown> {
     const params = { publicId: userId, deviceId: record.deviceId };
-    return this.send('POST', 'UserPushDevicesList', params, this.api.headers, record);
+    return this.send('POST', 'UserPushDevicesList', params, { body: record });
   }
 
   /**
@@ -36,25 +36,22 @@ export class PushDeviceService {
     deviceId: string,
     skipUnauthorized = false,
   ): Observable<unknown> {
-    const headers = skipUnauthorized
-      ? this.api.headers.set(SKIP_UNAUTHORIZED, 'true')
-      : this.api.headers;
-    return this.send('DELETE', 'UserPushDevices', { userId, deviceId }, headers);
+    const context = skipUnauthorized ? skipUnauthorizedContext() : undefined;
+    return this.send('DELETE', 'UserPushDevices', { userId, deviceId }, { context });
   }
 
   private send(
     method: 'POST' | 'DELETE',
     rel: string,
     params: UrlParams,
-    headers: HttpHeaders,
-    body?: unknown,
+    { body, context }: { body?: unknown; context?: HttpContext },
   ): Observable<unknown> {
     return this.api
       .url(rel, params)
       .pipe(
         switchMap((address) =>
           this.http
-            .request(method, address, { headers, body })
+            .request(method, address, { headers: this.api.headers, body, context })
             .pipe(catchError((err: unknown) => throwError(() => toApiError(err, method, address)))),
         ),
       );

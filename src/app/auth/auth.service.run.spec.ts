@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Action, ActionsSubject, provideStore } from '@ngrx/store';
 import { PageReload } from '../core/shell/page-reload';
@@ -12,33 +11,27 @@ const EXPIRED = JSON.stringify({ expires: nowSeconds - 1, data: {}, value: 'old'
 
 describe('AuthService sign-in test and token watch', () => {
   let auth: AuthService;
-  let reloads: boolean[];
-  let dispatched: { type: string; inZone: boolean }[];
+  let reloads: number;
+  let dispatched: string[];
 
   beforeEach(() => {
     localStorage.clear();
-    reloads = [];
+    reloads = 0;
     dispatched = [];
     TestBed.configureTestingModule({
-      providers: [
-        provideStore(),
-        { provide: PageReload, useValue: { reload: () => reloads.push(NgZone.isInAngularZone()) } },
-      ],
+      providers: [provideStore(), { provide: PageReload, useValue: { reload: () => reloads++ } }],
     });
     auth = TestBed.inject(AuthService);
     TestBed.inject(ActionsSubject).subscribe((a: Action) => {
-      if (a.type.startsWith('[API'))
-        dispatched.push({ type: a.type, inZone: NgZone.isInAngularZone() });
+      if (a.type.startsWith('[API')) dispatched.push(a.type);
     });
   });
   afterEach(() => localStorage.clear());
 
-  // another window changes the entry; the event comes in outside Angular's zone
+  // another window changes the entry
   const otherWindow = (key: string | null, oldValue: string | null, newValue: string | null) =>
-    TestBed.inject(NgZone).runOutsideAngular(() =>
-      window.dispatchEvent(
-        new StorageEvent('storage', { key, oldValue, newValue, storageArea: localStorage }),
-      ),
+    window.dispatchEvent(
+      new StorageEvent('storage', { key, oldValue, newValue, storageArea: localStorage }),
     );
 
   it('is signed in while a token entry is stored, even an expired one', () => {
@@ -64,21 +57,21 @@ describe('AuthService sign-in test and token watch', () => {
   it.each([
     ['a new live token', null, LIVE],
     ['a replaced token', LIVE, OTHER_LIVE],
-  ])('reloads the app, in the zone, for %s', (_, oldValue, newValue) => {
+  ])('reloads the app for %s', (_, oldValue, newValue) => {
     auth.run();
     otherWindow('kq-auth', oldValue, newValue);
-    expect(reloads).toEqual([true]);
+    expect(reloads).toBe(1);
     expect(dispatched).toEqual([]);
   });
 
   it.each([
     ['removed', LIVE, null],
     ['replaced by an expired one', LIVE, EXPIRED],
-  ])('ends the sign-in when the token is %s, in the zone', (_, oldValue, newValue) => {
+  ])('ends the sign-in when the token is %s', (_, oldValue, newValue) => {
     auth.run();
     otherWindow('kq-auth', oldValue, newValue);
-    expect(reloads).toEqual([]);
-    expect(dispatched).toEqual([{ type: '[API/STORAGE] Invalid or Expired Token', inZone: true }]);
+    expect(reloads).toBe(0);
+    expect(dispatched).toEqual(['[API/STORAGE] Invalid or Expired Token']);
   });
 
   it.each([
@@ -87,7 +80,7 @@ describe('AuthService sign-in test and token watch', () => {
   ])('does nothing for %s', (_, key, oldValue, newValue) => {
     auth.run();
     otherWindow(key, oldValue, newValue);
-    expect(reloads).toEqual([]);
+    expect(reloads).toBe(0);
     expect(dispatched).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { ApiError } from '../core/api/api-error';
 import { answerDiscovery, outcome, provideApiTesting } from '../core/api/api.testing';
 import { ApiService } from '../core/api/api.service';
 import { invalidOrExpiredToken } from '../core/session/session-events.actions';
+import { SKIP_UNAUTHORIZED } from '../core/api/unauthorized.interceptor';
 import { settings } from '../core/settings';
 import { PageReload } from '../core/shell/page-reload';
 import {
@@ -127,7 +128,8 @@ describe('AuthService token and recovery requests', () => {
       `Basic ${basicCredentials(credentials)}`,
     );
     expect(sent.request.headers.get('KQapi-Application')).toBe(settings.api.appId);
-    expect(sent.request.headers.has('SKIP_UNAUTHORIZED')).toBe(false);
+    expect(sent.request.context.get(SKIP_UNAUTHORIZED)).toBe(true);
+    expect(sent.request.headers.keys()).not.toContain('SKIP_UNAUTHORIZED');
     expect(sent.request.body).toEqual({ ...credentials, expiresIn });
     sent.flush({ data: TOKEN });
     expect(result.values).toEqual([{ expiresIn, accessToken: TOKEN }]);

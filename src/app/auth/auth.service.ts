@@ -1,8 +1,8 @@
-import { DestroyRef, Injectable, NgZone, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
 import { Observable, catchError, map, of, switchMap } from 'rxjs';
-import { SKIP_UNAUTHORIZED } from '../core/api/api-header';
+import { skipUnauthorizedContext } from '../core/api/unauthorized.interceptor';
 import { ApiService } from '../core/api/api.service';
 import { AccessToken, SignInResult } from '../core/session/access-token';
 import { invalidOrExpiredToken } from '../core/session/session-events.actions';
@@ -28,7 +28,6 @@ export class AuthService implements SignInState {
   private readonly storage = inject(StorageService);
   private readonly store = inject(Store);
   private readonly page = inject(PageReload);
-  private readonly zone = inject(NgZone);
   private readonly api = inject(ApiService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -51,20 +50,16 @@ export class AuthService implements SignInState {
     this.storage
       .watch('auth')
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((change) =>
-        this.zone.run(() => {
-          if (change.newValue) this.page.reload();
-          else this.store.dispatch(invalidOrExpiredToken());
-        }),
-      );
+      .subscribe((change) => {
+        if (change.newValue) this.page.reload();
+        else this.store.dispatch(invalidOrExpiredToken());
+      });
   }
 
   /** Signs in: one token request with Basic credentials; a 401 here is a refusal, not an expiry. */
   loginWithCredentials(credentials: Credentials, remember = false): Observable<SignInResult> {
     const expiresIn = remember ? TokenLifetime.Long : TokenLifetime.Short;
-    const headers = this.api.headers
-      .set('Authorization', `Basic ${basicCredentials(credentials)}`)
-      .set(SKIP_UNAUTHORIZED, 'true');
+    const headers = this.api.headers.set('Authorization', `Basic ${basicCredentials(credentials)}`);
     const { emailAddress, password, oneTimePassword } = credentials;
     const body = {
       emailAddress,
@@ -76,6 +71,7 @@ export class AuthService implements SignInState {
       .request<AccessToken>('POST', 'AccessTokenList', {
         params: { fields: TOKEN_FIELDS },
         headers,
+        context: skipUnauthorizedContext(),
         body,
         expect: 'record',
         outlivesSession: true,
@@ -88,8 +84,8 @@ export class AuthService implements SignInState {
    * never fails: a token the API already dropped, or no network, must not keep the user signed in.
    */
   logout(): Observable<void> {
-    const headers = this.api.headers.set(SKIP_UNAUTHORIZED, 'true');
-    return this.api.request('DELETE', 'AccessToken', { params: { publicId: 'me' }, headers }).pipe(
+    const options = { params: { publicId: 'me' }, context: skipUnauthorizedContext() };
+    return this.api.request('DELETE', 'AccessToken', options).pipe(
       map((): void => undefined),
       catchError(() => of(undefined)),
     );

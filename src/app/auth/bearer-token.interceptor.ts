@@ -1,4 +1,4 @@
-import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { HttpEvent, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
@@ -32,8 +32,12 @@ export function hostKey(address: string): string {
  * of its lifetime are gone, the next request asks for a refresh and, like every request after it,
  * waits for the refresh to end and then goes out with the token stored by then.
  */
-@Injectable()
-export class BearerTokenInterceptor implements HttpInterceptor {
+export const BearerTokenInterceptor: HttpInterceptorFn = (request, next) =>
+  inject(BearerTokens).intercept(request, next);
+
+/** What the bearer-token interceptor keeps between requests: the token's addresses and its refresh. */
+@Injectable({ providedIn: 'root' })
+export class BearerTokens {
   private readonly storage = inject(StorageService);
   private readonly store = inject(Store);
 
@@ -59,23 +63,23 @@ export class BearerTokenInterceptor implements HttpInterceptor {
   constructor() {
     this.allowedDomains.push(hostKey(settings.api.url));
     // The refresh-success handler stores the new token before this listener hears of it, since
-    // the handler groups subscribed at start-up and this interceptor only at the first request.
+    // the handler groups subscribed at start-up and this object is made at the first request.
     const subscription = inject(Actions)
       .pipe(ofType(AuthActions.refreshTokenSuccess, AuthActions.refreshTokenFail))
       .subscribe(() => this.refreshInProgress.next(false));
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  intercept(request: HttpRequest<unknown>, next: HttpHandlerFn): Observable<HttpEvent<unknown>> {
     if (!this.isAllowedDomain(request) || this.isDisallowedRoute(request, this.disallowedRoutes)) {
-      return next.handle(request);
+      return next(request);
     }
     // A sign-in carries the credentials the user typed; a token still stored from an earlier
     // sign-in must not replace them, or the API would refresh that old session instead.
-    if (request.headers.get(this.headerName)?.startsWith('Basic ')) return next.handle(request);
+    if (request.headers.get(this.headerName)?.startsWith('Basic ')) return next(request);
     const entry = this.tokenGetter();
     // without a live token the API answers 401, which ends the sign-in further up the chain
-    if (!entry) return next.handle(request);
+    if (!entry) return next(request);
     return this.handleRefresh(entry, request, next);
   }
 
@@ -100,13 +104,13 @@ export class BearerTokenInterceptor implements HttpInterceptor {
   handleRefresh(
     entry: StoredToken,
     request: HttpRequest<unknown>,
-    next: HttpHandler,
+    next: HttpHandlerFn,
   ): Observable<HttpEvent<unknown>> {
     const lifetime = entry.data?.expiresIn;
     if (lifetime && !isExpired(entry.expires, lifetime / 3))
-      return next.handle(this.setHeaders(request, entry));
+      return next(this.setHeaders(request, entry));
     // the refresh itself, and the deletion of the replaced token, must not wait for the refresh
-    if (this.refreshUrl.test(request.url)) return next.handle(this.setHeaders(request, entry));
+    if (this.refreshUrl.test(request.url)) return next(this.setHeaders(request, entry));
     if (!this.refreshInProgress.value) {
       // set before dispatching: a refresh that fails at once ends the wait during the dispatch
       this.refreshInProgress.next(true);
@@ -119,7 +123,7 @@ export class BearerTokenInterceptor implements HttpInterceptor {
       take(1),
       switchMap(() => {
         const current = this.tokenGetter();
-        return next.handle(current ? this.setHeaders(request, current) : request);
+        return next(current ? this.setHeaders(request, current) : request);
       }),
     );
   }

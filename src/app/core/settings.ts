@@ -12,24 +12,8 @@ export interface Settings {
   disclaimerUrl: string;
 }
 
-// Filled in at build and serve time from the TVK_* environment variables (scripts/ng.mjs).
-declare const TVK_SETTINGS: Partial<Settings> | undefined;
+// Each build configuration of angular.json defines every setting ("define"); scripts/ng.mjs
+// changes those that TVK_* environment variables give.
+declare const TVK_SETTINGS: Settings;
 
-/** What a build without TVK_* variables talks to: the local device-cloud simulator. */
-export const DEFAULT_SETTINGS: Settings = {
-  api: { url: 'http://localhost:8480/', appId: 'tavoka-remote', version: '1' },
-  platform: 'web',
-  production: false,
-  portalUrl: 'http://localhost:8480/portal',
-  accountUrl: 'http://localhost:8480/account',
-  disclaimerUrl: 'http://localhost:8480/disclaimer',
-};
-
-const given: Partial<Settings> =
-  typeof TVK_SETTINGS !== 'undefined' && TVK_SETTINGS ? TVK_SETTINGS : {};
-
-export const settings: Settings = {
-  ...DEFAULT_SETTINGS,
-  ...given,
-  api: { ...DEFAULT_SETTINGS.api, ...given.api },
-};
+export const settings: Settings = TVK_SETTINGS;

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, NgZone, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import type { MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
 import type Guacamole from 'guacamole-common-js';
 import { Subscription } from 'rxjs';
@@ -30,7 +30,6 @@ export interface HeldInput {
 export interface SessionServices {
   preparations: ViewerPreparation;
   connect: (url: string) => GuacamoleConnection;
-  zone: NgZone;
   notices: NoticeService;
   document: Document;
 }
@@ -105,15 +104,12 @@ export class ViewerSession {
   }
 
   private open(url: string): void {
-    const { zone } = this.services;
-    // Every WebSocket message would otherwise run change detection over the whole app; the
-    // session's state is in signals, which schedule their own rendering.
-    const { tunnel, client } = zone.runOutsideAngular(() => this.services.connect(url));
+    // The session's state is in signals, which schedule their own rendering: a WebSocket
+    // message that changes none of them costs no change detection.
+    const { tunnel, client } = this.services.connect(url);
     this.tunnel = tunnel;
     this.client.set(client);
-    // Inside the zone, so that the screen shows a new state at the end of the message that
-    // brought it rather than at the next scheduled rendering: there are a handful of them.
-    client.onstatechange = (state) => zone.run(() => this.onState(state));
+    client.onstatechange = (state) => this.onState(state);
     client.onerror = (status) => {
       // the client disconnects right after its error report: held input goes while it can
       this.display?.releaseHeld();
@@ -131,7 +127,7 @@ export class ViewerSession {
       client.disconnect();
     };
     try {
-      zone.runOutsideAngular(() => client.connect());
+      client.connect();
     } catch (failure: unknown) {
       console.error('Unable to open the remote connection', failure);
       this.statusCode.set(-1);
@@ -156,10 +152,7 @@ export class ViewerSession {
   private showNotice(text: string): void {
     if (this.disposed || this.notice() !== undefined) return;
     this.notice.set(text);
-    // the notice and its "Retry" belong to the app's change detection, whoever reports the error
-    const opened = this.services.zone.run(() =>
-      this.services.notices.show(text, 0, $localize`:@@viewer.retry:Retry`),
-    );
+    const opened = this.services.notices.show(text, 0, $localize`:@@viewer.retry:Retry`);
     this.opened = opened;
     void opened.then((ref) => {
       // a session that ended meanwhile dismisses the notice itself
@@ -174,7 +167,6 @@ export class ViewerSessions {
   private readonly services: SessionServices = {
     preparations: inject(ViewerPreparation),
     connect: inject(GUACAMOLE_CONNECTOR),
-    zone: inject(NgZone),
     notices: inject(NoticeService),
     document: inject(DOCUMENT),
   };

@@ -2,7 +2,6 @@ import { FocusOrigin } from '@angular/cdk/a11y';
 import {
   ChangeDetectionStrategy,
   Component,
-  NgZone,
   Type,
   afterNextRender,
   inject,
@@ -70,16 +69,12 @@ export class AccountMenuComponent {
   protected readonly user = this.store.selectSignal(selectMe);
 
   constructor() {
-    const zone = inject(NgZone);
-    // the hooks after a render run outside the UI zone; the menu's entries must listen inside it
-    afterNextRender(() =>
-      zone.run(() => {
-        const trigger = this.trigger();
-        trigger.openMenu();
-        // opened from code, the menu would mark its first entry as a key press does
-        trigger.menu?.focusFirstItem(this.openedBy());
-      }),
-    );
+    afterNextRender(() => {
+      const trigger = this.trigger();
+      trigger.openMenu();
+      // opened from code, the menu would mark its first entry as a key press does
+      trigger.menu?.focusFirstItem(this.openedBy());
+    });
   }
 
   protected readonly languageOptions = LANGUAGE_OPTIONS;

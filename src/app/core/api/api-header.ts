@@ -7,9 +7,3 @@ export enum ApiHeader {
   /** The company a request acts for; added by company-scoped requests. */
   Company = 'KQapi-Company',
 }
-
-/**
- * Marker header, value "true": a 401 answer to a request carrying it does not end the sign-in.
- * It never leaves the app: the unauthorized interceptor removes it before the request is sent.
- */
-export const SKIP_UNAUTHORIZED = 'SKIP_UNAUTHORIZED';

@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, catchError, map, of, switchMap, takeUntil, throwError } from 'rxjs';
 import { isRecord } from '../is-record';
@@ -24,6 +24,8 @@ export interface ApiRequest {
   params?: UrlParams;
   /** The request's own header set, derived from `ApiService.headers`; those by default. */
   headers?: HttpHeaders;
+  /** Markers for the interceptors (`SKIP_UNAUTHORIZED`); they never reach the wire. */
+  context?: HttpContext;
   body?: unknown;
   withCredentials?: boolean;
   expect?: ApiAnswerKind;
@@ -100,6 +102,7 @@ export class ApiService {
         this.http
           .request(method, address, {
             headers: options.headers ?? this.headers,
+            context: options.context,
             body: options.body,
             withCredentials: options.withCredentials,
             observe: 'response',

@@ -1,21 +1,18 @@
-// Test helpers for code that talks to the API: the app's first two interceptors over Angular's
+// Test helpers for code that talks to the API: the app's 401 interceptor over Angular's
 // testing backend, a discovery answer, and a way to watch a stream end.
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { Observable } from 'rxjs';
 import { settings } from '../settings';
 import { Link } from './api.service';
-import { UiZoneInterceptor } from './ui-zone.interceptor';
 import { UnauthorizedInterceptor } from './unauthorized.interceptor';
 
-/** HttpClient over the testing backend, through the UI-zone and 401 interceptors (a store is needed). */
+/** HttpClient over the testing backend, through the 401 interceptor (a store is needed). */
 export function provideApiTesting(): (Provider | EnvironmentProviders)[] {
   return [
-    provideHttpClient(withInterceptorsFromDi()),
+    provideHttpClient(withInterceptors([UnauthorizedInterceptor])),
     provideHttpClientTesting(),
-    { provide: HTTP_INTERCEPTORS, useClass: UiZoneInterceptor, multi: true },
-    { provide: HTTP_INTERCEPTORS, useClass: UnauthorizedInterceptor, multi: true },
   ];
 }
 

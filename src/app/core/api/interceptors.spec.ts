@@ -1,12 +1,11 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpContextToken, HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { provideMockStore } from '@ngrx/store/testing';
 import { invalidOrExpiredToken } from '../session/session-events.actions';
-import { SKIP_UNAUTHORIZED } from './api-header';
 import { provideApiTesting } from './api.testing';
+import { SKIP_UNAUTHORIZED, skipUnauthorizedContext } from './unauthorized.interceptor';
 
 function setUp() {
   TestBed.configureTestingModule({
@@ -20,22 +19,24 @@ function setUp() {
   };
 }
 
+const OTHER_MARKER = new HttpContextToken<boolean>(() => false);
+
 describe('UnauthorizedInterceptor', () => {
-  it.each([
-    ['unmarked 401', {}, 401, 1],
-    ['unmarked 403', {}, 403, 0],
-    ['marked 401', { [SKIP_UNAUTHORIZED]: 'true' }, 401, 0],
-    ['401 marked with another value', { [SKIP_UNAUTHORIZED]: 'yes' }, 401, 0],
+  it.each<[string, number, () => HttpContext, number]>([
+    ['unmarked 401', 1, () => new HttpContext(), 401],
+    ['unmarked 403', 0, () => new HttpContext(), 403],
+    ['marked 401', 0, skipUnauthorizedContext, 401],
+    ['401 with another marker only', 1, () => new HttpContext().set(OTHER_MARKER, true), 401],
   ])(
     '%s: fails to the caller and dispatches the token action %i time(s)',
-    (_case, headers, status, dispatched) => {
+    (_case, dispatched, context, status) => {
       const { client, http, dispatch } = setUp();
       let failure: HttpErrorResponse | undefined;
       client
-        .get('http://api.test/x', { headers })
+        .get('http://api.test/x', { context: context() })
         .subscribe({ error: (err: HttpErrorResponse) => (failure = err) });
       const sent = http.expectOne('http://api.test/x');
-      expect(sent.request.headers.has(SKIP_UNAUTHORIZED)).toBe(false);
+      expect(sent.request.headers.keys()).toEqual([]);
       sent.flush({ data: [] }, { status, statusText: 'NO' });
       expect(failure?.status).toBe(status);
       expect(dispatch.mock.calls).toEqual(
@@ -44,38 +45,15 @@ describe('UnauthorizedInterceptor', () => {
     },
   );
 
-  it('dispatches nothing for a successful marked request and sends no marker', () => {
+  it('dispatches nothing for a successful marked request, whose marker stays off the wire', () => {
     const { client, http, dispatch } = setUp();
     client
-      .delete('http://api.test/x', { headers: { [SKIP_UNAUTHORIZED]: 'true', Keep: '1' } })
+      .delete('http://api.test/x', { headers: { Keep: '1' }, context: skipUnauthorizedContext() })
       .subscribe();
     const sent = http.expectOne('http://api.test/x');
     expect(sent.request.headers.keys()).toEqual(['Keep']);
+    expect(sent.request.context.get(SKIP_UNAUTHORIZED)).toBe(true);
     sent.flush(null);
     expect(dispatch).not.toHaveBeenCalled();
   });
-});
-
-describe('UiZoneInterceptor', () => {
-  it.each(['answer', 'error'])(
-    'delivers the %s inside the Angular zone although it came from outside',
-    (kind) => {
-      const { client, http } = setUp();
-      const zone = TestBed.inject(NgZone);
-      const seen: boolean[] = [];
-      zone.run(() =>
-        client.get('http://api.test/x').subscribe({
-          next: () => seen.push(NgZone.isInAngularZone()),
-          error: () => seen.push(NgZone.isInAngularZone()),
-          complete: () => seen.push(NgZone.isInAngularZone()),
-        }),
-      );
-      zone.runOutsideAngular(() => {
-        const sent = http.expectOne('http://api.test/x');
-        if (kind === 'answer') sent.flush({});
-        else sent.flush({}, { status: 500, statusText: 'Server Error' });
-      });
-      expect(seen).toEqual(kind === 'answer' ? [true, true] : [true]);
-    },
-  );
 });

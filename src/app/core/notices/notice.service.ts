@@ -4,7 +4,6 @@ import {
   Injectable,
   InjectionToken,
   Injector,
-  NgZone,
   inject,
 } from '@angular/core';
 import type { MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
@@ -34,7 +33,6 @@ const NOT_SHOWN = new Promise<never>(() => undefined);
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
   private readonly injector = inject(Injector);
-  private readonly zone = inject(NgZone);
   /** The snack bar's code; a failed download is tried again at the next notice. */
   private readonly load = loadOnce(inject(SNACK_BAR_LOADER));
   private destroyed = false;
@@ -46,7 +44,7 @@ export class NoticeService {
     // notice asked for before then fetches it at once; a failed early download is tried again
     // at the first notice.
     const early = () => void this.load().catch(() => undefined);
-    const timer = this.zone.runOutsideAngular(() => setTimeout(early, SNACK_BAR_WAIT));
+    const timer = setTimeout(early, SNACK_BAR_WAIT);
     void inject(ApplicationRef).whenStable().then(early);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
@@ -67,7 +65,7 @@ export class NoticeService {
       // an app torn down while the snack bar loaded has nowhere to show the notice
       if (this.destroyed) return NOT_SHOWN;
       const snackBar = this.injector.get(MatSnackBar);
-      return this.zone.run(() => snackBar.open(text, action, duration > 0 ? { duration } : {}));
+      return snackBar.open(text, action, duration > 0 ? { duration } : {});
     });
   }
 }

@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CordovaPhoneShell } from './cordova-phone-shell';
 import { DirectoryEntry } from './cordova-globals';
@@ -7,22 +6,19 @@ type Callback = (value?: unknown) => void;
 const w = window as unknown as Record<string, unknown>;
 const nav = navigator as unknown as Record<string, unknown>;
 
-/** Calls the plugin's callback the way the shell does: later, outside Angular's zone. */
-function fromOutside(zone: NgZone, callback: Callback, value?: unknown): void {
-  zone.runOutsideAngular(() => setTimeout(() => callback(value)));
+/** Calls the plugin's callback the way the shell does: later, in a task of its own. */
+function later(callback: Callback, value?: unknown): void {
+  setTimeout(() => callback(value));
 }
 
 describe('CordovaPhoneShell', () => {
   let shell: CordovaPhoneShell;
-  let zone: NgZone;
   let calls: string[];
-  const inZone = () => NgZone.isInAngularZone();
 
   beforeEach(() => {
     calls = [];
     TestBed.configureTestingModule({ providers: [CordovaPhoneShell] });
     shell = TestBed.inject(CordovaPhoneShell);
-    zone = TestBed.inject(NgZone);
     w['cordova'] = {
       platformId: 'android',
       file: { applicationStorageDirectory: 'file:///store/' },
@@ -37,7 +33,7 @@ describe('CordovaPhoneShell', () => {
       beep: (n: number) => calls.push(`beep ${n}`),
       alert: (message: string, done: Callback, title: string, button: string) => {
         calls.push(`alert ${message}|${title}|${button}`);
-        fromOutside(zone, done);
+        later(done);
       },
     };
   });
@@ -79,28 +75,26 @@ describe('CordovaPhoneShell', () => {
     expect(() => shell.push.unregister()).toThrow();
   });
 
-  it('brings the back button into the zone, keeps the shell from handling it, and can stop', () => {
-    const seen: boolean[] = [];
-    const stop = shell.onBackButton(() => seen.push(inZone()));
+  it('passes the back button on, keeps the shell from handling it, and can stop', () => {
+    let seen = 0;
+    const stop = shell.onBackButton(() => seen++);
     const press = () => {
       const event = new Event('backbutton', { cancelable: true });
-      zone.runOutsideAngular(() => document.dispatchEvent(event));
+      document.dispatchEvent(event);
       return event.defaultPrevented;
     };
     expect(press()).toBe(true);
     stop();
-    press();
-    expect(seen).toEqual([true]);
+    expect(press()).toBe(false);
+    expect(seen).toBe(1);
   });
 
-  it('tells the device-ready listener once, in the zone', () => {
-    const seen: boolean[] = [];
-    shell.onDeviceReady(() => seen.push(inZone()));
-    zone.runOutsideAngular(() => {
-      document.dispatchEvent(new Event('deviceready'));
-      document.dispatchEvent(new Event('deviceready'));
-    });
-    expect(seen).toEqual([true]);
+  it('tells the device-ready listener once', () => {
+    let seen = 0;
+    shell.onDeviceReady(() => seen++);
+    document.dispatchEvent(new Event('deviceready'));
+    document.dispatchEvent(new Event('deviceready'));
+    expect(seen).toBe(1);
   });
 
   describe('push', () => {
@@ -109,7 +103,7 @@ describe('CordovaPhoneShell', () => {
     beforeEach(() => {
       messageCallbacks = [];
       const answer = (value: unknown, error?: unknown) => (ok: Callback, fail: Callback) =>
-        error === undefined ? fromOutside(zone, ok, value) : fromOutside(zone, fail, error);
+        error === undefined ? later(ok, value) : later(fail, error);
       w['FirebasePlugin'] = {
         hasPermission: answer(true),
         grantPermission: answer(false),
@@ -126,15 +120,11 @@ describe('CordovaPhoneShell', () => {
       ['grantPermission', (s) => s.push.grantPermission(), 'resolves', false],
       ['getToken', (s) => s.push.getToken(), 'rejects', 'no token service'],
       ['subscribe', (s) => s.push.subscribe('agent-0a1b'), 'resolves', undefined],
-    ])('%s answers in the zone', async (_, call, outcome, value) => {
-      // a promise callback runs where it was attached; entering the zone shows in onUnstable
-      let entered = 0;
-      zone.onUnstable.subscribe(() => entered++);
+    ])('%s answers with what the plugin called back', async (_, call, outcome, value) => {
       const result = call(shell);
       await (outcome === 'resolves'
         ? expect(result).resolves.toEqual(value)
         : expect(result).rejects.toEqual(value));
-      expect(entered).toBe(1);
     });
 
     it('hands the unregistration over at once', () => {
@@ -142,19 +132,17 @@ describe('CordovaPhoneShell', () => {
       expect(calls).toEqual(['unregister']);
     });
 
-    it('delivers messages in the zone, drops plugin errors, and stops passing on when unsubscribed', () => {
-      const seen: [unknown, boolean][] = [];
+    it('delivers messages, drops plugin errors, and stops passing on when unsubscribed', () => {
+      const seen: unknown[] = [];
       const listening = shell.push.messages().subscribe({
-        next: (m) => seen.push([m, inZone()]),
-        error: () => seen.push(['error', false]),
+        next: (m) => seen.push(m),
+        error: () => seen.push('error'),
       });
-      zone.runOutsideAngular(() => {
-        messageCallbacks[0].ok({ messageType: 'notification', code: '7' });
-        messageCallbacks[0].fail('plugin error');
-      });
+      messageCallbacks[0].ok({ messageType: 'notification', code: '7' });
+      messageCallbacks[0].fail('plugin error');
       listening.unsubscribe();
       messageCallbacks[0].ok({ messageType: 'late' });
-      expect(seen).toEqual([[{ messageType: 'notification', code: '7' }, true]]);
+      expect(seen).toEqual([{ messageType: 'notification', code: '7' }]);
     });
   });
 
@@ -166,17 +154,17 @@ describe('CordovaPhoneShell', () => {
       const entry: DirectoryEntry = {
         getDirectory: (name, options, ok, fail) => {
           calls.push(`look up ${name} create=${options.create}`);
-          if (lookUp === 'found') fromOutside(zone, ok as Callback, entry);
-          else fromOutside(zone, fail as Callback, lookUp);
+          if (lookUp === 'found') later(ok as Callback, entry);
+          else later(fail as Callback, lookUp);
         },
         removeRecursively: (ok, fail) =>
           removal === 'ok'
-            ? fromOutside(zone, () => ok(void calls.push('removed')))
-            : fromOutside(zone, fail as Callback, removal),
+            ? later(() => ok(void calls.push('removed')))
+            : later(fail as Callback, removal),
       };
       w['resolveLocalFileSystemURL'] = (url: string, ok: Callback) => {
         calls.push(`resolve ${url}`);
-        fromOutside(zone, ok, entry);
+        later(ok, entry);
       };
     };
 
@@ -198,7 +186,7 @@ describe('CordovaPhoneShell', () => {
 
     it('is false when the storage directory cannot be resolved', async () => {
       w['resolveLocalFileSystemURL'] = (_url: string, _ok: Callback, fail: Callback) =>
-        fromOutside(zone, fail, { code: 5 });
+        later(fail, { code: 5 });
       await expect(shell.removeStorageDirectory('cache')).resolves.toBe(false);
     });
   });

@@ -1,19 +1,15 @@
-import { DOCUMENT, Injectable, NgZone, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { CordovaWindow, DirectoryEntry, FirebasePlugin, NOT_FOUND_ERR } from './cordova-globals';
 import { PhoneShell, PushMessage, PushPlugin } from './phone-shell';
 
-/**
- * The phone shell through its standard plugin globals. The plugins call back outside Angular's
- * zone, so every callback is brought back into it before anything else happens.
- */
+/** The phone shell through its standard plugin globals. */
 @Injectable()
 export class CordovaPhoneShell extends PhoneShell {
   private readonly document = inject(DOCUMENT);
-  private readonly zone = inject(NgZone);
 
   readonly isCordova = true;
-  readonly push: PushPlugin = new FirebasePush(() => this.win().FirebasePlugin, this.zone);
+  readonly push: PushPlugin = new FirebasePush(() => this.win().FirebasePlugin);
 
   // looked up at every call: the runtime may arrive after the app started
   private win(): CordovaWindow {
@@ -30,7 +26,7 @@ export class CordovaPhoneShell extends PhoneShell {
     this.document.addEventListener('deviceready', () => {
       if (told) return;
       told = true;
-      this.zone.run(listener);
+      listener();
     });
   }
 
@@ -38,7 +34,7 @@ export class CordovaPhoneShell extends PhoneShell {
     // listening at all stops the shell's own handling, which would leave the app
     const handler = (event?: Event) => {
       event?.preventDefault();
-      this.zone.run(listener);
+      listener();
     };
     this.document.addEventListener('backbutton', handler, false);
     return () => this.document.removeEventListener('backbutton', handler, false);
@@ -68,7 +64,7 @@ export class CordovaPhoneShell extends PhoneShell {
     const notification = this.win().navigator.notification;
     if (!notification) return Promise.resolve();
     return new Promise((resolve) =>
-      notification.alert(message, () => this.zone.run(() => resolve()), title, buttonName),
+      notification.alert(message, () => resolve(), title, buttonName),
     );
   }
 
@@ -77,14 +73,14 @@ export class CordovaPhoneShell extends PhoneShell {
     if (!root) return false;
     return new Promise<boolean>((resolve, reject) => {
       const failed = (error: { code: number }) =>
-        this.zone.run(() => (error?.code === NOT_FOUND_ERR ? resolve(false) : reject(error?.code)));
+        error?.code === NOT_FOUND_ERR ? resolve(false) : reject(error?.code);
       root.getDirectory(
         name,
         { create: false },
         (directory) =>
           directory.removeRecursively(
-            () => this.zone.run(() => resolve(true)),
-            (error) => this.zone.run(() => reject(error?.code)),
+            () => resolve(true),
+            (error) => reject(error?.code),
           ),
         failed,
       );
@@ -105,19 +101,16 @@ export class CordovaPhoneShell extends PhoneShell {
     return new Promise((resolve) =>
       resolveUrl(
         url,
-        (entry) => this.zone.run(() => resolve(entry)),
-        () => this.zone.run(() => resolve(undefined)),
+        (entry) => resolve(entry),
+        () => resolve(undefined),
       ),
     );
   }
 }
 
-/** The push plugin's callbacks as promises and a stream, each answer back in the zone. */
+/** The push plugin's callbacks as promises and a stream. */
 class FirebasePush implements PushPlugin {
-  constructor(
-    private readonly plugin: () => FirebasePlugin | undefined,
-    private readonly zone: NgZone,
-  ) {}
+  constructor(private readonly plugin: () => FirebasePlugin | undefined) {}
 
   hasPermission(): Promise<boolean> {
     return this.call<boolean>((p, ok, fail) => p.hasPermission((v) => ok(!!v), fail));
@@ -149,7 +142,7 @@ class FirebasePush implements PushPlugin {
       let listening = true;
       plugin.onMessageReceived(
         (message) => {
-          if (listening) this.zone.run(() => subscriber.next(message));
+          if (listening) subscriber.next(message);
         },
         () => undefined,
       );
@@ -168,8 +161,8 @@ class FirebasePush implements PushPlugin {
       }
       run(
         plugin,
-        (value) => this.zone.run(() => resolve(value)),
-        (error) => this.zone.run(() => reject(error)),
+        (value) => resolve(value),
+        (error) => reject(error),
       );
     });
   }

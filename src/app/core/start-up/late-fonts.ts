@@ -3,7 +3,6 @@ import {
   DOCUMENT,
   DestroyRef,
   EnvironmentProviders,
-  NgZone,
   inject,
   provideAppInitializer,
 } from '@angular/core';
@@ -36,7 +35,7 @@ export function provideLateFonts(): EnvironmentProviders {
       clearTimeout(timer);
       link.disabled = false;
     };
-    const timer = inject(NgZone).runOutsideAngular(() => setTimeout(turnOn, LATE_FONTS_WAIT));
+    const timer = setTimeout(turnOn, LATE_FONTS_WAIT);
     void inject(ApplicationRef).whenStable().then(turnOn);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   });

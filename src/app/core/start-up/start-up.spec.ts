@@ -1,4 +1,4 @@
-import { ApplicationInitStatus, NgZone, provideAppInitializer } from '@angular/core';
+import { ApplicationInitStatus, provideAppInitializer } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Action, ActionsSubject, provideStore } from '@ngrx/store';
@@ -76,12 +76,12 @@ describe('start-up', () => {
     expect(Object.keys(localStorage)).toEqual(['kq-notification']);
   });
 
-  it('root view dispatches device-ready in the zone when the shell says so, and starts the token watch', async () => {
+  it('root view dispatches device-ready when the shell says so, and starts the token watch', async () => {
     await setUp(true, true);
     const fixture = TestBed.createComponent(RootComponent);
     fixture.detectChanges();
     expect(actions).not.toContain('[APP]: Device Ready');
-    TestBed.inject(NgZone).runOutsideAngular(() => shell.fireReady());
+    shell.fireReady();
     expect(actions.filter((a) => a === '[APP]: Device Ready')).toHaveLength(1);
     const token = '{"expires":1,"value":"x"}';
     window.dispatchEvent(

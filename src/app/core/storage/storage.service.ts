@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, NgZone, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, filter, fromEvent, map } from 'rxjs';
 import { isRecord } from '../is-record';
 
@@ -88,7 +88,6 @@ function usable(storage: Storage | undefined): storage is Storage {
 export class StorageService {
   private readonly given = inject(BROWSER_STORAGE);
   private readonly backing: Storage = usable(this.given) ? this.given : new MemoryStorage();
-  private readonly zone = inject(NgZone);
 
   /** Stores `value` (and `data`) until `expires` (seconds; one day from now when not given). */
   put(
@@ -176,7 +175,7 @@ export class StorageService {
       return new Observable<never>();
     return fromEvent<StorageEvent>(window, 'storage').pipe(
       filter((event) => event.storageArea === this.backing),
-      map((event) => this.zone.run(() => this.report(event))),
+      map((event) => this.report(event)),
     );
   }
 

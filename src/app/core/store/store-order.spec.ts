@@ -1,11 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { ApplicationInitStatus, ErrorHandler, Injectable, NgZone, inject } from '@angular/core';
+import { ApplicationInitStatus, ErrorHandler, Injectable, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Actions, ROOT_EFFECTS_INIT, createEffect, ofType, provideEffects } from '@ngrx/effects';
 import {
-  Action,
   ActionsSubject,
   Store,
   createAction,
@@ -156,19 +155,19 @@ describe('run-time checks', () => {
   let reported: unknown[];
   let previous: typeof config.onUnhandledError;
 
-  function setUp(production: boolean): { store: Store; zone: NgZone } {
+  function setUp(production: boolean): Store {
     TestBed.configureTestingModule({
       providers: [
         provideAppStore(production),
         provideState('probe', probeReducer()),
-        // a violation surfaces either here or at RxJS's unhandled-error hook, depending on the zone
+        // a violation surfaces either here or at RxJS's unhandled-error hook
         {
           provide: ErrorHandler,
           useValue: { handleError: (error: unknown) => reported.push(error) },
         },
       ],
     });
-    return { store: TestBed.inject(Store), zone: TestBed.inject(NgZone) };
+    return TestBed.inject(Store);
   }
 
   beforeEach(() => {
@@ -179,7 +178,7 @@ describe('run-time checks', () => {
   afterEach(() => (config.onUnhandledError = previous));
 
   // each violation, with what it does; a thrown error counts as reported as well
-  const violations: [string, (store: Store, zone: NgZone) => void][] = [
+  const violations: [string, (store: Store) => void][] = [
     ['a non-serializable action', (store) => store.dispatch(withPayload({ value: new Date() }))],
     ['a non-serializable state', (store) => store.dispatch(probeDate())],
     ['a state changed in place', (store) => store.dispatch(probeMutate())],
@@ -191,36 +190,29 @@ describe('run-time checks', () => {
         (action.value as { n: number }).n = 2;
       },
     ],
-    [
-      'a dispatch outside the UI zone',
-      (store, zone) =>
-        zone.runOutsideAngular(() => store.dispatch({ type: '[Probe] Outside' } as Action)),
-    ],
   ];
 
   it.each(violations)('report %s in development builds', async (_, violate) => {
-    const { store, zone } = setUp(false);
-    zone.run(() => {
-      try {
-        violate(store, zone);
-      } catch (error) {
-        reported.push(error);
-      }
-    });
+    const store = setUp(false);
+    try {
+      violate(store);
+    } catch (error) {
+      reported.push(error);
+    }
     await new Promise((resolve) => setTimeout(resolve));
     expect(reported.length).toBeGreaterThan(0);
   });
 
   it.each(violations)('leave %s alone in production builds', async (_, violate) => {
-    const { store, zone } = setUp(true);
-    zone.run(() => violate(store, zone));
+    const store = setUp(true);
+    violate(store);
     await new Promise((resolve) => setTimeout(resolve));
     expect(reported).toEqual([]);
   });
 
   it('lets well-behaved actions through in development builds', async () => {
-    const { store, zone } = setUp(false);
-    zone.run(() => store.dispatch(withPayload({ value: { list: [1, 'a', null], ok: true } })));
+    const store = setUp(false);
+    store.dispatch(withPayload({ value: { list: [1, 'a', null], ok: true } }));
     await new Promise((resolve) => setTimeout(resolve));
     expect(reported).toEqual([]);
   });

@@ -45,7 +45,6 @@ export function provideAppStore(production = settings.production): EnvironmentPr
         strictActionImmutability: !production,
         strictStateSerializability: !production,
         strictActionSerializability: !production,
-        strictActionWithinNgZone: !production,
       },
     }),
     ...provideDevtools(),

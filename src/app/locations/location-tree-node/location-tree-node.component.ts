@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  NgZone,
   OnChanges,
   computed,
   inject,
@@ -39,7 +38,6 @@ export class LocationTreeNodeComponent implements OnChanges {
   protected readonly subCompanies = $localize`:@@locations.subCompanies: sub-companies`;
 
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
-  private readonly zone = inject(NgZone);
   private shown: LocationNode | null | undefined = null;
   private settling = 0;
 
@@ -58,12 +56,10 @@ export class LocationTreeNodeComponent implements OnChanges {
     // once that look has been drawn (two frames on, whether this runs in a frame or before one).
     this.host.classList.remove('steady');
     const settling = ++this.settling;
-    this.zone.runOutsideAngular(() =>
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          if (settling === this.settling) this.host.classList.add('steady');
-        }),
-      ),
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (settling === this.settling) this.host.classList.add('steady');
+      }),
     );
   }
 }

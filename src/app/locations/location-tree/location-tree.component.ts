@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  NgZone,
   afterNextRender,
   computed,
   inject,
@@ -46,7 +45,6 @@ export class LocationTreeComponent {
     $localize`:@@locations.loadingNode:Loading ${name}:name:`;
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly scrollArea = inject(ScrollAreaDirective, { optional: true });
-  private readonly zone = inject(NgZone);
 
   private readonly drawn = computed(() => drawForest(this.nodes()));
   protected readonly rows = computed(() => this.drawn().rows);
@@ -92,9 +90,8 @@ export class LocationTreeComponent {
     const update = (): void => this.updateBand(area);
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
-      // Scroll events come often: they are handled outside Angular, and change the view only
-      // when other rows come into the band.
-      this.zone.runOutsideAngular(() => area.addEventListener('scroll', update, { passive: true }));
+      // Scroll events come often: they change the view only when other rows come into the band.
+      area.addEventListener('scroll', update, { passive: true });
       const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
       // The observer's first report comes once the page is laid out; measuring here instead
       // would make the browser lay out the new page at once, and again after the rows come.
@@ -114,8 +111,7 @@ export class LocationTreeComponent {
     const next = rowsInBand(layout, band.top - OVERSCAN_PX, band.bottom + OVERSCAN_PX);
     const current = this.range();
     // Within one row of the last band nothing changes on screen, so the view is left alone.
-    if (next.start !== current.start || next.end !== current.end)
-      this.zone.run(() => this.band.set(band));
+    if (next.start !== current.start || next.end !== current.end) this.band.set(band);
   }
 
   protected slotOf(row: TreeRow): number | undefined {

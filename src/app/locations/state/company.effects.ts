@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { EMPTY, Observable, catchError, defer, filter, map, merge, of, switchMap, tap } from 'rxjs';
 import { Action, ActionCreator } from '@ngrx/store';
@@ -38,7 +38,6 @@ export class CompanyEffects {
   private readonly actions$ = inject(Actions);
   private readonly companyService = inject(CompanyService);
   private readonly notices = inject(NoticeService);
-  private readonly zone = inject(NgZone);
 
   // switchMap: a newer request for the list makes an older answer worthless, so the older
   // request is abandoned and reports nothing.
@@ -54,9 +53,9 @@ export class CompanyEffects {
             ),
           ),
           // The list is sorted by name as it comes in: once the request is out, the name order
-          // is made while the list is on its way (out of change detection: it changes no view).
+          // is made while the list is on its way.
           defer(() => {
-            this.zone.runOutsideAngular(prepareNameOrderSoon);
+            prepareNameOrderSoon();
             return EMPTY;
           }),
         ),

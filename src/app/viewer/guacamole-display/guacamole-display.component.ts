@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  NgZone,
   OnChanges,
   OnDestroy,
   OnInit,
@@ -51,7 +50,6 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
   readonly ended = input(false);
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly zone = inject(NgZone);
   private readonly isTouch = inject(IS_TOUCH);
 
   /** Whether the picture is shown at the fit: no zoom or shift of the user's since the last fit. */
@@ -84,8 +82,7 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     this.onMouse((event as Guacamole.Mouse.Event).state);
 
   ngOnInit(): void {
-    // the input never touches Angular state: keep the touch and key traffic out of change detection
-    this.zone.runOutsideAngular(() => this.start(this.client()));
+    this.start(this.client());
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -95,7 +92,7 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     this.stop();
     this._displayPosition = { x: 0, y: 0 };
     this._displayScale = this._displayScaleOnStart = 1;
-    this.zone.runOutsideAngular(() => this.start(this.client()));
+    this.start(this.client());
   }
 
   ngOnDestroy(): void {
