@@ -2,8 +2,9 @@
 // 4G network and a four times slower CPU, simulated) of the production build served by nginx
 // with the configuration of deploy/nginx, over TLS and HTTP/2 as a real host serves it (a
 // throwaway certificate for localhost, trusted by this Chromium only), on the sign-in screen and
-// on the locations screen of a signed-in operator. Prints the scores and timings of each run and
-// their medians; asserts nothing.
+// on the locations screen of a signed-in operator, each on a device in English and in Dutch (which
+// loads the Dutch translations). Prints the scores and timings of each run and their medians;
+// asserts nothing.
 //
 // Run: npm run bench:start -- [--web-dir dist/bench/browser] [--cloud-port 8490] [--app-port 4390] [--runs 3]
 // It builds the app against the simulator port it uses (into the folder above --web-dir),
@@ -32,6 +33,8 @@ interface Figures {
   speedIndex: number;
   cls: number;
   kib: number;
+  /** The language the page started in. */
+  lang: string;
 }
 
 function build(): void {
@@ -50,10 +53,15 @@ function build(): void {
  * One cold Lighthouse run of `address` in a process of its own, with a local-storage entry if
  * given, trusting the certificate whose public key hashes to `spki`.
  */
-function measure(address: string, spki: string, entry?: readonly [string, string]): Figures {
+function measure(
+  address: string,
+  spki: string,
+  locale: string,
+  entry?: readonly [string, string],
+): Figures {
   const run = spawnSync(process.execPath, ['bench/lighthouse-run.mjs', address, ...(entry ?? [])], {
     encoding: 'utf8',
-    env: { ...process.env, CHROME_PATH: chromiumPath(), TRUSTED_SPKI: spki },
+    env: { ...process.env, CHROME_PATH: chromiumPath(), TRUSTED_SPKI: spki, BENCH_LOCALE: locale },
   });
   if (run.status !== 0) throw new Error(`Lighthouse failed on ${address}: ${run.stderr}`);
   return JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as Figures;
@@ -63,7 +71,7 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`.padStart(7);
 
 function line(label: string, f: Figures): string {
   return [
-    label.padEnd(22),
+    label.padEnd(26),
     `perf ${String(f.performance).padStart(3)}`,
     `a11y ${String(f.accessibility).padStart(3)}`,
     `best ${String(f.bestPractices).padStart(3)}`,
@@ -73,15 +81,17 @@ function line(label: string, f: Figures): string {
     `SI ${seconds(f.speedIndex)}`,
     `CLS ${f.cls.toFixed(3)}`,
     `${Math.round(f.kib)} KiB`,
+    `lang ${f.lang}`,
   ].join('  ');
 }
 
 /** The median of each figure on its own. */
 function medians(all: Figures[]): Figures {
-  const keys = Object.keys(all[0]) as (keyof Figures)[];
-  return Object.fromEntries(
-    keys.map((k) => [k, median(all.map((f) => f[k]))]),
-  ) as unknown as Figures;
+  const keys = (Object.keys(all[0]) as (keyof Figures)[]).filter((k) => k !== 'lang');
+  return {
+    ...Object.fromEntries(keys.map((k) => [k, median(all.map((f) => f[k] as number))])),
+    lang: [...new Set(all.map((f) => f.lang))].join('/'),
+  } as Figures;
 }
 
 async function main(): Promise<void> {
@@ -100,13 +110,15 @@ async function main(): Promise<void> {
     console.log(
       `Cold start, Lighthouse mobile (simulated slow 4G, 4x CPU), nginx (TLS, HTTP/2) on ${server.url}, ${runs} runs, load ${load}`,
     );
-    for (const [label, path, entry] of [
-      ['sign-in /login', '/login', undefined],
-      ['locations, signed in', '/locations', signInEntry(token)],
+    for (const [label, path, locale, entry] of [
+      ['sign-in /login', '/login', 'en-US', undefined],
+      ['locations, signed in', '/locations', 'en-US', signInEntry(token)],
+      ['sign-in /login, nl', '/login', 'nl-NL', undefined],
+      ['locations, signed in, nl', '/locations', 'nl-NL', signInEntry(token)],
     ] as const) {
       const all: Figures[] = [];
       for (let run = 0; run < runs; run++) {
-        all.push(measure(`${server.url}${path}`, tls.spki, entry));
+        all.push(measure(`${server.url}${path}`, tls.spki, locale, entry));
         console.log(line(`${label} #${run + 1}`, all[run]));
       }
       console.log(line(`${label} median`, medians(all)));
