@@ -172,7 +172,7 @@ export function firstScreenPage(indexHtml, { markup, styles, fonts }, startName,
     .replace(/<link rel="modulepreload" href="([^"]+)">/g, (_, href) => (preloads.push(href), ''))
     .replace(/<script src="([^"]+)" type="module"><\/script>/g, (_, src) => (scripts.push(src), ''))
     .replace('</head>', `${head}</head>`)
-    .replace(/<html lang="[^"]*"/, `<html lang="${language}"`)
+    .replace(/<html(?: lang="[^"]*")?/, `<html lang="${language}"`)
     .replace(root, `${root}<div id="first-screen" inert aria-hidden="true">${markup}</div>`);
   if (scripts.length === 0) throw new Error('index.html has no module script to start');
   return { html, preloads, scripts };
