@@ -83,6 +83,16 @@ async function openLocations(page: Page, account: string): Promise<void> {
   await expect(page.getByRole('button', { name: account })).toBeVisible();
 }
 
+/** The translation files the page asks for, from now on. */
+function translationRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/i18n/')) urls.push(pathname);
+  });
+  return urls;
+}
+
 const pageLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang);
 
 /** Whether an element's text fits its box: a long word neither wraps nor overflows it. */
@@ -105,8 +115,13 @@ for (const [locale, lang, words] of LANGUAGES) {
       page,
     }) => {
       const user = await control.newUser('operator');
+      const translations = translationRequests(page);
       await page.goto('/login');
       expect(await pageLanguage(page)).toBe(lang);
+      // one file of translations, its own language's
+      expect(translations.map((url) => url.replace(/-[0-9A-F]{8}\.js$/, ''))).toEqual([
+        `/i18n/${lang}`,
+      ]);
       await page.getByLabel(words.email).fill(user.emailAddress);
       await page.getByLabel(words.password).fill('wrong password');
       await page.getByRole('button', { name: words.logIn }).click();
@@ -171,6 +186,17 @@ for (const [locale, lang, words] of LANGUAGES) {
     });
   });
 }
+
+test.describe('on a device in en-US', () => {
+  test.use({ locale: 'en-US', viewport: PHONE });
+
+  test('the app starts in English and asks for no translation', async ({ page }) => {
+    const translations = translationRequests(page);
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+    expect([await pageLanguage(page), translations]).toEqual(['en', []]);
+  });
+});
 
 test.describe('the Language entry of the user menu', () => {
   test.use({ locale: 'en-US', viewport: PHONE });
