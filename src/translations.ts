@@ -1,7 +1,7 @@
-// Runs before the app's code (one of the "polyfills" in angular.json): gives the app its
-// `$localize` and, for a start in Dutch or German, the translations that the page's start script
-// (scripts/language-start.js, inlined into index.html by the build) had the page load already.
-// Texts that modules make when they load are then already in the language of the start.
+// Runs before the app's code (the "polyfills" of angular.json): gives the app its `$localize`
+// and, for a start in Dutch or German, the translations that the page's start script had the
+// page load already (`languageStartScript` of scripts/translations.mjs, inlined into index.html
+// by the build). Texts that modules make when they load are then in the language of the start.
 import '@angular/localize/init';
 import { loadTranslations } from '@angular/localize';
 import { TRANSLATIONS_GLOBAL } from './app/core/language/language';

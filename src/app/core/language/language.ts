@@ -8,7 +8,8 @@ export const LANGUAGES: readonly Language[] = ['en', 'nl', 'de'];
 
 /**
  * The storage entry of the user's choice (under the app's prefix, so a logout ends it). The
- * page's start script reads the same entry before the app runs, see scripts/language-start.js.
+ * page's start script reads the same entry before the app runs (`languageStartScript` in
+ * scripts/translations.mjs).
  */
 export const LANGUAGE_ENTRY = 'language';
 
