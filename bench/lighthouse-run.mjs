@@ -1,15 +1,26 @@
-// One cold Lighthouse run (its default mobile settings) of one address, in its own Chromium;
-// prints the figures as one line of JSON. Plain Node, so that Lighthouse's page functions reach
-// the page as they are written. Used by bench/start.bench.ts.
-// Usage: node bench/lighthouse-run.mjs <address> [<local-storage key> <text>]
+// One Lighthouse run (its default mobile settings) of one address, in its own Chromium; prints the
+// figures as one line of JSON. Plain Node, so that Lighthouse's page functions reach the page as
+// they are written. Used by bench/start.bench.ts.
+// Usage: node bench/lighthouse-run.mjs [--warm] <address> [<local-storage key> <text>]
+// Cold (the default): an empty cache and storage, network and CPU simulated. Warm: the page is
+// loaded once first, until the service worker controls it and has every file of its manifest in
+// its cache; then Lighthouse loads it again with that storage kept, the way an installed app
+// starts. Lighthouse's simulation would count each file the worker serves from its cache as a
+// download over the slow network, so the warm run slows the network and the CPU for real
+// (Lighthouse's "devtools" throttling: the same 4G and 4x CPU, applied to the page) and reports
+// what it observed.
+// With LIGHTHOUSE_JSON set, the whole report (JSON) is written to the file it names.
 // With BENCH_LOCALE set ("nl-NL") the browser's language is that one, in navigator.languages and
 // in the requests' Accept-Language, as on a phone set to it.
 // With TRUSTED_SPKI set (the base64 SHA-256 of a test certificate's public key) Chromium accepts
 // that one certificate, so that the page may come over TLS and HTTP/2 from a loopback server.
 import lighthouse from 'lighthouse';
+import { writeFileSync } from 'node:fs';
 import puppeteer from 'puppeteer-core';
 
-const [address, key, text] = process.argv.slice(2);
+const args = process.argv.slice(2);
+const warm = args[0] === '--warm';
+const [address, key, text] = warm ? args.slice(1) : args;
 const locale = process.env.BENCH_LOCALE;
 const browser = await puppeteer.launch({
   executablePath: process.env.CHROME_PATH,
@@ -23,29 +34,69 @@ const browser = await puppeteer.launch({
       : []),
   ],
 });
+
+/**
+ * Loads the page once and waits until the service worker controls it and its cache holds every
+ * file that the worker's manifest lists (the worker registers once the app is stable, or after
+ * 30 s at the latest).
+ */
+async function installWorker(page) {
+  await page.goto(address, { waitUntil: 'load' });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, {
+    timeout: 60_000,
+    polling: 250,
+  });
+  await page.waitForFunction(
+    async () => {
+      const manifest = await (await fetch('/ngsw.json?ngsw-bypass=1')).json();
+      const urls = manifest.assetGroups.flatMap((group) => group.urls);
+      const cached = await Promise.all(urls.map((url) => caches.match(url)));
+      return cached.every((response) => response !== undefined);
+    },
+    { timeout: 60_000, polling: 500 },
+  );
+}
+
 try {
   const page = await browser.newPage();
   if (key)
     await page.evaluateOnNewDocument(
       (k, v) => {
-        // Lighthouse empties the storage before it loads the page; this puts the entry back
+        // Lighthouse empties the storage before a cold load; this puts the entry back
         if (location.origin !== 'null') localStorage.setItem(k, v);
       },
       key,
       text,
     );
+  if (warm) await installWorker(page);
   const result = await lighthouse(
     address,
-    { logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] },
+    {
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      ...(warm
+        ? {
+            disableStorageReset: true,
+            throttlingMethod: 'devtools',
+          }
+        : {}),
+    },
     undefined,
     page,
   );
   if (!result) throw new Error(`no Lighthouse result for ${address}`);
   // the language the page started in, so that a run in another one cannot pass for it
   const lang = await page.evaluate(() => document.documentElement.lang);
+  // LIGHTHOUSE_JSON names a file for the whole report, to see where the time went
+  if (process.env.LIGHTHOUSE_JSON) writeFileSync(process.env.LIGHTHOUSE_JSON, result.report);
   const { categories, audits } = result.lhr;
   const score = (id) => Math.round((categories[id]?.score ?? 0) * 100);
   const value = (id) => audits[id]?.numericValue ?? null;
+  const log = result.artifacts.DevtoolsLog ?? result.artifacts.devtoolsLogs?.defaultPass ?? [];
+  const responses = log
+    .filter((entry) => entry.method === 'Network.responseReceived')
+    .map((entry) => entry.params.response);
   console.log(
     JSON.stringify({
       performance: score('performance'),
@@ -58,6 +109,9 @@ try {
       cls: value('cumulative-layout-shift'),
       kib: value('total-byte-weight') / 1024,
       lang,
+      // the page's requests and how many of them the service worker answered
+      responses: responses.length,
+      fromWorker: responses.filter((response) => response.fromServiceWorker).length,
     }),
   );
 } finally {

@@ -2,13 +2,17 @@
 // 4G network and a four times slower CPU, simulated) of the production build served by nginx
 // with the configuration of deploy/nginx, over TLS and HTTP/2 as a real host serves it (a
 // throwaway certificate for localhost, trusted by this Chromium only), on the sign-in screen and
-// on the locations screen of a signed-in operator, each on a device in English and in Dutch (which
-// loads the Dutch translations). Prints the scores and timings of each run and their medians;
-// asserts nothing.
+// on the locations screen of a signed-in operator; then the warm start of the locations screen,
+// a second visit with the service worker in control, the way an installed app starts (the same
+// network and CPU applied to the page instead of simulated: see bench/lighthouse-run.mjs).
+// Each cold row is measured on a device in English and in Dutch (which loads the Dutch
+// translations). Prints the scores and timings of each run and their medians; asserts nothing.
 //
-// Run: npm run bench:start -- [--web-dir dist/bench/browser] [--cloud-port 8490] [--app-port 4390] [--runs 3]
-// It builds the app against the simulator port it uses (into the folder above --web-dir),
-// starts the simulator unless it answers, and nginx on --app-port.
+// Run: npm run bench:start -- [--web-dir dist/bench/browser] [--cloud-port 8490] [--app-port 4390]
+//   [--runs 3] [--screens login,locations,warm] [--build yes]
+// It builds the app against the simulator port it uses (into the folder above --web-dir; with
+// --build no it measures the build already there), starts the simulator unless it answers, and
+// nginx on --app-port. --screens picks the rows to measure.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -17,11 +21,11 @@ import { startNginx } from '../scripts/nginx.mjs';
 import { makeTestCertificate } from '../scripts/test-certificate.mjs';
 import { benchSettings, chromiumPath, median, runBench, startCloud } from './browser-bench';
 
-const { webDir, cloudPort, appPort, runs } = benchSettings({
-  cloudPort: 8490,
-  appPort: 4390,
-  runs: 3,
-});
+const { webDir, cloudPort, appPort, runs, extra } = benchSettings(
+  { cloudPort: 8490, appPort: 4390, runs: 3 },
+  { screens: 'login,locations,warm', build: 'yes' },
+);
+const screens = new Set(extra.screens.split(','));
 
 interface Figures {
   performance: number;
@@ -35,6 +39,9 @@ interface Figures {
   kib: number;
   /** The language the page started in. */
   lang: string;
+  /** the responses the page received, and how many of them the service worker gave */
+  responses: number;
+  fromWorker: number;
 }
 
 function build(): void {
@@ -50,16 +57,18 @@ function build(): void {
 }
 
 /**
- * One cold Lighthouse run of `address` in a process of its own, with a local-storage entry if
- * given, trusting the certificate whose public key hashes to `spki`.
+ * One Lighthouse run of `address` in a process of its own, cold or warm, with a local-storage
+ * entry if given, trusting the certificate whose public key hashes to `spki`.
  */
 function measure(
   address: string,
   spki: string,
+  warm: boolean,
   locale: string,
   entry?: readonly [string, string],
 ): Figures {
-  const run = spawnSync(process.execPath, ['bench/lighthouse-run.mjs', address, ...(entry ?? [])], {
+  const args = ['bench/lighthouse-run.mjs', ...(warm ? ['--warm'] : []), address, ...(entry ?? [])];
+  const run = spawnSync(process.execPath, args, {
     encoding: 'utf8',
     env: { ...process.env, CHROME_PATH: chromiumPath(), TRUSTED_SPKI: spki, BENCH_LOCALE: locale },
   });
@@ -81,6 +90,7 @@ function line(label: string, f: Figures): string {
     `SI ${seconds(f.speedIndex)}`,
     `CLS ${f.cls.toFixed(3)}`,
     `${Math.round(f.kib)} KiB`,
+    `${f.fromWorker}/${f.responses} from the worker`,
     `lang ${f.lang}`,
   ].join('  ');
 }
@@ -95,8 +105,10 @@ function medians(all: Figures[]): Figures {
 }
 
 async function main(): Promise<void> {
-  console.log(`building the production app against the simulator on port ${cloudPort}`);
-  build();
+  if (extra.build !== 'no') {
+    console.log(`building the production app against the simulator on port ${cloudPort}`);
+    build();
+  }
   await startCloud(cloudPort);
   const { apiSignIn, control, signInEntry } = await import('../e2e/support/cloud');
   const token = await apiSignIn(await control.newUser('operator'));
@@ -108,18 +120,20 @@ async function main(): Promise<void> {
     .join(' ');
   try {
     console.log(
-      `Cold start, Lighthouse mobile (simulated slow 4G, 4x CPU), nginx (TLS, HTTP/2) on ${server.url}, ${runs} runs, load ${load}`,
+      `Lighthouse mobile (slow 4G, 4x CPU; simulated when cold, applied when warm), nginx (TLS, HTTP/2) on ${server.url}, ${runs} runs, load ${load}`,
     );
-    for (const [label, path, locale, entry] of [
-      ['sign-in /login', '/login', 'en-US', undefined],
-      ['locations, signed in', '/locations', 'en-US', signInEntry(token)],
-      ['sign-in /login, nl', '/login', 'nl-NL', undefined],
-      ['locations, signed in, nl', '/locations', 'nl-NL', signInEntry(token)],
-    ] as const) {
+    const rows = [
+      ['login', 'cold, sign-in /login', '/login', false, 'en-US', undefined],
+      ['locations', 'cold, locations', '/locations', false, 'en-US', signInEntry(token)],
+      ['login', 'cold, sign-in /login, nl', '/login', false, 'nl-NL', undefined],
+      ['locations', 'cold, locations, nl', '/locations', false, 'nl-NL', signInEntry(token)],
+      ['warm', 'warm, locations', '/locations', true, 'en-US', signInEntry(token)],
+    ] as const;
+    for (const [, label, path, warm, locale, entry] of rows.filter(([row]) => screens.has(row))) {
       const all: Figures[] = [];
       for (let run = 0; run < runs; run++) {
-        all.push(measure(`${server.url}${path}`, tls.spki, locale, entry));
-        console.log(line(`${label} #${run + 1}`, all[run]));
+        all.push(measure(`${server.url}${path}`, tls.spki, warm, locale, entry));
+        console.log(`${line(`${label} #${run + 1}`, all[run])}  load ${loadavg()[0].toFixed(1)}`);
       }
       console.log(line(`${label} median`, medians(all)));
     }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { Browser, Page, Response, expect, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { apiSignIn, control, storeSignIn } from './support/cloud';
+import { TestUser, apiSignIn, control, storeSignIn } from './support/cloud';
 import { recordViolations, takeViolations } from './support/csp';
 import { drawnFonts } from './support/fonts';
 import { buildProblem } from '../scripts/e2e-setup.mjs';
@@ -59,6 +59,17 @@ async function waitUntilCached(page: Page): Promise<void> {
       { timeout: 20_000 },
     )
     .toBe(true);
+}
+
+/** A new user like "single", signed in, on the locations screen that the worker now serves. */
+async function signedInUnderWorker(page: Page): Promise<TestUser> {
+  const user = await control.newUser('single');
+  await storeSignIn(page, await apiSignIn(user));
+  await page.goto('/locations');
+  await waitUntilCached(page);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  return user;
 }
 
 test.describe('installable browser app', () => {
@@ -153,13 +164,45 @@ test.describe('installable browser app', () => {
   test('with the service worker in control, leaving the viewer cancels its request at the network', async ({
     page,
   }) => {
-    const user = await control.newUser('single');
-    await storeSignIn(page, await apiSignIn(user));
-    await page.goto('/locations');
-    await waitUntilCached(page);
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    const user = await signedInUnderWorker(page);
     await expectLeavingCancelsPreparation(page, user);
+  });
+
+  test('the service worker and the server open the page for the same addresses, ids that look like files too', async ({
+    browser,
+    page,
+  }) => {
+    // a viewer address's ids are the cloud's: one may end in a dot and letters
+    const addresses: [string, 'page' | 404][] = [
+      ['/locations/c-single/a-single/s-single-vnc', 'page'],
+      ['/locations/c-single/a-single/s.vnc', 'page'],
+      ['/locations/c.js/a-single/main.js', 'page'],
+      ['/error/busy', 'page'],
+      ['/locations/x.js/', 404],
+      ['/locations/c-single/a-single', 404],
+      ['/nope.js', 404],
+    ];
+    const opened = async (target: Page, path: string): Promise<'page' | number> => {
+      const answer = await target.goto(path);
+      const status = answer?.status() ?? 0;
+      return status === 200 && (await answer!.text()).includes('<tvk-root') ? 'page' : status;
+    };
+
+    await signedInUnderWorker(page);
+    const fromWorker: [string, 'page' | number][] = [];
+    for (const [path] of addresses) fromWorker.push([path, await opened(page, path)]);
+
+    // the same addresses without the worker: a first visit, or a reload past it
+    const direct = await browser.newContext({ baseURL: APP, serviceWorkers: 'block' });
+    try {
+      const plain = await direct.newPage();
+      const fromServer: [string, 'page' | number][] = [];
+      for (const [path] of addresses) fromServer.push([path, await opened(plain, path)]);
+      expect(fromServer).toEqual(addresses);
+    } finally {
+      await direct.close();
+    }
+    expect(fromWorker).toEqual(addresses);
   });
 
   /**

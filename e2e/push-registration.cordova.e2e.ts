@@ -139,7 +139,8 @@ test.describe('push registration', () => {
       user: user.emailAddress,
       rel: 'UserPushDevicesList',
     });
-    const name = (creation.body as { deviceId: string }).deviceId;
+    // a refused request's body is not kept; its address names the device
+    const name = creation.query['deviceId'];
     await expect
       .poll(async () =>
         (await control.requests({ user: user.emailAddress, rel: 'UserPushDevices' })).map(

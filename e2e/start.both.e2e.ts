@@ -56,6 +56,7 @@ test('the icon set holds the named icons, each drawn', async ({ page }) => {
       'flag',
       'magnify',
       'menu-down',
+      'refresh',
     ].map((name) => `${name}:true`),
   );
 });

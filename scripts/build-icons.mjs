@@ -21,6 +21,7 @@ export const ICONS = [
   'flag',
   'magnify',
   'menu-down',
+  'refresh',
 ];
 
 const require = createRequire(import.meta.url);

@@ -53,7 +53,7 @@ export const BUILD_STEPS = [
   {
     // first: every later step sees the page as it ships; every build speaks every language,
     // with the translations as scripts of its own that the page's start loads
-    name: 'the translations, the index and its policy',
+    name: 'the index and its policy',
     when: () => true,
     run: ({ browser, settings, relays }) =>
       writeIndexPolicy(browser, {

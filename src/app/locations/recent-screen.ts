@@ -15,10 +15,25 @@ export interface RecentScreen extends ScreenAddress {
   openedAt: number;
   /** A small JPEG of its last picture, as a data address; absent until one was taken. */
   thumbnail?: string;
+  /** The screen could only be watched when it was opened last. */
+  readOnly?: boolean;
 }
 
 /** How many screens the list keeps. */
 export const RECENT_SCREENS_KEPT = 4;
+
+/**
+ * The longest picture kept, as a data address, in characters: four of them and their names stay
+ * within RECENT_SCREENS_MAX_CHARS.
+ */
+export const THUMBNAIL_MAX_CHARS = 15_000;
+
+/**
+ * The longest text the stored list may take. Local storage is small (about 5 MB for the whole
+ * app) and shared with the token: a list that grew with its pictures once left no room for
+ * the next saves.
+ */
+export const RECENT_SCREENS_MAX_CHARS = 64 * 1024;
 
 /** The storage entry of the list; its value names the user it belongs to. */
 export const RECENT_SCREENS_ENTRY = 'recent_screens';
@@ -57,8 +72,13 @@ function toRecentScreen(entry: unknown): RecentScreen | undefined {
   return {
     ...(screen as Omit<RecentScreen, 'openedAt'>),
     openedAt,
-    ...(typeof thumbnail === 'string' && THUMBNAIL.test(thumbnail) ? { thumbnail } : {}),
+    ...(isThumbnail(thumbnail) ? { thumbnail } : {}),
+    ...(entry['readOnly'] === true ? { readOnly: true } : {}),
   };
+}
+
+function isThumbnail(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= THUMBNAIL_MAX_CHARS && THUMBNAIL.test(value);
 }
 
 /**
@@ -72,6 +92,30 @@ export function readRecentScreens(stored: unknown, user: string): RecentScreen[]
     screens.filter((screen): screen is RecentScreen => !!screen),
     [],
   );
+}
+
+/**
+ * The forms of the list to store, best first, each within RECENT_SCREENS_MAX_CHARS: the whole
+ * list, then with the pictures of the oldest screens left out one by one, down to none. A
+ * storage that refuses one form (full) may still take the next.
+ */
+export function storableForms(stored: StoredRecentScreens): StoredRecentScreens[] {
+  const forms: StoredRecentScreens[] = [];
+  let screens = stored.screens;
+  for (;;) {
+    if (JSON.stringify({ ...stored, screens }).length <= RECENT_SCREENS_MAX_CHARS)
+      forms.push({ ...stored, screens });
+    const pictured = screens.map((screen) => screen.thumbnail !== undefined);
+    const oldest = pictured.lastIndexOf(true);
+    if (oldest < 0) return forms;
+    screens = screens.map((screen, i) => (i === oldest ? withoutThumbnail(screen) : screen));
+  }
+}
+
+function withoutThumbnail(screen: RecentScreen): RecentScreen {
+  const rest = { ...screen };
+  delete rest.thumbnail;
+  return rest;
 }
 
 const MINUTE = 60_000;

@@ -4,6 +4,7 @@ import { ActionCreator, Creator } from '@ngrx/store';
 import { MonoTypeOperatorFunction, catchError, map, of, switchMap, takeUntil, tap } from 'rxjs';
 import { failPayload } from '../../core/api/fail-payload';
 import { NOTICE_DURATION, NoticeService } from '../../core/notices/notice.service';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import { ProfileMenuActions } from '../user-menu/user-menu.actions';
 import { UserService } from '../user.service';
 import {
@@ -147,7 +148,9 @@ export class UserEffects {
    * session, and its notice would land on the login screen (or its settings in emptied storage).
    */
   private untilLogout<T>(): MonoTypeOperatorFunction<T> {
-    return takeUntil(this.actions$.pipe(ofType(ProfileMenuActions.logoutSuccess)));
+    return takeUntil(
+      this.actions$.pipe(ofType(ProfileMenuActions.logoutSuccess, previousSessionEnded)),
+    );
   }
 
   /** A reaction that only shows a notice for each action of one type. */

@@ -3,6 +3,8 @@ import { Router } from '@angular/router';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action } from '@ngrx/store';
 import {
+  EMPTY,
+  Observable,
   catchError,
   concat,
   defer,
@@ -25,7 +27,10 @@ import { safeReturnAddress } from '../../core/navigation/safe-return-address';
 import { NoticeService } from '../../core/notices/notice.service';
 import { AccessToken } from '../../core/session/access-token';
 import { AuthApiActions } from '../../core/session/auth-api.actions';
-import { invalidOrExpiredToken } from '../../core/session/session-events.actions';
+import {
+  invalidOrExpiredToken,
+  previousSessionEnded,
+} from '../../core/session/session-events.actions';
 import { DataService } from '../../core/shell/data.service';
 import { PhoneShell } from '../../core/shell/phone-shell';
 import { StorageService } from '../../core/storage/storage.service';
@@ -70,10 +75,14 @@ export class AuthEffects {
         const credentials = oneTimePassword
           ? { emailAddress, password, oneTimePassword }
           : { emailAddress, password };
-        return this.auth.loginWithCredentials(credentials, remember).pipe(
-          map(({ expiresIn, accessToken }) =>
-            AuthApiActions.loginSuccess({ expiresIn, accessToken }),
+        return concat(
+          this.endPreviousSession(),
+          defer(() => this.auth.loginWithCredentials(credentials, remember)).pipe(
+            map(({ expiresIn, accessToken }) =>
+              AuthApiActions.loginSuccess({ expiresIn, accessToken }),
+            ),
           ),
+        ).pipe(
           catchError((failure: unknown) =>
             of(AuthApiActions.loginFail(failPayload(failure, 'entries'))),
           ),
@@ -122,14 +131,7 @@ export class AuthEffects {
       ofType(ProfileMenuActions.logout, invalidOrExpiredToken),
       filter((action) => !this.isLateExpiry(action)),
       exhaustMap(({ type }) =>
-        defer(() => {
-          // What the ending sign-in still has under way is dropped first: its failures (more
-          // 401s among them) would otherwise tell the user of errors after the logout notice.
-          this.api.abandonSessionRequests();
-          // the unregistration's own request needs the token, so it goes before its deletion
-          return concat(this.users.unregisterForNotifications('', true), this.auth.logout());
-        }).pipe(
-          ignoreElements(),
+        this.endSignIn().pipe(
           endWith(
             ProfileMenuActions.logoutSuccess({
               message: type === invalidOrExpiredToken.type ? SESSION_EXPIRED : LOGGED_OUT,
@@ -157,12 +159,7 @@ export class AuthEffects {
       this.actions$.pipe(
         ofType(ProfileMenuActions.logoutSuccess),
         tap(({ message }) => {
-          // and what was asked for while the logout ran: it too belongs to the ended sign-in
-          this.api.abandonSessionRequests();
-          this.storage.clearAll();
-          this.sessionEnded = true;
-          if (this.shell.isCordova && this.shell.platformName() === 'android')
-            this.data.removeSensitiveDataDirectories();
+          this.dropSession();
           void this.router.navigateByUrl('/login');
           this.notices.show(message);
         }),
@@ -235,6 +232,50 @@ export class AuthEffects {
       ),
     { dispatch: false },
   );
+
+  /**
+   * The first half of a logout: the push registration is removed and the token deleted at the
+   * API, in that order. Emits nothing; never fails, as both steps swallow their failures.
+   */
+  private endSignIn(): Observable<never> {
+    return defer(() => {
+      // What the ending sign-in still has under way is dropped first: its failures (more
+      // 401s among them) would otherwise tell the user of errors after the logout notice.
+      this.api.abandonSessionRequests();
+      // the unregistration's own request needs the token, so it goes before its deletion
+      return concat(this.users.unregisterForNotifications('', true), this.auth.logout());
+    }).pipe(ignoreElements());
+  }
+
+  /** The second half: nothing of the ended sign-in stays on the device. */
+  private dropSession(): void {
+    // and what was asked for while the logout ran: it too belongs to the ended sign-in
+    this.api.abandonSessionRequests();
+    this.storage.clearAll();
+    this.sessionEnded = true;
+    if (this.shell.isCordova && this.shell.platformName() === 'android')
+      this.data.removeSensitiveDataDirectories();
+  }
+
+  /**
+   * A sign-in on a device where someone is still signed in (a shared phone, the login screen
+   * opened by its address) ends that sign-in first, completely, as a logout does, so that
+   * nothing of it reaches the next user: not the lists in the store, not the recent screens in
+   * storage, not a token that goes on working. No notice: the new sign-in greets its user.
+   */
+  private endPreviousSession(): Observable<Action> {
+    return defer(() =>
+      this.auth.isAuthenticated()
+        ? concat(
+            this.endSignIn(),
+            defer(() => {
+              this.dropSession();
+              return of(previousSessionEnded());
+            }),
+          )
+        : EMPTY,
+    );
+  }
 
   /** Stores the token record under "auth": its secret as value, until now plus its lifetime. */
   private storeToken(token: AccessToken): void {

@@ -1,7 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { LanguageService } from '../../core/language/language.service';
+import { CardIcons } from '../location-tree-node/card-icons';
 import { OrvelDeviceIconComponent } from '../orvel-device-icon/orvel-device-icon.component';
 import { RecentScreen, openedAgo } from '../recent-screen';
+
+let nextViewOnlyId = 0;
 
 /** The controller screens the user opened last, each with its last picture; a tap opens one. */
 @Component({
@@ -18,6 +21,9 @@ export class RecentScreensComponent {
   readonly screenPress = output<RecentScreen>();
   /** The press on an entry turned into a scroll, or was cancelled. */
   readonly pressCancel = output<void>();
+
+  protected readonly eye = inject(CardIcons).outline('eye');
+  protected readonly viewOnlyId = `tvk-recent-view-only-${nextViewOnlyId++}`;
 
   /** The list is drawn anew at every visit of the screen, so the times are read once. */
   private readonly now = Date.now();
