@@ -10,6 +10,8 @@
 // (Lighthouse's "devtools" throttling: the same 4G and 4x CPU, applied to the page) and reports
 // what it observed.
 // With LIGHTHOUSE_JSON set, the whole report (JSON) is written to the file it names.
+// With BENCH_LOCALE set ("nl-NL") the browser's language is that one, in navigator.languages and
+// in the requests' Accept-Language, as on a phone set to it.
 // With TRUSTED_SPKI set (the base64 SHA-256 of a test certificate's public key) Chromium accepts
 // that one certificate, so that the page may come over TLS and HTTP/2 from a loopback server.
 import lighthouse from 'lighthouse';
@@ -19,10 +21,12 @@ import puppeteer from 'puppeteer-core';
 const args = process.argv.slice(2);
 const warm = args[0] === '--warm';
 const [address, key, text] = warm ? args.slice(1) : args;
+const locale = process.env.BENCH_LOCALE;
 const browser = await puppeteer.launch({
   executablePath: process.env.CHROME_PATH,
   headless: true,
   args: [
+    ...(locale ? [`--lang=${locale}`, `--accept-lang=${locale}`] : []),
     // Chromium refuses its sandbox to root
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ...(process.env.TRUSTED_SPKI
@@ -82,6 +86,8 @@ try {
     page,
   );
   if (!result) throw new Error(`no Lighthouse result for ${address}`);
+  // the language the page started in, so that a run in another one cannot pass for it
+  const lang = await page.evaluate(() => document.documentElement.lang);
   // LIGHTHOUSE_JSON names a file for the whole report, to see where the time went
   if (process.env.LIGHTHOUSE_JSON) writeFileSync(process.env.LIGHTHOUSE_JSON, result.report);
   const { categories, audits } = result.lhr;
@@ -102,6 +108,7 @@ try {
       speedIndex: value('speed-index'),
       cls: value('cumulative-layout-shift'),
       kib: value('total-byte-weight') / 1024,
+      lang,
       // the page's requests and how many of them the service worker answered
       responses: responses.length,
       fromWorker: responses.filter((response) => response.fromServiceWorker).length,

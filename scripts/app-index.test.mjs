@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { createHash } from 'node:crypto';
 import {
   SettingError,
   contentSecurityPolicy,
@@ -156,6 +157,22 @@ describe('indexHtml', () => {
     assert.throws(() =>
       indexHtml('<html><body></body></html>', { policy, platform: 'web', apiUrl }),
     );
+  });
+
+  it("puts the language start after the base address, allowed by the policy's hash of it alone", () => {
+    const startScript = 'document.documentElement.lang = "nl";';
+    const withBase = template.replace('<title>App</title>', '<base href="/" />');
+    const html = indexHtml(withBase, { policy, platform: 'web', apiUrl, startScript });
+    assert.ok(html.includes(`<base href="/" />\n    <script>${startScript}</script>`));
+    assert.ok(!indexHtml(withBase, { policy, platform: 'web', apiUrl }).includes('<script>'));
+    assert.throws(() => indexHtml(template, { policy, platform: 'web', apiUrl, startScript }));
+
+    const settings = { apiUrl, relays: [] };
+    const hash = `'sha256-${createHash('sha256').update(startScript).digest('base64')}'`;
+    const allowed = (inlineScripts) =>
+      directive(contentSecurityPolicy({ ...settings, inlineScripts }), 'script-src');
+    assert.deepEqual(allowed([startScript]), ["'self'", hash]);
+    assert.deepEqual(allowed(undefined), ["'self'"]);
   });
 });
 

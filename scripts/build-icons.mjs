@@ -10,6 +10,7 @@ export const ICONS = [
   'account-circle',
   'alert-circle',
   'arrow-left',
+  'check',
   'chevron-down',
   'chevron-right',
   'close',

@@ -12,6 +12,8 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { FIRST_SCREEN_PAGES } from './first-screen.mjs';
+import { LANGUAGE_CASES, acceptLanguage } from './languages.fixture.mjs';
 import { NGINX_MISSING, findNginx, startNginx } from './nginx.mjs';
 import { SECURITY_HEADERS } from './security-headers.mjs';
 import { findOpenssl } from './system-deps.mjs';
@@ -163,6 +165,30 @@ describe('the browser app on nginx', { skip: !findNginx() }, () => {
       assert.ok(body.equals(page(file)), `${path} is ${file}`);
     }
     assert.match(page('login.html').toString(), /<div id="first-screen" inert/);
+  });
+
+  it("answers /login with the sign-in page drawn in the first of the request's languages the app speaks", async () => {
+    const page = (file) => readFileSync(join(build, file));
+    for (const [tags, language] of LANGUAGE_CASES) {
+      const header = acceptLanguage(tags);
+      const { status, headers, body } = await get(
+        '/login',
+        header ? { 'Accept-Language': header } : {},
+      );
+      const { page: file } = FIRST_SCREEN_PAGES.find((p) => p.language === language);
+      assert.equal(status, 200, header);
+      assert.ok(body.equals(page(file)), `"${header}" is ${file}`);
+      assert.match(headers.vary ?? '', /Accept-Language/, 'caches keep one page per language');
+    }
+    for (const [file, lang, button] of [
+      ['login.html', 'en', 'LOG IN'],
+      ['login.nl.html', 'nl', 'INLOGGEN'],
+      ['login.de.html', 'de', 'ANMELDEN'],
+    ]) {
+      const html = page(file).toString();
+      assert.match(html, new RegExp(`^<!doctype html>\\s*<html lang="${lang}"`), file);
+      assert.match(html, new RegExp(`<div id="first-screen"[^]*>\\s*${button}\\s*<`), file);
+    }
   });
 
   it('answers 404, never the page, for a missing file or a path that is no route', async () => {

@@ -88,6 +88,21 @@ describe('recent screens', () => {
     expect(openedAgo(1_000_000_000 - elapsed, 1_000_000_000)).toBe(text);
   });
 
+  it.each<[number, string, string]>([
+    [0, 'nl-NL', 'Nu'],
+    [5 * MIN, 'nl-NL', '5 min. geleden'],
+    [3 * 60 * MIN, 'nl-NL', '3 uur geleden'],
+    [24 * 60 * MIN, 'nl-NL', 'Gisteren'],
+    [0, 'de-DE', 'Jetzt'],
+    [59 * MIN, 'de-DE', 'Vor 59 Min.'],
+    [23 * 60 * MIN, 'de-DE', 'Vor 23 Std.'],
+    [24 * 60 * MIN, 'de-DE', 'Gestern'],
+    [3 * 24 * 60 * MIN, 'de-DE', 'Vor 3 Tagen'],
+    [-5 * MIN, 'de-DE', 'Jetzt'],
+  ])('%i ms ago in %s reads "%s"', (elapsed, locale, text) => {
+    expect(openedAgo(1_000_000_000 - elapsed, 1_000_000_000, locale)).toBe(text);
+  });
+
   describe('storableForms', () => {
     const pictured = (id: string, length: number): RecentScreen => ({
       ...recentScreen(id),

@@ -122,12 +122,31 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** How long ago `openedAt` was, as the list shows it. */
-export function openedAgo(openedAt: number, now: number): string {
+/**
+ * How long ago `openedAt` was, as the list shows it: in English with the list's own words, in
+ * another language (`locale`) as `Intl` words it there.
+ */
+export function openedAgo(openedAt: number, now: number, locale = 'en-US'): string {
   const elapsed = Math.max(0, now - openedAt);
+  if (!locale.startsWith('en')) return relativeTime(elapsed, locale);
   if (elapsed < MINUTE) return 'Just now';
   if (elapsed < HOUR) return `${Math.floor(elapsed / MINUTE)} min ago`;
   if (elapsed < DAY) return `${Math.floor(elapsed / HOUR)} h ago`;
   const days = Math.floor(elapsed / DAY);
   return days === 1 ? 'Yesterday' : `${days} days ago`;
+}
+
+/** The same steps as the English list's (now, minutes, hours, days), worded by `Intl`. */
+function relativeTime(elapsed: number, locale: string): string {
+  const format = new Intl.RelativeTimeFormat(locale, { numeric: 'auto', style: 'short' });
+  const text =
+    elapsed < MINUTE
+      ? format.format(0, 'second')
+      : elapsed < HOUR
+        ? format.format(-Math.floor(elapsed / MINUTE), 'minute')
+        : elapsed < DAY
+          ? format.format(-Math.floor(elapsed / HOUR), 'hour')
+          : format.format(-Math.floor(elapsed / DAY), 'day');
+  // a line of its own, so it starts with a capital as the English words do
+  return text.charAt(0).toLocaleUpperCase(locale) + text.slice(1);
 }

@@ -43,6 +43,8 @@ const ACCOUNT_ENTRIES = [
   'Change password',
   'Set notifications',
 ];
+/** The entry that opens the language menu, after the dialogs' entries. */
+const LANGUAGE = 'Language';
 
 describe('UserMenuComponent', () => {
   let harness: RouterTestingHarness;
@@ -142,7 +144,7 @@ describe('UserMenuComponent', () => {
   it('before the profile has loaded: a divider first, no identity, no admin entry', async () => {
     await openMenu();
     expect(menuOpen()).toBe(true);
-    expect(rows()).toEqual(['---', ...ACCOUNT_ENTRIES, '---', 'Logout']);
+    expect(rows()).toEqual(['---', ...ACCOUNT_ENTRIES, LANGUAGE, '---', 'Logout']);
   });
 
   it('for an operator: identity, divider, the account entries, divider, "Logout"', async () => {
@@ -152,6 +154,7 @@ describe('UserMenuComponent', () => {
       'identity: Ann de Vries / ann@farm.test',
       '---',
       ...ACCOUNT_ENTRIES,
+      LANGUAGE,
       '---',
       'Logout',
     ]);
@@ -164,6 +167,7 @@ describe('UserMenuComponent', () => {
       'identity: Mia / ann@farm.test',
       '---',
       ...ACCOUNT_ENTRIES,
+      LANGUAGE,
       '---',
       'Admin',
       '---',
@@ -195,7 +199,7 @@ describe('UserMenuComponent', () => {
   it('shows a profile without name or address without failing', async () => {
     await setUser({ publicId: 'u1' });
     await openMenu();
-    expect(rows()).toEqual(['identity:  / ', '---', ...ACCOUNT_ENTRIES, '---', 'Logout']);
+    expect(rows()).toEqual(['identity:  / ', '---', ...ACCOUNT_ENTRIES, LANGUAGE, '---', 'Logout']);
   });
 
   it('follows a name change at once', async () => {

@@ -59,9 +59,10 @@ export class AdminSelectionComponent {
       selected.length > 0 || !previous ? selected : previous.value,
   });
   protected readonly summary = computed(() => summarizeSelection(this.companies(), this.shown()));
-  protected readonly accessLine = computed(
-    () =>
-      `Users in ${this.shown().length > 1 ? 'these companies' : 'this company'} get direct access to all orvel devices of this company and its sub-companies.`,
+  protected readonly accessLine = computed(() =>
+    this.shown().length > 1
+      ? $localize`:@@admin.accessMany:Users in these companies get direct access to all orvel devices of this company and its sub-companies.`
+      : $localize`:@@admin.accessOne:Users in this company get direct access to all orvel devices of this company and its sub-companies.`,
   );
   protected readonly edges = computed(() =>
     Array.from({ length: Math.min(MAX_EDGES, Math.max(0, this.shown().length - 1)) }, (_, i) => i),

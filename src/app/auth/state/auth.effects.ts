@@ -47,8 +47,8 @@ import {
 /** A successful recovery is reported a little later, so that its progress does not just flicker. */
 export const RECOVERY_REPORT_DELAY = 500;
 
-const SESSION_EXPIRED = 'Session has expired. Please login again';
-const LOGGED_OUT = 'Logged out';
+const SESSION_EXPIRED = $localize`:@@notice.sessionExpired:Session has expired. Please login again`;
+const LOGGED_OUT = $localize`:@@notice.loggedOut:Logged out`;
 
 /** Sign-in, logout, token refresh and password recovery. */
 @Injectable()
@@ -98,8 +98,8 @@ export class AuthEffects {
         tap(({ errors }) =>
           this.notices.show(
             hasMessage(errors, BASIC_AUTHENTICATION_FAILED)
-              ? 'Incorrect credentials'
-              : 'Failed to login. Please try again',
+              ? $localize`:@@notice.incorrectCredentials:Incorrect credentials`
+              : $localize`:@@notice.loginFailed:Failed to login. Please try again`,
           ),
         ),
       ),
@@ -116,7 +116,9 @@ export class AuthEffects {
           const requested = this.router.parseUrl(this.router.url).queryParams[RETURN_PARAM];
           // the login address leaves the history: back must not lead to the form once signed in
           void this.router.navigateByUrl(safeReturnAddress(requested), { replaceUrl: true });
-          this.notices.show(`Logged in as ${accessToken.user?.fullName ?? ''}`);
+          this.notices.show(
+            $localize`:@@notice.loggedIn:Logged in as ${accessToken.user?.fullName ?? ''}:name:`,
+          );
         }),
       ),
     { dispatch: false },
@@ -145,7 +147,9 @@ export class AuthEffects {
     () =>
       this.actions$.pipe(
         ofType(ProfileMenuActions.logoutFail),
-        tap(() => this.notices.show('Failed to logout. Please try again')),
+        tap(() =>
+          this.notices.show($localize`:@@notice.logoutFailed:Failed to logout. Please try again`),
+        ),
       ),
     { dispatch: false },
   );
@@ -222,7 +226,7 @@ export class AuthEffects {
       this.actions$.pipe(
         ofType(UserApiActions.loadMeFail),
         tap(() => {
-          this.notices.show('Failed to verify login');
+          this.notices.show($localize`:@@notice.verifyFailed:Failed to verify login`);
           void this.router.navigateByUrl('/not-connected');
         }),
       ),
@@ -294,7 +298,9 @@ export class AuthEffects {
 }
 
 function recoveryFailureText(errors: readonly ApiErrorEntry[]): string {
-  if (hasMessage(errors, CAN_NOT_BE_NULL)) return 'E-mail address is required';
-  if (hasMessage(errors, INVALID_FORMAT)) return 'Invalid e-mail address';
-  return 'Password reset failed. Please try again';
+  if (hasMessage(errors, CAN_NOT_BE_NULL))
+    return $localize`:@@recover.emailRequired:E-mail address is required`;
+  if (hasMessage(errors, INVALID_FORMAT))
+    return $localize`:@@recover.emailInvalid:Invalid e-mail address`;
+  return $localize`:@@recover.failed:Password reset failed. Please try again`;
 }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { LanguageService } from '../../core/language/language.service';
 import { CardIcons } from '../location-tree-node/card-icons';
 import { OrvelDeviceIconComponent } from '../orvel-device-icon/orvel-device-icon.component';
 import { RecentScreen, openedAgo } from '../recent-screen';
@@ -26,9 +27,10 @@ export class RecentScreensComponent {
 
   /** The list is drawn anew at every visit of the screen, so the times are read once. */
   private readonly now = Date.now();
+  private readonly locale = inject(LanguageService).locale;
 
   protected ago(screen: RecentScreen): string {
-    return openedAgo(screen.openedAt, this.now);
+    return openedAgo(screen.openedAt, this.now, this.locale);
   }
 
   /** The viewer's address, so that the entry is a link like any other. */

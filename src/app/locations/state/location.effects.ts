@@ -32,7 +32,7 @@ import { selectLocationNodes } from './location.selectors';
 /** Away longer than this, the tree may be out of date when the app is back. */
 export const REFRESH_AFTER_AWAY_MS = 5 * 60 * 1000;
 
-export const REFRESH_FAILED = 'Failed to refresh the list. Please try again';
+export const REFRESH_FAILED = $localize`:@@notice.refreshFailed:Failed to refresh the list. Please try again`;
 
 /**
  * Fetches a company's agents the first time it is opened, and refreshes the tree: on the
