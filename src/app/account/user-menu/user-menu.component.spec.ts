@@ -1,5 +1,5 @@
 import { InteractivityChecker } from '@angular/cdk/a11y';
-import { ApplicationRef, Component } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
@@ -125,20 +125,12 @@ describe('UserMenuComponent', () => {
     await harness.fixture.whenStable();
   }
 
-  it("is stable at once: the menu's early download waits outside what the app waits for", async () => {
-    vi.useFakeTimers();
-    try {
-      const menu = TestBed.createComponent(UserMenuComponent);
-      menu.detectChanges();
-      let stable = false;
-      void TestBed.inject(ApplicationRef)
-        .whenStable()
-        .then(() => (stable = true));
-      await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS - 1);
-      expect(stable).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('is stable well before its early download: the timer is nothing the app waits for', async () => {
+    const menu = TestBed.createComponent(UserMenuComponent);
+    const started = performance.now();
+    menu.detectChanges();
+    await menu.whenStable();
+    expect(performance.now() - started).toBeLessThan(PRELOAD_DELAY_MS);
   });
 
   it('before the profile has loaded: a divider first, no identity, no admin entry', async () => {
