@@ -423,7 +423,12 @@ describe('ViewerPageComponent', () => {
       pointer('pointerup', by);
     };
 
-    afterEach(() => vi.useRealTimers());
+    afterEach(() => {
+      // the spies on the fake timers go first: restored later (by another file's
+      // restoreAllMocks in this worker) they would put a dead fake setTimeout back
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    });
 
     it('show at the start, fade after 3 s alone, and come back at a tap in their corner', () => {
       vi.useFakeTimers();
