@@ -275,6 +275,7 @@ test.describe('admin screen', () => {
   for (const [name, size] of [
     ['upright', { width: 390, height: 844 }],
     ['sideways', { width: 844, height: 390 }],
+    ['desktop', WIDE],
   ] as const) {
     test(`the failure notice stands above the bar, whose buttons take a second tap at once (${name})`, async ({
       page,

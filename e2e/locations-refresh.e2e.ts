@@ -36,6 +36,17 @@ test.describe('refreshing the locations tree', () => {
     expect(lists.map((r) => r.headers['kqapi-company'])).toEqual([home.publicId, home.publicId]);
     await refresh.focus();
     await expectNoSeriousA11yViolations(page);
+
+    // with a search: the field keeps its text and the filtered tree takes the new company
+    const search = page.getByRole('searchbox', { name: 'Search' });
+    await search.pressSequentially('hoeve');
+    await expect(nodeCard(page, 'Farm 10')).toHaveCount(0);
+    await control.addCompany({ name: 'Hoeve Twee', user: user.emailAddress });
+    await refresh.click();
+    await expect(nodeCard(page, 'Hoeve Twee')).toBeVisible();
+    await expect(search).toHaveValue('hoeve');
+    await expect(nodeCard(page, 'Nieuwe router')).toBeVisible();
+    await expect(nodeCard(page, 'Farm 10')).toHaveCount(0);
   });
 
   test('a refresh that fails keeps the tree as it was and says so', async ({ page }) => {

@@ -277,6 +277,7 @@ test.describe('recent screens, bounded', () => {
       expect(picture!.size[1]).toBeLessThanOrEqual(120);
       expect(picture!.bytes).toBeLessThanOrEqual(15_000);
       sizes[name] = picture!.bytes;
+      await page.screenshot({ path: test.info().outputPath(`recent-noise-${width}.png`) });
       expect((await stored(page)).length).toBeLessThanOrEqual(64 * 1024 + 100);
     }
     test

@@ -81,7 +81,6 @@ test.describe('a device shared by several people', () => {
     page,
   }) => {
     const errors = uncaught(page);
-    // from each load of the page on
     await recordNotices(page);
     const [a, b] = await Promise.all([control.newUser('operator'), control.newUser('single')]);
 
@@ -100,8 +99,14 @@ test.describe('a device shared by several people', () => {
     const signedInA = await storedSignIn(page);
     expect(await companyListStatus(signedInA.secret)).toBe(200);
 
-    // the next person goes to the recovery screen, back to the login and signs in
-    await page.goto('/recover');
+    // The next person comes to the recovery screen within the app, as through a history that
+    // still held it, goes back to the login and signs in: the app keeps running in between,
+    // with everything it holds for A.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/recover');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page.getByRole('heading', { name: 'Forgot your password?' })).toBeVisible();
     await page.getByRole('link', { name: 'Back to login' }).tap();
     const companyListsBefore = await control.requests({ user: b.emailAddress, rel: 'CompanyList' });
     expect(companyListsBefore).toEqual([]);
@@ -123,11 +128,14 @@ test.describe('a device shared by several people', () => {
     expect(list.value.user).toBe((await storedSignIn(page)).user);
     expect(list.value.user).not.toBe(signedInA.user);
 
-    // since the recovery screen was opened: B's greeting, and no "Logged out" before it
+    // a greeting for each, and no "Logged out" between them
     const fullName = await page.evaluate(
       () => JSON.parse(localStorage.getItem('kq-auth') ?? 'null').data.user.fullName,
     );
-    expect(await shownNotices(page)).toEqual([`Logged in as ${fullName}`]);
+    const notices = await shownNotices(page);
+    expect(notices).toHaveLength(2);
+    expect(notices[0]).toMatch(/^Logged in as /);
+    expect(notices[1]).toBe(`Logged in as ${fullName}`);
     expect(errors).toEqual([]);
   });
 

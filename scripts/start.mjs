@@ -11,8 +11,10 @@ const childEnv = {
   ...env,
   DEV_CLOUD_API_PORT: apiPort,
   DEV_CLOUD_RELAY_PORT: relayPort,
-  // the app talks to the simulator on the port it was given (its relay follows it by default)
+  // the app talks to the simulator on the ports it was given
   TVK_API_URL: env.TVK_API_URL || `http://localhost:${apiPort}/`,
+  TVK_RELAY_ORIGINS:
+    env.TVK_RELAY_ORIGINS || `http://localhost:${relayPort},https://localhost:${relayPort}`,
 };
 
 /** How long the children have to end after SIGTERM before their groups get SIGKILL. */
@@ -65,6 +67,12 @@ function stop(exitCode) {
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => stop(128 + constants.signals[signal]));
 }
+// `npm start` runs this through a shell, which ends on npm's SIGTERM without passing it on: the
+// end of the parent, whatever its cause, is a hangup too
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(128 + constants.signals.SIGHUP);
+}, 200).unref();
 for (const child of children) {
   // one child ending ends the other: half of `npm start` is of no use, and would hold its port
   child.on('exit', (code, signal) => stop(code || (signal ? 128 + constants.signals[signal] : 1)));

@@ -94,9 +94,10 @@ describe('npm start', () => {
   afterEach(() => cleanUp.splice(0).forEach((f) => f()));
 
   /** `npm start` on free ports; every process of its tree seen so far is remembered. */
-  async function startOnFreePorts() {
+  async function startOnFreePorts({ viaNpm = false } = {}) {
     const [api, app, relay] = await freePorts();
-    const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    const [command, args] = viaNpm ? ['npm', ['start']] : [process.execPath, ['scripts/start.mjs']];
+    const child = spawn(command, args, {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
@@ -135,9 +136,17 @@ describe('npm start', () => {
     assert.ok(seconds < 8, `ended after ${seconds} s`);
   }
 
-  for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP']) {
-    it(`ends its whole tree and frees its ports on ${signal}`, { timeout: 120_000 }, async () => {
-      const run = await startOnFreePorts();
+  for (const [signal, viaNpm] of [
+    ['SIGTERM', false],
+    ['SIGINT', false],
+    ['SIGHUP', false],
+    // a plain kill of npm: npm passes it to the shell it runs the script in, which ends without
+    // passing it on
+    ['SIGTERM', true],
+  ]) {
+    const what = viaNpm ? `when npm gets ${signal}` : `on ${signal}`;
+    it(`ends its whole tree and frees its ports ${what}`, { timeout: 120_000 }, async () => {
+      const run = await startOnFreePorts({ viaNpm });
       await waitFor(
         'the simulator and the app to listen',
         async () => (await Promise.all(run.ports.map(listening))).every(Boolean),
@@ -150,7 +159,8 @@ describe('npm start', () => {
       const sent = Date.now();
       process.kill(run.child.pid, signal);
       await assertAllEnded(run, sent);
-      assert.equal(await run.exited, 128 + { SIGTERM: 15, SIGINT: 2, SIGHUP: 1 }[signal]);
+      if (!viaNpm)
+        assert.equal(await run.exited, 128 + { SIGTERM: 15, SIGINT: 2, SIGHUP: 1 }[signal]);
     });
   }
 

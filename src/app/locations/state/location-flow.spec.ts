@@ -15,6 +15,7 @@ import { AgentApiActions, ViewerPageActions } from './agent.actions';
 import { AgentEffects } from './agent.effects';
 import { selectAgent } from './agent.selectors';
 import { CompanyEffects } from './company.effects';
+import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { PhoneShell } from '../../core/shell/phone-shell';
 import { selectTreeRefreshing } from './company.selectors';
 import { LocationsPageActions } from './location.actions';
@@ -358,6 +359,15 @@ describe('refreshing the tree', () => {
     // the next refresh is made as usual
     t.store.dispatch(LocationsPageActions.refreshTree());
     expect(t.companyAnswers).toHaveLength(3);
+  });
+
+  it('drops what a refresh brings after a logout', () => {
+    const t = withOpenFarm();
+    t.store.dispatch(LocationsPageActions.refreshTree());
+    expect(t.companyAnswers[1].observed).toBe(true);
+    t.store.dispatch(ProfileMenuActions.logoutSuccess({ message: '' }));
+    expect(t.companyAnswers[1].observed).toBe(false);
+    expect(t.store.selectSignal(selectTreeRefreshing)()).toBe(false);
   });
 
   it('makes one request for a second refresh asked while the first runs', () => {

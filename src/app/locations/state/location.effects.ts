@@ -11,9 +11,11 @@ import {
   of,
   switchMap,
   take,
+  takeUntil,
   tap,
   withLatestFrom,
 } from 'rxjs';
+import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { failPayload } from '../../core/api/fail-payload';
 import { NoticeService } from '../../core/notices/notice.service';
 import { foregroundReturns } from '../../core/shell/foreground-returns';
@@ -81,6 +83,8 @@ export class LocationEffects {
           catchError((failure: unknown) =>
             of(CompanyApiActions.refreshTreeFail(failPayload(failure, 'entries'))),
           ),
+          // what the signed-out user's refresh brings belongs to nobody after the logout
+          takeUntil(this.actions$.pipe(ofType(ProfileMenuActions.logoutSuccess))),
         ),
       ),
     ),
