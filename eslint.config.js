@@ -38,7 +38,7 @@ const PAGE_GLOBALS = readonly([
 ]);
 
 // The subsystems in layers: a subsystem imports only from lower layers (and core/), so no two
-// import each other. core/ imports no subsystem, except the store's composition in core/store/.
+// import each other. core/ imports no subsystem; the store's composition is the app's (app.store.ts).
 const LAYERS = [['alarms'], ['account'], ['auth', 'locations'], ['viewer', 'admin']];
 const SUBSYSTEMS = LAYERS.flat();
 const pathTo = (names) => `(^|/)(${names.join('|')})(/|$)`;
@@ -121,7 +121,6 @@ function layerRules(own) {
 const layering = [
   {
     files: ['src/app/core/**/*.ts'],
-    ignores: ['src/app/core/store/**'],
     plugins: { layers: layersPlugin },
     rules: restrictedImports([
       {

@@ -24,6 +24,7 @@ export default defineConfig({
   outputDir: 'test-results',
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : 4,
+  // one retry under CI as a safety net only: npm test names every test that needed it (flaky)
   retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },

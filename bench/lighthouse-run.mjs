@@ -12,6 +12,8 @@
 // 150 ms times 3.75 for the connection set-up that it cannot see; --request-latency sets what
 // it adds instead (150: one round trip on a connection already open, as the simulation has it).
 // With LIGHTHOUSE_JSON set, the whole report (JSON) is written to the file it names.
+// With BENCH_LOCALE set ("nl-NL") the browser's language is that one, in navigator.languages and
+// in the requests' Accept-Language, as on a phone set to it.
 // With TRUSTED_SPKI set (the base64 SHA-256 of a test certificate's public key) Chromium accepts
 // that one certificate, so that the page may come over TLS and HTTP/2 from a loopback server.
 import lighthouse from 'lighthouse';
@@ -23,6 +25,7 @@ const warm = args[0] === '--warm';
 // the warm run's time added to each request; Lighthouse's own 562.5 ms without it
 const latency = warm && args[1] === '--request-latency' ? Number(args[2]) : undefined;
 const [address, key, text] = args.slice(latency === undefined ? (warm ? 1 : 0) : 3);
+const locale = process.env.BENCH_LOCALE;
 /** Lighthouse's mobile 4G as its devtools throttling applies it. */
 const DEVTOOLS_4G = {
   rttMs: 150,
@@ -37,6 +40,7 @@ const browser = await puppeteer.launch({
   executablePath: process.env.CHROME_PATH,
   headless: true,
   args: [
+    ...(locale ? [`--lang=${locale}`, `--accept-lang=${locale}`] : []),
     // Chromium refuses its sandbox to root
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ...(process.env.TRUSTED_SPKI
@@ -104,6 +108,8 @@ try {
     page,
   );
   if (!result) throw new Error(`no Lighthouse result for ${address}`);
+  // the language the page started in, so that a run in another one cannot pass for it
+  const lang = await page.evaluate(() => document.documentElement.lang);
   // LIGHTHOUSE_JSON names a file for the whole report, LIGHTHOUSE_TRACE one for the page's trace
   // (list its tasks with bench/trace-tasks.ts), to see where the time went
   if (process.env.LIGHTHOUSE_JSON) writeFileSync(process.env.LIGHTHOUSE_JSON, result.report);
@@ -127,6 +133,7 @@ try {
       speedIndex: value('speed-index'),
       cls: value('cumulative-layout-shift'),
       kib: value('total-byte-weight') / 1024,
+      lang,
       // the page's requests and how many of them the service worker answered
       responses: responses.length,
       fromWorker: responses.filter((response) => response.fromServiceWorker).length,

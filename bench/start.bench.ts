@@ -6,7 +6,8 @@
 // a second visit with the service worker in control, the way an installed app starts (the same
 // network and CPU applied to the page instead of simulated: see bench/lighthouse-run.mjs), once
 // with Lighthouse's 562.5 ms added to each request and once with 150 ms, one round trip.
-// Prints the scores and timings of each run and their medians; asserts nothing.
+// Each cold row is measured on a device in English and in Dutch (which loads the Dutch
+// translations). Prints the scores and timings of each run and their medians; asserts nothing.
 //
 // Run: npm run bench:start -- [--web-dir dist/bench/browser] [--cloud-port 8490] [--app-port 4390]
 //   [--runs 3] [--screens login,locations,warm,warm-150] [--build yes]
@@ -37,6 +38,8 @@ interface Figures {
   speedIndex: number;
   cls: number;
   kib: number;
+  /** The language the page started in. */
+  lang: string;
   /** the responses the page received, and how many of them the service worker gave */
   responses: number;
   fromWorker: number;
@@ -62,12 +65,13 @@ function measure(
   address: string,
   spki: string,
   warm: readonly string[] | undefined,
+  locale: string,
   entry?: readonly [string, string],
 ): Figures {
   const args = ['bench/lighthouse-run.mjs', ...(warm ?? []), address, ...(entry ?? [])];
   const run = spawnSync(process.execPath, args, {
     encoding: 'utf8',
-    env: { ...process.env, CHROME_PATH: chromiumPath(), TRUSTED_SPKI: spki },
+    env: { ...process.env, CHROME_PATH: chromiumPath(), TRUSTED_SPKI: spki, BENCH_LOCALE: locale },
   });
   if (run.status !== 0) throw new Error(`Lighthouse failed on ${address}: ${run.stderr}`);
   return JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as Figures;
@@ -77,7 +81,7 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`.padStart(7);
 
 function line(label: string, f: Figures): string {
   return [
-    label.padEnd(22),
+    label.padEnd(26),
     `perf ${String(f.performance).padStart(3)}`,
     `a11y ${String(f.accessibility).padStart(3)}`,
     `best ${String(f.bestPractices).padStart(3)}`,
@@ -88,15 +92,17 @@ function line(label: string, f: Figures): string {
     `CLS ${f.cls.toFixed(3)}`,
     `${Math.round(f.kib)} KiB`,
     `${f.fromWorker}/${f.responses} from the worker`,
+    `lang ${f.lang}`,
   ].join('  ');
 }
 
 /** The median of each figure on its own. */
 function medians(all: Figures[]): Figures {
-  const keys = Object.keys(all[0]) as (keyof Figures)[];
-  return Object.fromEntries(
-    keys.map((k) => [k, median(all.map((f) => f[k]))]),
-  ) as unknown as Figures;
+  const keys = (Object.keys(all[0]) as (keyof Figures)[]).filter((k) => k !== 'lang');
+  return {
+    ...Object.fromEntries(keys.map((k) => [k, median(all.map((f) => f[k] as number))])),
+    lang: [...new Set(all.map((f) => f.lang))].join('/'),
+  } as Figures;
 }
 
 async function main(): Promise<void> {
@@ -118,21 +124,24 @@ async function main(): Promise<void> {
       `Lighthouse mobile (slow 4G, 4x CPU; simulated when cold, applied when warm), nginx (TLS, HTTP/2) on ${server.url}, ${runs} runs, load ${load}`,
     );
     const rows = [
-      ['login', 'cold, sign-in /login', '/login', undefined, undefined],
-      ['locations', 'cold, locations', '/locations', undefined, signInEntry(token)],
-      ['warm', 'warm, locations', '/locations', ['--warm'], signInEntry(token)],
+      ['login', 'cold, sign-in /login', '/login', undefined, 'en-US', undefined],
+      ['locations', 'cold, locations', '/locations', undefined, 'en-US', signInEntry(token)],
+      ['login', 'cold, sign-in /login, nl', '/login', undefined, 'nl-NL', undefined],
+      ['locations', 'cold, locations, nl', '/locations', undefined, 'nl-NL', signInEntry(token)],
+      ['warm', 'warm, locations', '/locations', ['--warm'], 'en-US', signInEntry(token)],
       [
         'warm-150',
         'warm, 150 ms/request',
         '/locations',
         ['--warm', '--request-latency', '150'],
+        'en-US',
         signInEntry(token),
       ],
     ] as const;
-    for (const [, label, path, warm, entry] of rows.filter(([row]) => screens.has(row))) {
+    for (const [, label, path, warm, locale, entry] of rows.filter(([row]) => screens.has(row))) {
       const all: Figures[] = [];
       for (let run = 0; run < runs; run++) {
-        all.push(measure(`${server.url}${path}`, tls.spki, warm, entry));
+        all.push(measure(`${server.url}${path}`, tls.spki, warm, locale, entry));
         console.log(`${line(`${label} #${run + 1}`, all[run])}  load ${loadavg()[0].toFixed(1)}`);
       }
       console.log(line(`${label} median`, medians(all)));

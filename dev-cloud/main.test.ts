@@ -14,6 +14,8 @@ afterAll(() => simulator.stop());
 
 describe('the simulator started from the command line', () => {
   it('answers health on the port from the environment, discovery with hrefs on that port, and prints the seed users', async () => {
+    // the environment asked for the system's pick: the default port would mean it went unread
+    expect(port).not.toBe(8480);
     expect((await fetch(`http://127.0.0.1:${port}/__control/health`)).status).toBe(200);
     const discovery = await (
       await fetch(`http://localhost:${port}/`, { headers: API_HEADERS })
@@ -48,7 +50,10 @@ describe('the simulator started from the command line', () => {
       `http://localhost:${port}/users/me?access_token=${secretId}&fields=publicId&api_key=${secretId}`,
       { headers: { ...API_HEADERS, Authorization: `Bearer ${secretId}` } },
     );
-    await new Promise((r) => setTimeout(r, 200));
+    // the lines come through the process's output, the last request's after its answer
+    await expect
+      .poll(() => simulator.output(), { timeout: 10_000 })
+      .toContain('GET /users/me?access_token=***');
     const output = simulator.output();
     const log = output.slice(output.indexOf('noremote@farm.test'));
     expect(log).toMatch(

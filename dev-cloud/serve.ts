@@ -168,15 +168,21 @@ export async function listen(
         resolve(server);
       });
     });
-  const first = await start(host ?? '127.0.0.1', port);
-  const servers = [first];
-  const chosen = (first.address() as AddressInfo).port;
-  if (host === undefined) {
-    await start('::1', chosen)
-      .then((s) => servers.push(s))
-      .catch(() => undefined);
+  for (let attempt = 1; ; attempt++) {
+    const first = await start(host ?? '127.0.0.1', port);
+    const chosen = (first.address() as AddressInfo).port;
+    if (host !== undefined) return { port: chosen, servers: [first] };
+    try {
+      return { port: chosen, servers: [first, await start('::1', chosen)] };
+    } catch (error) {
+      // a port the system picked for 127.0.0.1 that another server holds at ::1 would send
+      // some of the requests for "localhost" there: take another one; a machine without ::1,
+      // or a port asked for by number, serves on 127.0.0.1 alone
+      const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+      if (!taken || port !== 0 || attempt === 5) return { port: chosen, servers: [first] };
+      await new Promise<void>((resolve) => first.close(() => resolve()));
+    }
   }
-  return { port: chosen, servers };
 }
 
 /** Closes the servers and every connection they hold. */

@@ -272,6 +272,67 @@ test.describe('admin screen', () => {
     });
   }
 
+  for (const [name, size] of [
+    ['upright', { width: 390, height: 844 }],
+    ['sideways', { width: 844, height: 390 }],
+    ['desktop', WIDE],
+  ] as const) {
+    test(`the failure notice stands above the bar, whose buttons take a second tap at once (${name})`, async ({
+      page,
+    }, testInfo) => {
+      await page.setViewportSize(size);
+      const { user, token } = await signInAs(page, 'manager');
+      // three lines of names: the bar is at its tallest, with both card edges behind it
+      const names = ['Sector Noord', 'Noord Legkippen 4', 'Noord Vleeskuikens 5 Stal B'];
+      await page.goto('/admin');
+      await page.getByRole('button', { name: 'Toggle Noord Vleeskuikens 5' }).click();
+      for (const company of names) await box(page, company).check();
+      await control.fault({
+        rel: 'Company',
+        method: 'PATCH',
+        status: 403,
+        times: 1,
+        user: user.emailAddress,
+      });
+      await button(page, 'ENABLE').click();
+      const notice = page.locator('mat-snack-bar-container');
+      await expect(notice).toHaveText(
+        'Direct access could not be changed for 1 company. Please try again.',
+      );
+      await expect(button(page, 'ENABLE')).toBeEnabled();
+      // the notice has moved up and settled above the bar and the card edges behind it
+      await expect
+        .poll(async () => {
+          const [shown, edges] = await Promise.all([
+            notice.locator('.mat-mdc-snackbar-surface').boundingBox(),
+            bar(page).evaluate((section) =>
+              Math.min(...[...section.children].map((part) => part.getBoundingClientRect().top)),
+            ),
+          ]);
+          return shown!.y + shown!.height <= edges;
+        })
+        .toBe(true);
+      await expectNoSeriousA11yViolations(page);
+      await page.screenshot({ path: testInfo.outputPath(`admin-notice-${name}.png`) });
+
+      // a tap where ENABLE is, while the notice shows, lands on ENABLE
+      await expect(notice).toBeVisible();
+      const enable = (await button(page, 'ENABLE').boundingBox())!;
+      const [x, y] = [enable.x + enable.width / 2, enable.y + enable.height / 2];
+      expect(
+        await page.evaluate(
+          ([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.textContent?.trim(),
+          [x, y],
+        ),
+      ).toBe('ENABLE');
+      const since = Date.now();
+      await page.mouse.click(x, y);
+      await expect(bar(page)).toBeHidden();
+      expect((await patches(user, since)).length).toBe(names.length);
+      expect(Object.values(await cloudFlags(token, names))).toEqual([true, true, true]);
+    });
+  }
+
   test('a new query ends the selection; clearing the query keeps it', async ({ page }) => {
     await page.setViewportSize(WIDE);
     await signInAs(page, 'manager');

@@ -134,9 +134,18 @@ test('the app ships its policy and the policy is in force', async ({ page }) => 
   // the simulator's API (which also serves the disclaimer) and its relay on the next port
   const api = new URL(CLOUD_URL);
   const relay = `${api.hostname}:${Number(api.port) + 1}`;
-  expect(Object.fromEntries((policy ?? '').split('; ').map((d) => [d.split(' ')[0], d]))).toEqual({
+  const directives = Object.fromEntries(
+    (policy ?? '').split('; ').map((d) => [d.split(' ')[0], d]),
+  );
+  // besides the app's own files, only the page's language start, by the hash of its text
+  const start = await page.locator('head > script:not([src])').textContent();
+  const hash = await page.evaluate(async (text) => {
+    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+    return btoa(String.fromCharCode(...new Uint8Array(digest)));
+  }, start ?? '');
+  expect(directives).toEqual({
     'default-src': "default-src 'self'",
-    'script-src': "script-src 'self'",
+    'script-src': `script-src 'self' 'sha256-${hash}'`,
     'style-src': "style-src 'self' 'unsafe-inline'",
     'img-src': "img-src 'self' data: blob:",
     'font-src': "font-src 'self'",

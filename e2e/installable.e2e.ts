@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Page, Response, expect, test } from '@playwright/test';
+import { Browser, Page, Response, expect, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { apiSignIn, control, storeSignIn } from './support/cloud';
+import { TestUser, apiSignIn, control, storeSignIn } from './support/cloud';
 import { recordViolations, takeViolations } from './support/csp';
 import { drawnFonts } from './support/fonts';
 import { buildProblem } from '../scripts/e2e-setup.mjs';
@@ -59,6 +59,17 @@ async function waitUntilCached(page: Page): Promise<void> {
       { timeout: 20_000 },
     )
     .toBe(true);
+}
+
+/** A new user like "single", signed in, on the locations screen that the worker now serves. */
+async function signedInUnderWorker(page: Page): Promise<TestUser> {
+  const user = await control.newUser('single');
+  await storeSignIn(page, await apiSignIn(user));
+  await page.goto('/locations');
+  await waitUntilCached(page);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  return user;
 }
 
 test.describe('installable browser app', () => {
@@ -153,22 +164,54 @@ test.describe('installable browser app', () => {
   test('with the service worker in control, leaving the viewer cancels its request at the network', async ({
     page,
   }) => {
-    const user = await control.newUser('single');
-    await storeSignIn(page, await apiSignIn(user));
-    await page.goto('/locations');
-    await waitUntilCached(page);
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    const user = await signedInUnderWorker(page);
     await expectLeavingCancelsPreparation(page, user);
   });
 
-  test('the sign-in screen comes drawn in the page, and the app draws the same in its place', async ({
+  test('the service worker and the server open the page for the same addresses, ids that look like files too', async ({
     browser,
     page,
   }) => {
+    // a viewer address's ids are the cloud's: one may end in a dot and letters
+    const addresses: [string, 'page' | 404][] = [
+      ['/locations/c-single/a-single/s-single-vnc', 'page'],
+      ['/locations/c-single/a-single/s.vnc', 'page'],
+      ['/locations/c.js/a-single/main.js', 'page'],
+      ['/error/busy', 'page'],
+      ['/locations/x.js/', 404],
+      ['/locations/c-single/a-single', 404],
+      ['/nope.js', 404],
+    ];
+    const opened = async (target: Page, path: string): Promise<'page' | number> => {
+      const answer = await target.goto(path);
+      const status = answer?.status() ?? 0;
+      return status === 200 && (await answer!.text()).includes('<tvk-root') ? 'page' : status;
+    };
+
+    await signedInUnderWorker(page);
+    const fromWorker: [string, 'page' | number][] = [];
+    for (const [path] of addresses) fromWorker.push([path, await opened(page, path)]);
+
+    // the same addresses without the worker: a first visit, or a reload past it
+    const direct = await browser.newContext({ baseURL: APP, serviceWorkers: 'block' });
+    try {
+      const plain = await direct.newPage();
+      const fromServer: [string, 'page' | number][] = [];
+      for (const [path] of addresses) fromServer.push([path, await opened(plain, path)]);
+      expect(fromServer).toEqual(addresses);
+    } finally {
+      await direct.close();
+    }
+    expect(fromWorker).toEqual(addresses);
+  });
+
+  /**
+   * The sign-in page that the server sends a device in `locale`, alone as a phone shows it while
+   * the app's scripts still load, is the picture the app then draws in its place.
+   */
+  async function expectDrawnAsTheApp(browser: Browser, page: Page, locale: string, logIn: string) {
     const viewport = { width: 390, height: 844 };
-    // the page alone, as a phone shows it while the app's scripts still load
-    const still = await browser.newContext({ javaScriptEnabled: false, viewport });
+    const still = await browser.newContext({ javaScriptEnabled: false, viewport, locale });
     const drawn = await still.newPage();
     await drawn.goto(`${APP}/login`);
     await drawn.evaluate(() => document.fonts.ready);
@@ -181,7 +224,7 @@ test.describe('installable browser app', () => {
 
     await page.setViewportSize(viewport);
     await page.goto('/login');
-    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+    await expect(page.getByRole('button', { name: logIn })).toBeVisible();
     await expect(page.locator('#first-screen, style[data-first-screen]')).toHaveCount(0);
     const after = PNG.sync.read(await page.screenshot());
     // the same picture: at most a few pixels of an edge smoothed differently
@@ -192,6 +235,54 @@ test.describe('installable browser app', () => {
     }
     expect(differing).toBeLessThan(40);
     await expectNoSeriousA11yViolations(page);
+  }
+
+  test('the sign-in screen comes drawn in the page, and the app draws the same in its place', async ({
+    browser,
+    page,
+  }) => {
+    await expectDrawnAsTheApp(browser, page, 'en-US', 'LOG IN');
+  });
+
+  for (const [locale, logIn] of [
+    ['nl-NL', 'INLOGGEN'],
+    ['de-DE', 'ANMELDEN'],
+  ]) {
+    test.describe(`on a device in ${locale}`, () => {
+      test.use({ locale });
+
+      test('the sign-in screen comes drawn in its language, and the app draws the same', async ({
+        browser,
+        page,
+      }) => {
+        await expectDrawnAsTheApp(browser, page, locale, logIn);
+      });
+    });
+  }
+
+  test('a language chosen in the app, which the server cannot know, hides the drawn screen', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ locale: 'de-DE' });
+    await context.addInitScript(() => {
+      localStorage.setItem('kq-language', '{"expires":"Infinity","data":null,"value":"nl"}');
+      // before the app's scripts start, which the page puts off until its first frame
+      document.addEventListener('DOMContentLoaded', () => {
+        const drawn = document.getElementById('first-screen');
+        (window as unknown as { drawn: unknown }).drawn = drawn && {
+          text: drawn.querySelector('button[type="submit"]')?.textContent?.trim(),
+          visibility: getComputedStyle(drawn).visibility,
+        };
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(`${APP}/login`);
+    await expect(page.getByRole('button', { name: 'INLOGGEN' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { drawn: unknown }).drawn)).toEqual({
+      text: 'ANMELDEN',
+      visibility: 'hidden',
+    });
+    await context.close();
   });
 
   test('the drawn sign-in screen leaves only when the app has drawn its whole form, unmoved', async ({

@@ -1,4 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
+import { animationsEnded } from './support/account';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { UserTemplate, apiSignIn, control, relationHref, storeSignIn } from './support/cloud';
 
@@ -21,13 +22,31 @@ const card = (page: Page, name: string) => {
 const cards = (page: Page) => page.locator('tvk-location-tree-node button');
 const content = (page: Page) => page.getByRole('main');
 
+/** Scrolls the content by `dy` (or to its end) and waits until the rows for there are drawn. */
+async function scrollContent(page: Page, dy: number | 'end'): Promise<void> {
+  await content(page).evaluate(async (el, by) => {
+    if (by === 'end') el.scrollTop = el.scrollHeight;
+    else el.scrollBy(0, by);
+    // the scroll is reported before the next frame, whose rendering draws the rows it brings
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  }, dy);
+}
+
 /** Only the rows near the screen exist: scrolls down until the locator's card is drawn. */
 async function scrollUntilDrawn(page: Page, locator: Locator): Promise<void> {
-  for (let i = 0; i < 40 && (await locator.count()) === 0; i++) {
-    await content(page).evaluate((el) => el.scrollBy(0, 200));
-    await page.waitForTimeout(50);
-  }
+  for (let i = 0; i < 40 && (await locator.count()) === 0; i++) await scrollContent(page, 200);
   await locator.scrollIntoViewIfNeeded();
+}
+
+/**
+ * The name of the last card drawn, once the rows for the screen's end are drawn: the cards before
+ * are the ones of the band last shown, and a card's view may be given to another node as the band
+ * moves, so the card is found again by its name.
+ */
+async function lastCardName(page: Page): Promise<string> {
+  const last = cards(page).last();
+  await expect(last).toBeInViewport();
+  return (await last.locator('.name').textContent()) ?? '';
 }
 
 test.describe('locations screen', () => {
@@ -150,15 +169,15 @@ test.describe('locations screen', () => {
     await page.setViewportSize(NARROW);
     await openLocationsAs(page, 'dealer');
     await expect(cards(page).first()).toBeVisible();
-    await content(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
-    const region = cards(page).last();
-    const regionName = (await region.locator('.name').textContent()) ?? '';
-    await region.click();
+    await scrollContent(page, 'end');
+    const regionName = await lastCardName(page);
+    await card(page, regionName).click();
     await expect(card(page, regionName)).toHaveAttribute('aria-expanded', 'true');
     // the region was the last company: the cards after it are its farms
-    const farm = cards(page).last();
-    const farmName = (await farm.locator('.name').textContent()) ?? '';
-    await farm.click();
+    await scrollContent(page, 'end');
+    const farmName = await lastCardName(page);
+    expect(farmName).not.toBe(regionName);
+    await card(page, farmName).click();
     await expect(card(page, farmName)).toHaveAttribute('aria-expanded', 'true');
     const server = card(page, 'Klimaatcomputer');
     await scrollUntilDrawn(page, server);
@@ -232,14 +251,16 @@ test.describe('locations screen', () => {
           turned.push(arrow.closest('button')?.querySelector('.name')?.textContent ?? '');
       });
     });
+    const turned = () => page.evaluate(() => (window as unknown as { turned: string[] }).turned);
     await page.getByRole('searchbox', { name: 'Search' }).fill('stal 1');
     await expect(cards(page).nth(1)).toHaveAttribute('aria-expanded', 'true');
     await expect(first).toHaveAttribute('aria-expanded', 'true');
-    await page.waitForTimeout(300);
     // the first region opens as the search's path: its arrow turns; the farms and houses that
-    // come in the cards below show their own look at once
-    const turned = await page.evaluate(() => (window as unknown as { turned: string[] }).turned);
-    expect(turned).toEqual([region]);
+    // come in the cards below show their own look at once (any turn of theirs would start in the
+    // same frame as the region's, and still run or be over once the region's has ended)
+    await expect.poll(turned).toContain(region);
+    await animationsEnded(page.locator('tvk-location-tree'));
+    expect(await turned()).toEqual([region]);
     await expect(cards(page).nth(1).locator('.name')).not.toHaveText(/^Regio /);
   });
 

@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './support/axe';
 import { apiSignIn, control, relationHref, storeSignIn } from './support/cloud';
 import { expect, fakeShell, test } from './support/fixtures';
 
@@ -139,7 +140,8 @@ test.describe('push registration', () => {
       user: user.emailAddress,
       rel: 'UserPushDevicesList',
     });
-    const name = (creation.body as { deviceId: string }).deviceId;
+    // a refused request's body is not kept; its address names the device
+    const name = creation.query['deviceId'];
     await expect
       .poll(async () =>
         (await control.requests({ user: user.emailAddress, rel: 'UserPushDevices' })).map(
@@ -197,4 +199,45 @@ test.describe('push registration', () => {
       );
     });
   }
+
+  test("a sign-in over another sign-in removes that one's registration while its token still works", async ({
+    page,
+  }) => {
+    const [a, b] = await Promise.all([control.newUser('operator'), control.newUser('single')]);
+    const tokenA = await apiSignIn(a);
+    const shell = await openSignedIn(page, tokenA);
+    await dispatch(page, { type: UPDATE_SETTINGS, disclaimer: true, notifications: true });
+    await expect(page.getByText('Settings saved')).toBeVisible();
+    const [device] = await control.pushDevices(a.emailAddress);
+
+    // the next person opens the login screen by its address and signs in
+    await page.goto('/login');
+    await page.getByLabel('E-mail address').fill(b.emailAddress);
+    await page.getByLabel('Password').fill(b.password);
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+    await expect(page.getByRole('button', { name: /^Melkveebedrijf Hoekstra\b/ })).toBeVisible();
+
+    expect(await control.pushDevices(a.emailAddress)).toEqual([]);
+    const requests = await control.requests({ user: a.emailAddress });
+    const ends = requests
+      .filter((r) => ['UserPushDevices', 'AccessToken'].includes(r.rel) && r.method === 'DELETE')
+      .map((r) => [r.rel, r.path, r.status]);
+    // the record first, with the token it needs, then the token
+    expect(ends).toEqual([
+      ['UserPushDevices', `/users/me/push-devices/${device['name']}`, 200],
+      ['AccessToken', expect.any(String), 200],
+    ]);
+    expect((await shell.record()).push.unregisterCalls).toBe(1);
+    expect(await storedSettings(page)).toEqual([null, null, null]);
+    const refused = await fetch(await relationHref('CompanyList'), {
+      headers: {
+        'KQapi-Application': 'tavoka-remote',
+        'KQapi-Version': '1',
+        Authorization: `Bearer ${tokenA['secretId']}`,
+      },
+    });
+    expect(refused.status).toBe(401);
+    expect(await dispatched(page)).not.toContain('[Profile Menu] Logout Success');
+    await expectNoSeriousA11yViolations(page);
+  });
 });

@@ -23,6 +23,9 @@ test.describe('return address after sign-in', () => {
     ['another host', '//evil.example/locations'],
     ['an address with a scheme', 'https://evil.example/'],
     ['a script', 'javascript:alert(1)'],
+    ['the login screen', '/login'],
+    ['the login screen with a return of its own', '/login?return=%2Flogin'],
+    ['the recovery screen', '/recover'],
   ]) {
     test(`a return address naming ${what} leads to the locations screen instead`, async ({
       page,

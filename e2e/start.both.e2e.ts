@@ -45,6 +45,7 @@ test('the icon set holds the named icons, each drawn', async ({ page }) => {
       'account-circle',
       'alert-circle',
       'arrow-left',
+      'check',
       'chevron-down',
       'chevron-right',
       'close',
@@ -55,6 +56,7 @@ test('the icon set holds the named icons, each drawn', async ({ page }) => {
       'flag',
       'magnify',
       'menu-down',
+      'refresh',
     ].map((name) => `${name}:true`),
   );
 });

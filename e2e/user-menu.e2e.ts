@@ -7,6 +7,9 @@ import {
   openSignedIn,
   recordNotices,
 } from './support/account';
+
+/** The entry that opens the language menu, after the dialogs' entries. */
+const LANGUAGE = 'Language';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { apiSignIn, control, storeSignIn } from './support/cloud';
 
@@ -58,7 +61,7 @@ test.describe('user menu', () => {
     }) => {
       const { me, profile } = await openWithSlowProfile(page, like);
       await openMenu(page);
-      expect(await menuRows(page)).toEqual(['---', ...ACCOUNT_ENTRIES, '---', 'Logout']);
+      expect(await menuRows(page)).toEqual(['---', ...ACCOUNT_ENTRIES, LANGUAGE, '---', 'Logout']);
       await page.keyboard.press('Escape');
 
       await profile;
@@ -69,6 +72,7 @@ test.describe('user menu', () => {
           `identity: ${me.fullName} / ${me.emailAddress}`,
           '---',
           ...ACCOUNT_ENTRIES,
+          LANGUAGE,
           ...adminRows,
           '---',
           'Logout',
@@ -185,7 +189,7 @@ test.describe('user menu', () => {
     await openMenu(page);
     await expect
       .poll(() => menuRows(page))
-      .toEqual(['identity:  / ', '---', ...ACCOUNT_ENTRIES, '---', 'Logout']);
+      .toEqual(['identity:  / ', '---', ...ACCOUNT_ENTRIES, LANGUAGE, '---', 'Logout']);
     await page.keyboard.press('Escape');
     for (const [entry, label] of [
       ['Change name', 'Full name'],

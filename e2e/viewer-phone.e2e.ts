@@ -1,9 +1,18 @@
 import { Page, expect, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expectNoSeriousA11yViolations } from './support/axe';
-import { READ_ONLY_SERVER, expectFitted, openPrivateScreen, placement } from './support/display';
+import {
+  READ_ONLY_SERVER,
+  expectClickAt,
+  expectFitted,
+  mouseRecords,
+  openPrivateScreen,
+  openReadOnlyScreen,
+  pagePoint,
+  placement,
+} from './support/display';
 import { spreadFingers } from './support/touch';
-import { connectsOf, expectConnected, notice, openAs } from './support/viewer';
+import { connectsOf, expectConnected, notice, openAs, relayEvents } from './support/viewer';
 
 // What a phone user sees of the screen's state beyond the picture: read-only, an ended
 // connection, an unstable link with the phone on its side, and the way back to the fit.
@@ -127,7 +136,7 @@ test.describe('viewer on a phone', () => {
     const tunnel = await routeTunnels(page);
     await openPrivateScreen(page);
     await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
-    await expect(page.getByRole('button', { name: 'Close' })).toBeHidden();
+    await expect(page.locator('mat-toolbar').getByRole('button', { name: 'Close' })).toBeHidden();
     await expect(unstable(page)).toHaveCount(0);
     tunnel.silent = true;
     await expect(unstable(page)).toBeVisible({ timeout: 5000 });
@@ -164,5 +173,98 @@ test.describe('viewer on a phone', () => {
     await expect(fit).toHaveCount(0);
     await expectFitted(page, 800, 480);
     expect((await placement(page)).picture).toEqual(picture);
+  });
+});
+
+test.describe('viewer on a phone on its side', () => {
+  test.use({
+    viewport: { width: PHONE.height, height: PHONE.width },
+    hasTouch: true,
+    isMobile: true,
+  });
+
+  const corner = (page: Page) => page.locator('.display-area .corner');
+  const close = (page: Page) => page.getByRole('button', { name: 'Close' });
+
+  test('the controls over the picture fade after 3 s, come back at a tap in their corner, and Fit fits', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const { serverId } = await openPrivateScreen(page);
+    // the toolbar stays folded away; its controls are over the picture, in the top-left corner
+    await expect(page.locator('mat-toolbar')).toBeHidden();
+    await expect(close(page)).toBeVisible();
+    const { view } = await placement(page);
+    const group = (await corner(page).boundingBox())!;
+    expect([group.x - view.x, group.y - view.y]).toEqual([8, 8]);
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: 'test-results/viewer-corner-sideways.png' });
+
+    await page.clock.fastForward(2900);
+    await expect(close(page)).toBeVisible();
+    await page.clock.fastForward(100);
+    await expect(close(page)).toBeHidden();
+
+    // a tap on the picture outside the corner is the controller's, and brings nothing back
+    const since = Date.now();
+    const target = await pagePoint(page, { x: 400, y: 300 });
+    await page.touchscreen.tap(target.x, target.y);
+    // the emulation lets go of the button 250 ms after the press
+    await expect
+      .poll(async () => (await mouseRecords(serverId, since)).map((r) => r.mask).join())
+      .toMatch(/1.*,0/);
+    expectClickAt(await mouseRecords(serverId, since), { x: 400, y: 300 }, 1);
+    await expect(close(page)).toBeHidden();
+    await page.touchscreen.tap(view.x + 120, view.y + 60);
+    await expect(close(page)).toBeVisible();
+
+    await spreadFingers(page, { x: view.x + view.width / 2, y: view.y + view.height / 2 });
+    await page.touchscreen.tap(view.x + 120, view.y + 60);
+    const fit = corner(page).getByRole('button', { name: 'Fit' });
+    await expect(fit).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: 'test-results/viewer-corner-fit.png' });
+    await fit.tap();
+    await expect(fit).toHaveCount(0);
+    await expectFitted(page, 800, 480);
+  });
+
+  test('Close leaves the screen and ends the tunnel', async ({ page }) => {
+    const { serverId, since } = await openPrivateScreen(page);
+    await close(page).tap();
+    await expect(page).toHaveURL(/\/locations$/);
+    await expect
+      .poll(async () =>
+        (await relayEvents(serverId, 'disconnect', since)).map(
+          (e) => (e.detail as { reason: string }).reason,
+        ),
+      )
+      .toEqual(['client']);
+  });
+
+  test('the controls of a read-only screen say "View only", and the unstable pill keeps clear of them', async ({
+    page,
+  }) => {
+    const tunnel = await routeTunnels(page);
+    await openReadOnlyScreen(page);
+    await expect(corner(page).getByText('View only', { exact: true })).toBeVisible();
+    tunnel.silent = true;
+    await expect(unstable(page)).toBeVisible({ timeout: 5000 });
+    const group = (await corner(page).boundingBox())!;
+    const pill = (await unstable(page).boundingBox())!;
+    expect(pill.x >= group.x + group.width || pill.y >= group.y + group.height).toBe(true);
+    await expectNoSeriousA11yViolations(page);
+    await page.screenshot({ path: 'test-results/viewer-corner-view-only.png' });
+    tunnel.silent = false;
+  });
+
+  test('turned upright, the toolbar is back and the controls over the picture are gone', async ({
+    page,
+  }) => {
+    await openPrivateScreen(page);
+    await page.setViewportSize(PHONE);
+    await expect(corner(page)).toBeHidden();
+    await expect(page.locator('mat-toolbar').getByRole('button', { name: 'Close' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/viewer-portrait.png' });
   });
 });

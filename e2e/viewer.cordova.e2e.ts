@@ -16,8 +16,8 @@ test.describe('viewer in the phone shell', () => {
     await expectConnected(page, 's-farm10-water-vnc', since);
     const shell = fakeShell(page);
     expect((await shell.record()).statusBarColors.at(-1)).toBe('#000000');
-    // a window this low has no close button: the back button is the way out
-    await expect(page.getByRole('button', { name: 'Close' })).toBeHidden();
+    // a window this low has no toolbar; the back button leaves as well
+    await expect(page.locator('mat-toolbar').getByRole('button', { name: 'Close' })).toBeHidden();
     await shell.pressBack();
     await expect(page).toHaveURL(/\/locations$/);
     expect((await shell.record()).statusBarColors.slice(-2)).toEqual(['#000000', '#1c1c1c']);

@@ -232,7 +232,7 @@ test.describe('viewer', () => {
     await page.setViewportSize({ width: 800, height: 470 });
     await openAs(page, 'operator', viewerPath('c-eik-jongvee', 'a-eik-jongvee', 's-jongvee-vnc'));
     await expect(progressBar(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Close' })).toBeHidden();
+    await expect(page.locator('mat-toolbar').getByRole('button', { name: 'Close' })).toBeHidden();
     await page.screenshot({ path: 'test-results/viewer-470.png' });
     await page.setViewportSize({ width: 800, height: 560 });
     await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();

@@ -1,6 +1,7 @@
 // The app's index.html for one build: the Content-Security-Policy made from the build settings,
 // and what only one of the builds needs (the phone shell's script, the web app manifest).
 import { rewriteIndex } from './build-output.mjs';
+import { languageStartScript, scriptHashSource } from './translations.mjs';
 
 /** Thrown for a build setting that cannot be used; the message names the setting. */
 export class SettingError extends Error {}
@@ -52,12 +53,13 @@ function webSocketOrigin(origin) {
 }
 
 /**
- * The policy of both builds. Scripts only from the app itself (no inline script, no eval);
+ * The policy of both builds. Scripts only from the app itself and the inline scripts given by
+ * their hash (the page's language start), no eval;
  * styles also inline, because the framework and the UI kit add component styles as style
  * elements at run time; connections to the app, the API, the disclaimer site (fetched as text)
  * and the relay, the relay also by WebSocket for the tunnel.
  */
-export function contentSecurityPolicy({ apiUrl, disclaimerUrl, relays }) {
+export function contentSecurityPolicy({ apiUrl, disclaimerUrl, relays, inlineScripts = [] }) {
   const connect = [
     "'self'",
     parseUrl(apiUrl, 'TVK_API_URL').origin,
@@ -66,7 +68,7 @@ export function contentSecurityPolicy({ apiUrl, disclaimerUrl, relays }) {
   ];
   const directives = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...inlineScripts.map(scriptHashSource)],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'"],
@@ -83,15 +85,17 @@ export function contentSecurityPolicy({ apiUrl, disclaimerUrl, relays }) {
 }
 
 const CHARSET = /<meta charset="utf-8"\s*\/?>/;
+const BASE = /<base href="[^"]*"\s*\/?>/;
 /** The build's link to the app's global styles (the bundle "styles"). */
 const STYLES = /(\s*)(<link rel="stylesheet" href="styles(?:-[A-Z0-9]+)?\.css"[^>]*>)/;
 
 /**
- * The page with the policy first in its head and the build's own additions: a
+ * The page with the policy first in its head, the language start (`startScript`) right after the
+ * base address that its translations' address is relative to, and the build's own additions: a
  * connection to the API opened while the app's code loads (its requests are CORS requests without
  * credentials, hence `crossorigin`), and what only one of the builds needs.
  */
-export function indexHtml(template, { policy, platform, apiUrl }) {
+export function indexHtml(template, { policy, platform, apiUrl, startScript }) {
   const escaped = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
   // the policy comes before anything that loads, so it covers all of it
   const meta = `<meta http-equiv="Content-Security-Policy" content="${escaped}" />`;
@@ -108,8 +112,11 @@ export function indexHtml(template, { policy, platform, apiUrl }) {
   ];
   if (!CHARSET.test(template) || !/<\/head>/.test(template))
     throw new Error('src/index.html must have <meta charset="utf-8" /> and </head>');
+  if (startScript && !BASE.test(template))
+    throw new Error('src/index.html must have <base href="..." />');
   return template
     .replace(CHARSET, (charset) => `${charset}\n    ${meta}`)
+    .replace(BASE, (base) => (startScript ? `${base}\n    <script>${startScript}</script>` : base))
     .replace(
       // before the app's own styles where the build has linked them, as the source page has them
       STYLES.test(template) ? STYLES : /(\s*)(<\/head>)/,
@@ -117,13 +124,22 @@ export function indexHtml(template, { policy, platform, apiUrl }) {
     );
 }
 
-/** Gives the build's index.html in `folder` its policy and the additions of its platform. */
-export function writeIndexPolicy(folder, { platform, apiUrl, disclaimerUrl, relays }) {
+/**
+ * Gives the build's index.html in `folder` its policy, the additions of its platform and, with
+ * `translations` (the address of each language's translations), the language start.
+ */
+export function writeIndexPolicy(
+  folder,
+  { platform, apiUrl, disclaimerUrl, relays, translations },
+) {
+  const startScript = translations ? languageStartScript(translations) : undefined;
+  const inlineScripts = startScript ? [startScript] : [];
   rewriteIndex(folder, (page) =>
     indexHtml(page, {
-      policy: contentSecurityPolicy({ apiUrl, disclaimerUrl, relays }),
+      policy: contentSecurityPolicy({ apiUrl, disclaimerUrl, relays, inlineScripts }),
       platform,
       apiUrl,
+      startScript,
     }),
   );
 }

@@ -1,6 +1,16 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { SettingError, contentSecurityPolicy, indexHtml, relayOrigins } from './app-index.mjs';
+import { createHash } from 'node:crypto';
+import {
+  SettingError,
+  contentSecurityPolicy,
+  indexHtml,
+  relayOrigins,
+  writeIndexPolicy,
+} from './app-index.mjs';
 
 const directive = (policy, name) =>
   policy
@@ -147,5 +157,65 @@ describe('indexHtml', () => {
     assert.throws(() =>
       indexHtml('<html><body></body></html>', { policy, platform: 'web', apiUrl }),
     );
+  });
+
+  it("puts the language start after the base address, allowed by the policy's hash of it alone", () => {
+    const startScript = 'document.documentElement.lang = "nl";';
+    const withBase = template.replace('<title>App</title>', '<base href="/" />');
+    const html = indexHtml(withBase, { policy, platform: 'web', apiUrl, startScript });
+    assert.ok(html.includes(`<base href="/" />\n    <script>${startScript}</script>`));
+    assert.ok(!indexHtml(withBase, { policy, platform: 'web', apiUrl }).includes('<script>'));
+    assert.throws(() => indexHtml(template, { policy, platform: 'web', apiUrl, startScript }));
+
+    const settings = { apiUrl, relays: [] };
+    const hash = `'sha256-${createHash('sha256').update(startScript).digest('base64')}'`;
+    const allowed = (inlineScripts) =>
+      directive(contentSecurityPolicy({ ...settings, inlineScripts }), 'script-src');
+    assert.deepEqual(allowed([startScript]), ["'self'", hash]);
+    assert.deepEqual(allowed(undefined), ["'self'"]);
+  });
+});
+
+describe('writeIndexPolicy', () => {
+  // index.html as the Angular build writes it: its own serialisation, its styles linked last
+  const BUILT = [
+    '<!doctype html>',
+    '<html lang="en">',
+    '  <head>',
+    '    <meta charset="utf-8"/>',
+    '    <title>App</title>',
+    '  <link rel="stylesheet" href="styles-AVIA3J42.css"></head>',
+    '  <body><script src="main-M.js" type="module"></script></body>',
+    '</html>',
+  ].join('\n');
+
+  it("gives the built page its policy first and the platform's additions before the styles", () => {
+    const folder = mkdtempSync(join(tmpdir(), 'index-'));
+    try {
+      writeFileSync(join(folder, 'index.html'), BUILT);
+      writeIndexPolicy(folder, {
+        platform: 'cordova',
+        apiUrl: 'https://api.example/',
+        disclaimerUrl: 'https://legal.example/d',
+        relays: ['https://relay.example'],
+      });
+      const lines = readFileSync(join(folder, 'index.html'), 'utf8')
+        .split('\n')
+        .map((l) => l.trim());
+      assert.deepEqual(lines.slice(3, 9), [
+        '<meta charset="utf-8"/>',
+        `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy({
+          apiUrl: 'https://api.example/',
+          disclaimerUrl: 'https://legal.example/d',
+          relays: ['https://relay.example'],
+        }).replace(/&/g, '&amp;')}" />`,
+        '<title>App</title>',
+        '<link rel="preconnect" href="https://api.example" crossorigin />',
+        '<script src="cordova.js"></script>',
+        '<link rel="stylesheet" href="styles-AVIA3J42.css"></head>',
+      ]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

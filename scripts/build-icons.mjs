@@ -10,6 +10,7 @@ export const ICONS = [
   'account-circle',
   'alert-circle',
   'arrow-left',
+  'check',
   'chevron-down',
   'chevron-right',
   'close',
@@ -20,6 +21,7 @@ export const ICONS = [
   'flag',
   'magnify',
   'menu-down',
+  'refresh',
 ];
 
 const require = createRequire(import.meta.url);

@@ -75,6 +75,8 @@ export function buildOf(project, command, args, env = process.env) {
 
   const rest = given ? args.toSpliced(given.at, given.length) : args;
   const cliArgs = [command, ...rest, `--configuration=${name}`];
+  // the stats name the fonts' stylesheet and the module of each screen, for the build's steps
+  if (command === 'build') cliArgs.push('--stats-json');
   // the settings go to the CLI only when the environment changed them
   if (JSON.stringify(settings) !== JSON.stringify(defined))
     cliArgs.push('--define', `TVK_SETTINGS=${JSON.stringify(settings)}`);

@@ -19,6 +19,7 @@ import {
 } from './module-preloads.mjs';
 import { precompress, precompressFile } from './precompress.mjs';
 import { findChromium } from './system-deps.mjs';
+import { writeTranslationScripts } from './translations.mjs';
 
 /** The build a web server hosts as the installable browser app. */
 const installable = ({ settings }) => settings.platform === 'web' && settings.production;
@@ -50,7 +51,8 @@ export function writeWorkerManifest(browser, config, root = process.cwd()) {
  */
 export const BUILD_STEPS = [
   {
-    // first: every later step sees the page as it ships
+    // first: every later step sees the page as it ships; every build speaks every language,
+    // with the translations as scripts of its own that the page's start loads
     name: 'the index and its policy',
     when: () => true,
     run: ({ browser, settings, relays }) =>
@@ -59,6 +61,7 @@ export const BUILD_STEPS = [
         apiUrl: settings.api.url,
         disclaimerUrl: settings.disclaimerUrl,
         relays,
+        translations: writeTranslationScripts(browser),
       }),
   },
   {

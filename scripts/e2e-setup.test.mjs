@@ -2,7 +2,6 @@
 // `npm start`'s, a taken port or a build for another cloud stops Playwright with one line.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +9,7 @@ import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import { contentSecurityPolicy, indexHtml, relayOrigins } from './app-index.mjs';
 import { buildEnv, buildProblem, e2ePorts, e2eSettings, takenPorts } from './e2e-setup.mjs';
+import { listening, systemPort } from './ports.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const NPM_START_PORTS = [4200, 8480, 8481];
@@ -27,20 +27,6 @@ function buildFor(apiUrl) {
     indexHtml(template, { policy, platform: 'web', apiUrl }),
   );
   return folder;
-}
-
-function listening(port, host) {
-  return new Promise((done, fail) => {
-    const server = createServer().once('error', fail);
-    server.listen(port, host, () => done(server));
-  });
-}
-
-async function freePort() {
-  const server = await listening(0);
-  const { port } = server.address();
-  await new Promise((done) => server.close(done));
-  return port;
 }
 
 describe('ports of the browser tests', () => {
@@ -66,7 +52,7 @@ describe('ports of the browser tests', () => {
     const servers = [await listening(0, '127.0.0.1'), await listening(0)];
     const ports = servers.map((s) => s.address().port);
     try {
-      assert.deepEqual(await takenPorts([...ports, await freePort()]), ports);
+      assert.deepEqual(await takenPorts([...ports, await systemPort()]), ports);
     } finally {
       servers.forEach((s) => s.close());
     }
@@ -133,8 +119,11 @@ describe('Playwright refuses to start', () => {
   }
 
   it('with one line when a port of its servers is taken', async () => {
-    const [appPort, cloudPort] = [await freePort(), await freePort()];
-    const server = await listening(cloudPort + 1, '127.0.0.1');
+    // the relay's port (the simulator's next) held on a port the system gave: no neighbour of a
+    // port picked at random needs to be free
+    const server = await listening(0, '127.0.0.1');
+    const relayPort = server.address().port;
+    const [appPort, cloudPort] = [await systemPort(), relayPort - 1];
     try {
       const result = await playwright({
         E2E_APP_PORT: String(appPort),
@@ -142,8 +131,8 @@ describe('Playwright refuses to start', () => {
       });
       assert.equal(result.status, 1);
       assert.equal(result.stdout, '');
-      // a neighbour of a port picked at random may be taken by someone else too
-      const taken = new RegExp(`^Port (\\d+, )*${cloudPort + 1}(, \\d+)* is in use: [^\\n]*\\n$`);
+      // the other ports may be taken by someone else too
+      const taken = new RegExp(`^Port (\\d+, )*${relayPort}(, \\d+)* is in use: [^\\n]*\\n$`);
       assert.match(result.stderr, taken);
     } finally {
       server.close();
@@ -151,7 +140,7 @@ describe('Playwright refuses to start', () => {
   });
 
   it('with one line when Chromium cannot be found', async () => {
-    const port = String(await freePort());
+    const port = String(await systemPort());
     const result = await playwright({
       E2E_APP_PORT: port,
       E2E_CLOUD_PORT: port,

@@ -11,6 +11,16 @@ import { findChromium } from './system-deps.mjs';
 
 export const FIRST_SCREEN_PAGE = 'login.html';
 
+/**
+ * The drawn sign-in page of each language, in the device locale it is drawn in: the web server
+ * picks one by the request's Accept-Language (deploy/nginx), English for any other.
+ */
+export const FIRST_SCREEN_PAGES = [
+  { language: 'en', locale: 'en-US', page: FIRST_SCREEN_PAGE },
+  { language: 'nl', locale: 'nl-NL', page: 'login.nl.html' },
+  { language: 'de', locale: 'de-DE', page: 'login.de.html' },
+];
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -39,15 +49,13 @@ function serve(folder) {
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
-/** What the page holds once the app has drawn the sign-in screen: its markup and its styles. */
-async function drawnScreen(origin, executablePath) {
-  const { chromium } = await import('@playwright/test');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+/**
+ * What the page holds once the app has drawn the sign-in screen on a device set to `locale`: its
+ * markup and its styles.
+ */
+async function drawnScreen(browser, origin, locale) {
+  const context = await browser.newContext({ serviceWorkers: 'block', locale });
   try {
-    const context = await browser.newContext({ serviceWorkers: 'block' });
     const page = await context.newPage();
     // the screen as it is before any answer of the cloud: nothing leaves the build's own origin
     await page.route(
@@ -98,7 +106,7 @@ async function drawnScreen(origin, executablePath) {
       return { markup: root.innerHTML, styles, fonts };
     });
   } finally {
-    await browser.close();
+    await context.close();
   }
 }
 
@@ -139,9 +147,12 @@ export function startScript({ preloads, scripts }) {
  * started by `startName` after the first frame. Returns the page and what the start script must
  * load.
  */
-export function firstScreenPage(indexHtml, { markup, styles, fonts }, startName) {
+export function firstScreenPage(indexHtml, { markup, styles, fonts }, startName, language = 'en') {
+  // the page's start script may choose another language than the server did (the user's own
+  // choice, which only the app's storage knows): then no screen in the wrong words shows
   const cover =
-    '#first-screen{position:fixed;inset:0;overflow:auto;z-index:1;background:var(--mat-sys-surface)}';
+    '#first-screen{position:fixed;inset:0;overflow:auto;z-index:1;background:var(--mat-sys-surface)}' +
+    `html:not([lang="${language}"]) #first-screen{visibility:hidden}`;
   // the fonts come with the styles, so that the first frame already has the app's letters
   // (a later frame in other letters would be a change of size and a second first paint)
   const head = [
@@ -161,26 +172,42 @@ export function firstScreenPage(indexHtml, { markup, styles, fonts }, startName)
     .replace(/<link rel="modulepreload" href="([^"]+)">/g, (_, href) => (preloads.push(href), ''))
     .replace(/<script src="([^"]+)" type="module"><\/script>/g, (_, src) => (scripts.push(src), ''))
     .replace('</head>', `${head}</head>`)
+    .replace(/<html(?: lang="[^"]*")?/, `<html lang="${language}"`)
     .replace(root, `${root}<div id="first-screen" inert aria-hidden="true">${markup}</div>`);
   if (scripts.length === 0) throw new Error('index.html has no module script to start');
   return { html, preloads, scripts };
 }
 
-/** Writes login.html beside index.html, drawn in Chromium (found before the build starts). */
+/**
+ * Writes the drawn sign-in page of each language (FIRST_SCREEN_PAGES) beside index.html, drawn in
+ * Chromium (found before the build starts).
+ */
 export async function writeFirstScreen(folder) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: the sign-in page cannot be drawn');
   const server = await serve(folder);
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
-    const screen = await drawnScreen(`http://127.0.0.1:${server.address().port}`, executablePath);
+    const origin = `http://127.0.0.1:${server.address().port}`;
     const index = readFileSync(join(folder, 'index.html'), 'utf8');
-    // named by its content like the build's own files, so that it may be kept for a year
-    const draft = firstScreenPage(index, screen, 'start.js');
-    const script = startScript(draft);
-    const startName = contentHashedName('start', '.js', script);
-    writeFileSync(join(folder, startName), script);
-    writeFileSync(join(folder, FIRST_SCREEN_PAGE), firstScreenPage(index, screen, startName).html);
+    let startName;
+    for (const { language, locale, page } of FIRST_SCREEN_PAGES) {
+      const screen = await drawnScreen(browser, origin, locale);
+      if (!startName) {
+        // named by its content like the build's own files, so that it may be kept for a year;
+        // the same for every language, as the app's scripts are
+        const script = startScript(firstScreenPage(index, screen, 'start.js'));
+        startName = contentHashedName('start', '.js', script);
+        writeFileSync(join(folder, startName), script);
+      }
+      writeFileSync(join(folder, page), firstScreenPage(index, screen, startName, language).html);
+    }
   } finally {
+    await browser.close();
     server.close();
   }
 }

@@ -51,6 +51,21 @@ describe('firstScreenPage', () => {
     assert.match(page.html, /<script src="start-F.js" defer><\/script><\/head>/);
   });
 
+  it("names the drawn screen's language, and hides the screen in a page started in another", () => {
+    assert.match(page.html, /^<html lang="en"><head>/);
+    const dutch = firstScreenPage(
+      INDEX.replace('<html>', '<html lang="en">'),
+      SCREEN,
+      'start-F.js',
+      'nl',
+    );
+    assert.match(dutch.html, /^<html lang="nl"><head>/);
+    assert.match(
+      dutch.html,
+      /<style data-first-screen>#first-screen\{[^}]*\}html:not\(\[lang="nl"\]\) #first-screen\{visibility:hidden\}<\/style>/,
+    );
+  });
+
   it('refuses a page without the app root or a module script', () => {
     assert.throws(() => firstScreenPage('<html><head></head></html>', SCREEN, 'start.js'));
     assert.throws(() =>

@@ -9,6 +9,7 @@ import { tmpdir, userInfo } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { renderSite } from '../deploy/nginx/render.mjs';
+import { startOnSystemPort } from './ports.mjs';
 import { findNginx } from './system-deps.mjs';
 
 /** The one line to show when nginx or its brotli module is missing. */
@@ -31,15 +32,21 @@ function layoutOf(nginx) {
   };
 }
 
-/** The whole configuration of a private nginx serving `root` on `host`:`port`, with `tls` if given. */
-function mainConfig(nginx, dir, { root, host, port, tls }) {
+/**
+ * The whole configuration of a private nginx serving `root` on `host`:`port`, with `tls` if
+ * given, the site rendered with the options `site` and the server blocks `before` ahead of it.
+ */
+function mainConfig(nginx, dir, { root, host, port, tls, site, before }) {
   const { modules, mimeTypes } = layoutOf(nginx);
   const brotli = join(modules, 'ngx_http_brotli_static_module.so');
   if (!existsSync(brotli)) throw new Error(NGINX_MISSING);
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
     (kind) => `${kind}_temp_path ${join(dir, kind)};`,
   );
-  writeFileSync(join(dir, 'site.conf'), renderSite({ root, listen: [`${host}:${port}`], tls }));
+  writeFileSync(
+    join(dir, 'site.conf'),
+    renderSite({ root, listen: [`${host}:${port}`], tls, ...site }),
+  );
   return [
     `load_module ${brotli};`,
     // the workers of a master started as root would run as "nobody", who may not read the build
@@ -53,6 +60,7 @@ function mainConfig(nginx, dir, { root, host, port, tls }) {
     '  default_type application/octet-stream;',
     '  access_log off;',
     ...temp.map((t) => `  ${t}`),
+    ...before.map((block) => `  ${block(port)}`),
     `  include ${join(dir, 'site.conf')};`,
     '}',
     '',
@@ -77,14 +85,27 @@ function answers(url, pem) {
 /**
  * Starts nginx serving the build in `root` and resolves once it answers. With `tls` (the
  * `{ certificate, key, pem }` of scripts/test-certificate.mjs) it serves https with HTTP/2.
- * @returns {Promise<{ url: string, stop: () => void }>}
+ * `site` holds more options of `renderSite`; `before` makes server blocks of other sites, each
+ * a function of the port that gives the block's text.
+ * Port 0: a port the system gives (nginx cannot listen on 0 and say which port it got).
+ * @returns {Promise<{ url: string, port: number, stop: () => void }>}
  */
-export async function startNginx({ root, port, host = '127.0.0.1', tls }) {
+export function startNginx({ root, port, host = '127.0.0.1', tls, site = {}, before = [] }) {
+  const options = { root, host, tls, site, before };
+  if (port === 0)
+    return startOnSystemPort((free) => startNginxOn({ ...options, port: free }), { host });
+  return startNginxOn({ ...options, port });
+}
+
+async function startNginxOn({ root, port, host, tls, site, before }) {
   const nginx = findNginx();
   if (!nginx) throw new Error(NGINX_MISSING);
   const dir = mkdtempSync(join(tmpdir(), 'nginx-'));
   const conf = join(dir, 'nginx.conf');
-  writeFileSync(conf, mainConfig(nginx, dir, { root: resolve(root), host, port, tls }));
+  writeFileSync(
+    conf,
+    mainConfig(nginx, dir, { root: resolve(root), host, port, tls, site, before }),
+  );
   const child = spawn(
     nginx,
     ['-p', dir, '-e', join(dir, 'error.log'), '-c', conf, '-g', 'daemon off;'],
@@ -109,7 +130,7 @@ export async function startNginx({ root, port, host = '127.0.0.1', tls }) {
     }
     // nginx writes its pid file once its port is bound: an answer before that is another server's
     const bound = existsSync(join(dir, 'nginx.pid'));
-    if (bound && (await answers(url, tls?.pem))) return { url, stop };
+    if (bound && (await answers(url, tls?.pem))) return { url, port, stop };
     await new Promise((r) => setTimeout(r, 100));
   }
   stop();

@@ -1,5 +1,6 @@
 // Serves a built app folder with the single-page fallback: every path that is not a file gets index.html.
 // Usage: node scripts/serve-static.mjs <folder> <port> [--empty-script /cordova.js] [--host <address>]
+//   port 0: the system picks one; the line "serving <folder> on http://localhost:<port>" says which
 //   --empty-script: that path answers an empty script (the browser tests' fake phone shell stands
 //   in for the shell's own script, which only the shell project has)
 //   --host: the address to listen on; by default the loopback addresses 127.0.0.1 and ::1 only
@@ -71,19 +72,39 @@ function serve(req, res) {
   });
 }
 
-/** Listens on `host`; the IPv6 loopback may be missing, and then the IPv4 one serves alone. */
-const listen = (host) =>
+/**
+ * Listens on `host`; the IPv6 loopback may be missing, and then the IPv4 one serves alone
+ * (resolves to no server).
+ */
+const listen = (host, on) =>
   new Promise((done, fail) => {
     const server = createServer(serve);
     server.once('error', (error) =>
       host === '::1' && ['EADDRNOTAVAIL', 'EAFNOSUPPORT'].includes(error.code)
-        ? done()
+        ? done(undefined)
         : fail(error),
     );
-    server.listen(port, host, done);
+    server.listen(on, host, () => done(server));
   });
 
+/**
+ * Listens on every one of `hosts` on one port: `port`, or where it is 0 the port the system gives
+ * the first host, and another one when that port is taken at another host.
+ */
+async function listenAll(hosts, tries = 5) {
+  for (let attempt = 1; ; attempt++) {
+    const first = await listen(hosts[0], port);
+    const servers = [first];
+    try {
+      for (const host of hosts.slice(1)) servers.push(await listen(host, first.address().port));
+      return first.address().port;
+    } catch (error) {
+      servers.forEach((server) => server?.close());
+      if (port !== 0 || attempt === tries || error.code !== 'EADDRINUSE') throw error;
+    }
+  }
+}
+
 // "localhost" may resolve to either loopback address, so by default both answer
-for (const host of values.host === undefined ? ['127.0.0.1', '::1'] : [values.host])
-  await listen(host);
-console.log(`serving ${root} on http://localhost:${port}`);
+const bound = await listenAll(values.host === undefined ? ['127.0.0.1', '::1'] : [values.host]);
+console.log(`serving ${root} on http://localhost:${bound}`);

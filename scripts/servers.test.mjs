@@ -2,10 +2,11 @@
 // development server that `npm start` runs.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 
@@ -18,15 +19,6 @@ const EXPECTED = {
   'x-frame-options': 'DENY',
   'content-security-policy': "frame-ancestors 'none'",
 };
-
-function freePort() {
-  return new Promise((done) => {
-    const server = createServer().listen(0, () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
 
 async function answerOf(url, timeoutMs) {
   const until = Date.now() + timeoutMs;
@@ -52,10 +44,14 @@ describe('security headers', () => {
   const cleanUp = [];
   afterEach(() => cleanUp.splice(0).forEach((f) => f()));
 
-  function start(args, env = {}) {
+  /**
+   * Starts a server on the port the system gives it (port 0) and resolves to that port, read
+   * from the line where the server says its address.
+   */
+  function start(args, env = {}, timeoutMs = 10_000) {
     const child = spawn(process.execPath, args, {
       cwd: root,
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'ignore'],
       env: { ...process.env, ...env },
       detached: true,
     });
@@ -66,6 +62,20 @@ describe('security headers', () => {
       } catch {
         // already gone
       }
+    });
+    return new Promise((done, fail) => {
+      let output = '';
+      const timer = setTimeout(() => fail(new Error(`no address printed:\n${output}`)), timeoutMs);
+      child.stdout.on('data', (chunk) => {
+        // the development server colours its output
+        output += stripVTControlCharacters(chunk.toString());
+        const port = /http:\/\/(?:localhost|127\.0\.0\.1):(\d+)/.exec(output)?.[1];
+        if (port) {
+          clearTimeout(timer);
+          done(Number(port));
+        }
+      });
+      child.once('exit', (code) => fail(new Error(`the server ended (${code}):\n${output}`)));
     });
   }
 
@@ -89,8 +99,7 @@ describe('security headers', () => {
         'main.js': 'export {};',
         'manifest.webmanifest': '{}',
       });
-      const port = await freePort();
-      start(['scripts/serve-static.mjs', folder, String(port)]);
+      const port = await start(['scripts/serve-static.mjs', folder, '0']);
       const response = await answerOf(`http://127.0.0.1:${port}${path}`, 5_000);
       assert.deepEqual([response.status, response.headers.get('content-type')], [status, type]);
       assert.deepEqual(headersOf(response), EXPECTED);
@@ -104,8 +113,13 @@ describe('security headers', () => {
   ]) {
     it(`with --empty-script /cordova.js, ${path} answers ${status} ${type}`, async () => {
       const folder = folderWith({ 'index.html': 'app' });
-      const port = await freePort();
-      start(['scripts/serve-static.mjs', folder, String(port), '--empty-script', '/cordova.js']);
+      const port = await start([
+        'scripts/serve-static.mjs',
+        folder,
+        '0',
+        '--empty-script',
+        '/cordova.js',
+      ]);
       const response = await answerOf(`http://127.0.0.1:${port}${path}`, 5_000);
       const answer = [response.status, response.headers.get('content-type'), await response.text()];
       assert.deepEqual(answer, [status, type, text]);
@@ -114,8 +128,11 @@ describe('security headers', () => {
   }
 
   it('the static server sends them with the answer for a folder without a build', async () => {
-    const port = await freePort();
-    start(['scripts/serve-static.mjs', join(tmpdir(), 'nothing-built-here'), String(port)]);
+    const port = await start([
+      'scripts/serve-static.mjs',
+      join(tmpdir(), 'nothing-built-here'),
+      '0',
+    ]);
     const response = await answerOf(`http://127.0.0.1:${port}/`, 5_000);
     assert.equal(response.status, 404);
     assert.deepEqual(headersOf(response), EXPECTED);
@@ -151,11 +168,10 @@ describe('security headers', () => {
   ]) {
     it(`the static server answers ${label}`, async (t) => {
       if (!elsewhere) return t.skip('this machine has no address but loopback ones');
-      const port = await freePort();
-      start([
+      const port = await start([
         'scripts/serve-static.mjs',
         folderWith({ 'index.html': 'app' }),
-        String(port),
+        '0',
         ...args,
       ]);
       await answerOf(`http://127.0.0.1:${port}/`, 5_000);
@@ -164,10 +180,11 @@ describe('security headers', () => {
   }
 
   it('the development server of npm start sends them', { timeout: 120_000 }, async () => {
-    const port = await freePort();
-    start(['scripts/ng.mjs', 'serve', '--port', String(port), '--host', '127.0.0.1'], {
-      NG_CLI_ANALYTICS: 'false',
-    });
+    const port = await start(
+      ['scripts/ng.mjs', 'serve', '--port', '0', '--host', '127.0.0.1'],
+      { NG_CLI_ANALYTICS: 'false' },
+      90_000,
+    );
     const response = await answerOf(`http://127.0.0.1:${port}/`, 90_000);
     assert.equal(response.status, 200);
     assert.deepEqual(headersOf(response), EXPECTED);

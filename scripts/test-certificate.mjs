@@ -12,22 +12,23 @@ import { findOpenssl } from './system-deps.mjs';
  * Writes `localhost.pem` and `localhost.key` into `dir` and returns their paths, the
  * certificate's PEM text and the base64 SHA-256 of its public key (for Chromium's
  * `--ignore-certificate-errors-spki-list`, which accepts this one certificate and no other).
+ * The key is an ECDSA one, or with `{ rsa: true }` an RSA one (the suites a server offers
+ * depend on it).
  * @returns {{ certificate: string, key: string, pem: string, spki: string }}
  */
-export function makeTestCertificate(dir) {
+export function makeTestCertificate(dir, { rsa = false } = {}) {
   const openssl = findOpenssl();
   if (!openssl) throw new Error('openssl not found: as root, run: apt-get install -y openssl');
-  const certificate = join(dir, 'localhost.pem');
-  const key = join(dir, 'localhost.key');
+  const name = rsa ? 'localhost-rsa' : 'localhost';
+  const certificate = join(dir, `${name}.pem`);
+  const key = join(dir, `${name}.key`);
   execFileSync(
     openssl,
     [
       'req',
       '-x509',
       '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
+      ...(rsa ? ['rsa:2048'] : ['ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1']),
       '-nodes',
       '-days',
       '2',

@@ -1,11 +1,20 @@
 // Runs every test: lint, unit and component tests, the simulator's own tests, then the browser
-// tests against fresh builds of both apps. Ends with one line "N passed, N failed".
+// tests against fresh builds of both apps. Ends with the flaky browser tests, counted and named
+// (they passed only on a retry, which CI alone allows), then one line "N passed, N failed".
 // First it makes sure of what the tests need from the system (Chromium, nginx) and that the
 // browser tests' ports are free, so that a missing piece stops it at once with one line.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { buildForE2e, e2ePorts, e2eSettings, portsRefusal, takenPorts } from './e2e-setup.mjs';
 import { ensureSystemDeps } from './system-deps.mjs';
+import {
+  addCounts,
+  countsOf,
+  nodeTestCounts,
+  playwrightCounts,
+  summaryLines,
+  vitestCounts,
+} from './test-summary.mjs';
 
 const deps = ensureSystemDeps();
 if (!deps.ok) {
@@ -23,8 +32,7 @@ const reports = 'reports';
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-let passed = 0;
-let failed = 0;
+const counts = [];
 let stepFailed = false;
 
 function run(title, command, args, env = {}) {
@@ -38,37 +46,11 @@ function run(title, command, args, env = {}) {
   return ok;
 }
 
-function countVitest(file) {
-  if (!existsSync(file)) return void (failed += 1);
-  const report = JSON.parse(readFileSync(file, 'utf8'));
-  passed += report.numPassedTests;
-  failed += report.numFailedTests;
-  // a file that failed to load has no tests but is a failure all the same
-  failed += (report.testResults ?? []).filter(
-    (f) => f.status === 'failed' && f.assertionResults.length === 0,
-  ).length;
-}
-
-function countNodeTests(file) {
-  if (!existsSync(file)) return void (failed += 1);
-  const tap = readFileSync(file, 'utf8');
-  passed += Number(/^# pass (\d+)$/m.exec(tap)?.[1] ?? 0);
-  failed += Number(/^# fail (\d+)$/m.exec(tap)?.[1] ?? 1);
-}
-
-function countPlaywright(file) {
-  if (!existsSync(file)) return void (failed += 1);
-  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
-  passed += stats.expected + stats.flaky;
-  failed += stats.unexpected;
-  failed += (JSON.parse(readFileSync(file, 'utf8')).errors ?? []).length;
-}
-
 const npx = 'npx';
 run('lint', 'npm', ['run', '--silent', 'lint']);
 
 run('unit and component tests', npx, ['ng', 'test', '--watch=false']);
-countVitest(`${reports}/unit.json`);
+counts.push(countsOf(`${reports}/unit.json`, vitestCounts));
 
 run('device-cloud simulator tests', npx, [
   'vitest',
@@ -76,7 +58,7 @@ run('device-cloud simulator tests', npx, [
   '--config',
   'dev-cloud/vitest.config.ts',
 ]);
-countVitest(`${reports}/dev-cloud.json`);
+counts.push(countsOf(`${reports}/dev-cloud.json`, vitestCounts));
 
 const scriptTests = readdirSync('scripts')
   .filter((f) => f.endsWith('.test.mjs'))
@@ -89,7 +71,7 @@ run('build script tests', process.execPath, [
   `--test-reporter-destination=${reports}/scripts.tap`,
   ...scriptTests,
 ]);
-countNodeTests(`${reports}/scripts.tap`);
+counts.push(countsOf(`${reports}/scripts.tap`, nodeTestCounts, (text) => text));
 
 // the builds talk to the browser tests' own simulator
 const built = buildForE2e(run, e2e);
@@ -97,11 +79,12 @@ if (built) {
   run('browser tests', npx, ['playwright', 'test'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/e2e.json`,
   });
-  countPlaywright(`${reports}/e2e.json`);
+  counts.push(countsOf(`${reports}/e2e.json`, playwrightCounts));
 } else {
-  failed += 1;
+  counts.push({ passed: 0, failed: 1, flaky: [] });
 }
 
-if (stepFailed && failed === 0) failed = 1;
-console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(failed === 0 && !stepFailed ? 0 : 1);
+const total = addCounts(counts);
+if (stepFailed && total.failed === 0) total.failed = 1;
+console.log(`\n${summaryLines(total).join('\n')}`);
+process.exit(total.failed === 0 && !stepFailed ? 0 : 1);

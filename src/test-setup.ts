@@ -1,3 +1,5 @@
+// the app's texts are $localize texts, in English as the source has them
+import '@angular/localize/init';
 // jsdom has no canvas; the Guacamole display draws on one.
 import 'vitest-canvas-mock';
 import { TestBed } from '@angular/core/testing';

@@ -8,6 +8,8 @@ export interface Fault {
   status?: number;
   statusText?: string;
   body?: unknown;
+  /** sent as the answer's `Location` (a redirect) */
+  location?: string;
   delayMs?: number;
   times: number;
   user?: string;

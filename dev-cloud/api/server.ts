@@ -240,7 +240,9 @@ export async function startApi(options: ApiOptions): Promise<ApiServer> {
         : fault.status! >= 400
           ? { data: [{ message: text }] }
           : { data: null };
-    sendJson(res, fault.status!, body, cors, text);
+    const location: Record<string, string> =
+      fault.location === undefined ? {} : { Location: fault.location };
+    sendJson(res, fault.status!, body, { ...cors, ...location }, text);
     return { ...outcome, status: fault.status! };
   }
 

@@ -168,6 +168,75 @@ export class CloudState {
     return model.companies.map(copy);
   }
 
+  /**
+   * A company made while running (the control API's), under `parentCompany` when given; the
+   * `member`, when given, becomes a member of it, so that it sees it even as a root.
+   */
+  createCompany(input: {
+    name: string;
+    parentCompany?: string;
+    member?: UserRecord;
+  }): CompanyRecord {
+    const company: CompanyRecord = {
+      publicId: newId('c'),
+      name: input.name,
+      ...(input.parentCompany ? { parentCompany: input.parentCompany } : {}),
+      sectorData: {},
+    };
+    this.addCompany(company);
+    if (input.member) input.member.companies.push(company.publicId);
+    // who sees what has changed
+    this.visible = new Map();
+    return company;
+  }
+
+  /**
+   * An agent made while running (the control API's) in `company`, with its servers; every vnc
+   * server gets its web-server twin on port 8080, as the seed's have.
+   */
+  createAgent(input: {
+    company: string;
+    name: string;
+    activeStatus: string;
+    online: boolean;
+    servers: { name: string; type: 'vnc' | 'http' }[];
+  }): AgentRecord {
+    const subnet = this.agents.size % 250;
+    const servers = input.servers.flatMap((server, i): ServerRecord[] => {
+      const ipAddress = `10.200.${subnet}.${10 + i}`;
+      const own: ServerRecord = {
+        publicId: newId('s'),
+        name: server.name,
+        type: server.type,
+        ipAddress,
+        port: server.type === 'vnc' ? 5900 : 8080,
+        connectionQuality: 'normal',
+        readOnly: false,
+      };
+      if (server.type === 'http') return [own];
+      const twin: ServerRecord = {
+        ...own,
+        publicId: newId('s'),
+        name: `Webserver ${server.name}`,
+        type: 'http',
+        port: 8080,
+        appModuleEnabled: true,
+      };
+      return [own, twin];
+    });
+    const agent: AgentRecord = {
+      publicId: newId('a'),
+      name: input.name,
+      company: input.company,
+      activeStatus: input.activeStatus,
+      online: input.online,
+      macAddress: randomBytes(6).toString('hex').toUpperCase().match(/../g)!.join(':'),
+      servers,
+    };
+    this.addAgent(agent);
+    return agent;
+  }
+
   private addCompany(c: CompanyRecord): void {
     this.companies.set(c.publicId, c);
     if (c.parentCompany)

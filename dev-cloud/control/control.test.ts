@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestCloud } from '../testing/api-client';
+import { API_HEADERS, TestCloud } from '../testing/api-client';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -136,6 +136,31 @@ describe('control API', () => {
     await cloud.control('DELETE', '/faults');
   });
 
+  it('plans a redirect to the given address, and refuses an address that is not http(s)', async () => {
+    const user = await cloud.user('operator');
+    const elsewhere = 'http://localhost:1/companies';
+    const planned = await cloud.control('POST', '/faults', {
+      rel: 'CompanyList',
+      user: user.emailAddress,
+      status: 307,
+      location: elsewhere,
+    });
+    expect(planned.status).toBe(201);
+    const reply = await fetch(`${cloud.api.origin}/companies`, {
+      headers: { ...API_HEADERS, Authorization: `Bearer ${user.token}` },
+      redirect: 'manual',
+    });
+    expect([reply.status, reply.headers.get('location')]).toEqual([307, elsewhere]);
+    for (const location of ['javascript:alert(1)', '/companies', 42]) {
+      const refused = await cloud.control('POST', '/faults', {
+        rel: 'User',
+        status: 307,
+        location,
+      });
+      expect(refused.status).toBe(400);
+    }
+  });
+
   it('delays the real answer, and drops the connection for status 0', async () => {
     const user = await cloud.user('operator');
     await cloud.control('POST', '/faults', {
@@ -202,6 +227,13 @@ describe('control API', () => {
     [{ tunnel: 't-1', closeCode: 1006 }, 400],
     [{ tunnel: 't-1', closeCode: 1000, closeReason: 'x'.repeat(124) }, 400],
     [{ tunnel: 't-1', frame: 'x'.repeat(65_537) }, 400],
+    [{ tunnel: 't-1', noise: { width: 200, height: 16_384 } }, 404],
+    [{ tunnel: 't-1', noise: { width: 200 } }, 400],
+    [{ tunnel: 't-1', noise: { width: 0, height: 10 } }, 400],
+    [{ tunnel: 't-1', noise: { width: 1.5, height: 10 } }, 400],
+    [{ tunnel: 't-1', noise: { width: 16_385, height: 1 } }, 400],
+    [{ tunnel: 't-1', noise: { width: 4096, height: 4096 } }, 400],
+    [{ tunnel: 't-1', noise: 'big' }, 400],
   ])('answers the tunnel fault %j with %i (no tunnel t-1 is live)', async (fault, status) => {
     expect((await cloud.control('POST', '/tunnel-faults', fault)).status).toBe(status);
   });
@@ -260,6 +292,81 @@ describe('control API', () => {
   });
 });
 
+describe('companies and agents made while running', () => {
+  const names = (reply: { body: { data: { name: string }[] } }) =>
+    reply.body.data.map((record) => record.name).sort();
+
+  it('gives a new root company to its member only, and a sub-company to all who see the parent', async () => {
+    const a = await cloud.user('operator');
+    const b = await cloud.user('operator');
+    const made = await cloud.control('POST', '/companies', {
+      name: 'Nieuwe Hoeve',
+      user: a.emailAddress,
+    });
+    expect(made.status).toBe(201);
+    expect(made.body.data.publicId).toMatch(/^c-/);
+    const sub = await cloud.control('POST', '/companies', {
+      name: 'Stal Nieuw',
+      parentCompany: made.body.data.publicId,
+    });
+    const seen = async (user: { token: string }) =>
+      names(await cloud.call('CompanyList', { token: user.token, params: { fields: 'name' } }));
+    expect(await seen(a)).toEqual(expect.arrayContaining(['Nieuwe Hoeve', 'Stal Nieuw']));
+    expect(await seen(b)).not.toContain('Nieuwe Hoeve');
+    const company = await cloud.call('Company', {
+      params: { publicId: sub.body.data.publicId, fields: 'name,parentCompany.publicId' },
+      token: a.token,
+      company: sub.body.data.publicId,
+    });
+    expect(company.body.data).toEqual({
+      name: 'Stal Nieuw',
+      parentCompany: { publicId: made.body.data.publicId },
+    });
+  });
+
+  it("lists a new agent with its screen and the screen's web server, and it can be reached", async () => {
+    const user = await cloud.user('operator');
+    const made = await cloud.control('POST', '/agents', {
+      company: 'c-farm-9',
+      name: 'Nieuwe router',
+    });
+    expect(made.status).toBe(201);
+    const { publicId, servers } = made.body.data;
+    expect(servers.map((s: { type: string }) => s.type)).toEqual(['vnc', 'http']);
+    const agents = await cloud.call('AgentList', { token: user.token, company: 'c-farm-9' });
+    const listed = agents.body.data.find((a: { publicId: string }) => a.publicId === publicId);
+    expect(listed).toMatchObject({ name: 'Nieuwe router', activeStatus: 'active' });
+    const access = await cloud.call('WebAccessList', {
+      method: 'POST',
+      token: user.token,
+      company: 'c-farm-9',
+      body: { method: 'guacamole', server: { publicId: servers[0].publicId } },
+    });
+    expect(access.status).toBe(201);
+    // the seed comes back without it
+    await cloud.control('POST', '/reset');
+    const after = await cloud.user('operator');
+    const listedAfter = await cloud.call('AgentList', { token: after.token, company: 'c-farm-9' });
+    expect(listedAfter.body.data.map((a: { publicId: string }) => a.publicId)).not.toContain(
+      publicId,
+    );
+  });
+
+  it.each([
+    ['/companies', { name: 'X' }, 400],
+    ['/companies', { name: '', user: 'operator@farm.test' }, 400],
+    ['/companies', { name: 'X', parentCompany: 'c-none' }, 404],
+    ['/companies', { name: 'X', user: 'nobody@farm.test' }, 404],
+    ['/agents', { company: 'c-none', name: 'X' }, 404],
+    ['/agents', { company: 'c-farm-9', name: 7 }, 400],
+    ['/agents', { company: 'c-farm-9', name: 'X', online: 'yes' }, 400],
+    ['/agents', { company: 'c-farm-9', name: 'X', servers: [{ name: 'S', type: 'ftp' }] }, 400],
+    ['/agents', { company: 'c-farm-9', name: 'X', servers: 'all' }, 400],
+  ])('refuses POST %s %j', async (path, body, status) => {
+    expect((await cloud.control('POST', path, body)).status).toBe(status);
+  });
+});
+
 /** A control request with exactly these headers, as a tool, a page or a form could send it. */
 function send(
   method: string,
@@ -285,28 +392,29 @@ describe('control API access', () => {
   const fault = JSON.stringify({ rel: 'User', status: 500 });
   const json = { ...loopback, 'Content-Type': 'application/json' };
 
+  // the status comes second, where the title's %i reads it
   it.each([
-    ['a loopback name', 'GET', loopback, undefined, 200],
-    ['another host name', 'GET', { Host: 'rebound.example' }, undefined, 403],
+    ['a loopback name', 200, 'GET', loopback, undefined],
+    ['another host name', 403, 'GET', { Host: 'rebound.example' }, undefined],
     [
       'a page of another origin',
+      403,
       'GET',
       { ...loopback, Origin: 'http://localhost:4200' },
       undefined,
-      403,
     ],
-  ])('answers a health request with %s with %i', async (_what, method, headers, body, status) => {
+  ])('answers a health request with %s with %i', async (_what, status, method, headers, body) => {
     expect(await send(method, '/health', headers, body)).toBe(status);
   });
 
   it.each([
-    ['JSON from a tool', json, 201, 1],
-    ['JSON from a page of another origin', { ...json, Origin: 'http://127.0.0.1:4200' }, 403, 0],
-    ['JSON from a sandboxed page', { ...json, Origin: 'null' }, 403, 0],
-    ['a body without a type', loopback, 415, 0],
-    ['a text body', { ...loopback, 'Content-Type': 'text/plain;charset=UTF-8' }, 415, 0],
-    ['a form', { ...loopback, 'Content-Type': 'application/x-www-form-urlencoded' }, 415, 0],
-  ])('answers a fault planned with %s with %i', async (_what, headers, status, planned) => {
+    ['JSON from a tool', 201, json, 1],
+    ['JSON from a page of another origin', 403, { ...json, Origin: 'http://127.0.0.1:4200' }, 0],
+    ['JSON from a sandboxed page', 403, { ...json, Origin: 'null' }, 0],
+    ['a body without a type', 415, loopback, 0],
+    ['a text body', 415, { ...loopback, 'Content-Type': 'text/plain;charset=UTF-8' }, 0],
+    ['a form', 415, { ...loopback, 'Content-Type': 'application/x-www-form-urlencoded' }, 0],
+  ])('answers a fault planned with %s with %i', async (_what, status, headers, planned) => {
     expect(await send('POST', '/faults', headers, fault)).toBe(status);
     expect((await cloud.control('GET', '/faults')).body.data).toHaveLength(planned);
     await cloud.control('DELETE', '/faults');

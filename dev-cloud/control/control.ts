@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { MAX_NOISE_AREA } from '../relay/screen/noise';
 import type { TunnelFault } from '../relay/target';
 import { ApiError } from '../api/errors';
 import type { Faults } from '../api/faults';
@@ -54,7 +55,7 @@ function targetTokens(state: CloudState, body: Body): TokenRecord[] {
 }
 
 function parseFault(body: Body): Parameters<Faults['add']>[0] {
-  const { rel, method, status, statusText, delayMs, times = 1, user } = body;
+  const { rel, method, status, statusText, delayMs, times = 1, user, location } = body;
   if (typeof rel !== 'string' || rel === '') throw refuse('rel required');
   if (method !== undefined && typeof method !== 'string') throw refuse('method must be text');
   if (
@@ -81,17 +82,23 @@ function parseFault(body: Body): Parameters<Faults['add']>[0] {
   }
   if (user !== undefined && typeof user !== 'string')
     throw refuse('user must be an e-mail address');
+  if (location !== undefined && (typeof location !== 'string' || !isHttpAddress(location)))
+    throw refuse('location must be an http or https address');
   return {
     rel,
     method: method as string | undefined,
     status: status as number | undefined,
     statusText: statusText as string | undefined,
     body: body['body'],
+    ...(location !== undefined ? { location: location as string } : {}),
     delayMs: delayMs as number | undefined,
     times: times as number,
     user: user as string | undefined,
   };
 }
+
+const isHttpAddress = (text: string): boolean =>
+  URL.canParse(text) && ['http:', 'https:'].includes(new URL(text).protocol);
 
 /** WebSocket close codes a server may send (RFC 6455 and the registry's private range). */
 const isCloseCode = (code: unknown): code is number =>
@@ -103,15 +110,80 @@ const isCloseCode = (code: unknown): code is number =>
 
 /** A tunnel fault: a frame to send as it is, or a close with a code and a reason. */
 function parseTunnelFault(body: Body): TunnelFault {
-  const { frame, closeCode, closeReason = '' } = body;
+  const { frame, noise, closeCode, closeReason = '' } = body;
   if (typeof frame === 'string') {
     if (frame.length > 65_536) throw refuse('frame must be at most 65536 characters');
     return { frame };
+  }
+  if (noise !== undefined) {
+    const { width, height } = isRecord(noise) ? noise : {};
+    const side = (value: unknown): value is number =>
+      Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 16_384;
+    if (!side(width) || !side(height) || width * height > MAX_NOISE_AREA)
+      throw refuse(`noise needs a width and height of 1-16384 pixels, ${MAX_NOISE_AREA} at most`);
+    return { noise: { width, height } };
   }
   if (!isCloseCode(closeCode)) throw refuse('frame, or closeCode 1000-1014 or 3000-4999, required');
   if (typeof closeReason !== 'string' || Buffer.byteLength(closeReason) > 123)
     throw refuse('closeReason must be text of at most 123 bytes');
   return { close: { code: closeCode, reason: closeReason } };
+}
+
+/** A display name as the control API takes it: 1 to 100 characters. */
+function nameOf(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 100)
+    throw refuse('name must be text of 1 to 100 characters');
+  return value;
+}
+
+/** A new company: `{ name, parentCompany?, user? }`, the user (an e-mail address) a member. */
+function createCompany(state: CloudState, body: Body) {
+  const { parentCompany, user } = body;
+  if (parentCompany !== undefined && typeof parentCompany !== 'string')
+    throw refuse('parentCompany must be a company id');
+  if (typeof parentCompany === 'string' && !state.companies.has(parentCompany))
+    throw refuse(`No company ${parentCompany}`, 404);
+  if (user !== undefined && typeof user !== 'string')
+    throw refuse('user must be an e-mail address');
+  const member = typeof user === 'string' ? state.userByEmail(user) : undefined;
+  if (typeof user === 'string' && !member) throw refuse(`No user ${user}`, 404);
+  if (!parentCompany && !member) throw refuse('parentCompany or user required');
+  const company = state.createCompany({
+    name: nameOf(body['name']),
+    ...(parentCompany ? { parentCompany } : {}),
+    ...(member ? { member } : {}),
+  });
+  return { publicId: company.publicId, name: company.name };
+}
+
+/** A new agent: `{ company, name, activeStatus?, online?, servers? }`. */
+function createAgent(state: CloudState, body: Body) {
+  const { company, activeStatus = 'active', online = true, servers } = body;
+  if (typeof company !== 'string' || !state.companies.has(company))
+    throw refuse(`No company ${String(company)}`, 404);
+  if (typeof activeStatus !== 'string' || activeStatus === '')
+    throw refuse('activeStatus must be text');
+  if (typeof online !== 'boolean') throw refuse('online must be true or false');
+  const list = servers ?? [{ name: 'Klimaatcomputer', type: 'vnc' }];
+  if (!Array.isArray(list) || list.length > 20)
+    throw refuse('servers must be a list of at most 20');
+  const checked = list.map((server: unknown) => {
+    if (!isRecord(server) || (server['type'] !== 'vnc' && server['type'] !== 'http'))
+      throw refuse('every server needs a name and the type "vnc" or "http"');
+    return { name: nameOf(server['name']), type: server['type'] as 'vnc' | 'http' };
+  });
+  const agent = state.createAgent({
+    company,
+    name: nameOf(body['name']),
+    activeStatus,
+    online,
+    servers: checked,
+  });
+  return {
+    publicId: agent.publicId,
+    name: agent.name,
+    servers: agent.servers.map(({ publicId, name, type }) => ({ publicId, name, type })),
+  };
 }
 
 async function jsonBody(req: IncomingMessage): Promise<Body> {
@@ -136,6 +208,10 @@ async function route(
   switch (key) {
     case 'GET /health':
       return [200, { ok: true }];
+    case 'GET /memory': {
+      const { rss, heapUsed, heapTotal } = process.memoryUsage();
+      return [200, { data: { rss, heapUsed, heapTotal, requestLog: target.journal.size() } }];
+    }
     case 'POST /reset':
       await state.reset();
       target.journal.clear();
@@ -157,6 +233,10 @@ async function route(
         },
       ];
     }
+    case 'POST /companies':
+      return [201, { data: createCompany(state, await jsonBody(req)) }];
+    case 'POST /agents':
+      return [201, { data: createAgent(state, await jsonBody(req)) }];
     case 'GET /requests': {
       const filter = {
         user: query.get('user') ?? undefined,

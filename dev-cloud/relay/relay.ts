@@ -24,6 +24,7 @@ import {
 } from '../serve';
 import { devicePage, relayPage } from './device-page';
 import { Status } from './guacamole';
+import { noiseFrame } from './screen/noise';
 import type { RelayTarget, TunnelFault } from './target';
 import { RelayTokens } from './tokens';
 import { DEFAULT_TIMING, refuseTunnel, runTunnel, type TunnelTiming } from './tunnel';
@@ -302,6 +303,8 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
       if (!tunnel) return false;
       record(tunnel.serverId, 'fault', { tunnel: tunnelId, ...fault });
       if ('frame' in fault) tunnel.socket.send(fault.frame);
+      else if ('noise' in fault)
+        tunnel.socket.send(noiseFrame(fault.noise.width, fault.noise.height));
       else tunnel.socket.close(fault.close.code, fault.close.reason);
       return true;
     },

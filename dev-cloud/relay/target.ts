@@ -24,6 +24,11 @@ export interface RelayTarget {
 
 /**
  * What a test can make a live tunnel do on demand: send a frame of its own (a malformed one, an
- * impossible screen size), or close with a WebSocket code and reason of its choosing.
+ * impossible screen size), turn the screen into a picture of noise of the given size (the
+ * controller then goes on drawing its changes over it), or close with a WebSocket code and
+ * reason of its choosing.
  */
-export type TunnelFault = { frame: string } | { close: { code: number; reason: string } };
+export type TunnelFault =
+  | { frame: string }
+  | { noise: { width: number; height: number } }
+  | { close: { code: number; reason: string } };

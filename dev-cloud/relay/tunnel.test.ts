@@ -243,6 +243,25 @@ describe('Guacamole tunnel', () => {
     await expect.poll(() => relay.tunnelFault(tunnel, { frame: '3.nop;' })).toBe(false);
   });
 
+  it('turns the screen into noise of the size asked for, on demand', async () => {
+    const t = target();
+    const client = await connect(t);
+    await client.frames(1);
+    const tunnel = (relay.events({ serverId: t.serverId })[0].detail as { tunnel: string }).tunnel;
+    expect(relay.tunnelFault(tunnel, { noise: { width: 200, height: 600 } })).toBe(true);
+    await client.until(() => client.width === 200 && client.height === 600);
+    const syncs = client.count('sync');
+    await client.until(() => client.count('sync') > syncs);
+    // random colours in squares, down to the last strip: hardly two neighbouring squares alike
+    const rows = [300, 511, 512, 599];
+    const alike = rows.filter((y) => client.pixel(148, y) === client.pixel(152, y)).length;
+    expect(alike).toBeLessThan(2);
+    expect(rows.map((y) => client.pixel(149, y))).toEqual(rows.map((y) => client.pixel(151, y)));
+    const message = client.messages.find((text) => text.startsWith('4.size,1.0,3.200,3.600;'));
+    expect(message!.length).toBeLessThan(200 * 600);
+    client.close();
+  });
+
   it('a dropped server closes after its first frames without an error report', async () => {
     const client = await connect(target({ fault: 'drop' }));
     const closed = await client.closed;

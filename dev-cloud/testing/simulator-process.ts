@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { freePorts } from './ports';
 
 /** The simulator started from the command line, as `npm start` and the browser tests run it. */
 export interface SimulatorProcess {
@@ -23,32 +22,28 @@ export interface SimulatorOptions {
 }
 
 /**
- * Starts dev-cloud/main.ts in a process of its own on free ports and waits until it has printed
- * its seed users, so that a test can see whether a request ends the process. The API port goes in
- * the environment when `apiPortFrom` is "env", otherwise as an option.
+ * Starts dev-cloud/main.ts in a process of its own on the ports the system gives it (port 0,
+ * read back from the addresses it prints) and waits until it has printed its seed users, so that
+ * a test can see whether a request ends the process. The API's port 0 goes in the environment
+ * when `apiPortFrom` is "env", otherwise as an option.
  */
 export async function startSimulatorProcess(
   options: SimulatorOptions = {},
 ): Promise<SimulatorProcess> {
-  // a free port may be taken by another process before the simulator binds it (on a busy
-  // machine an outgoing connection's own port, say): then it starts again on other ports
-  for (let attempt = 1; ; attempt++) {
-    const [apiPort, relayPort] = await freePorts(2);
-    const simulator = await spawnSimulator(apiPort, relayPort, options);
-    if (simulator.running() || attempt === 3 || !simulator.output().includes('EADDRINUSE')) {
-      if (!simulator.running())
-        throw new Error(`the simulator ended at start:\n${simulator.output()}`);
-      return simulator;
-    }
-  }
+  const simulator = await spawnSimulator(options);
+  if (!simulator.running()) throw new Error(`the simulator ended at start:\n${simulator.output()}`);
+  return simulator;
 }
 
-/** The simulator on the given ports once it has printed its seed users, or once it has ended. */
-async function spawnSimulator(
-  apiPort: number,
-  relayPort: number,
-  options: SimulatorOptions,
-): Promise<SimulatorProcess> {
+/** The port of the address printed after `label` ("REST API (discovery)  http://localhost:1234/"). */
+function printedPort(output: string, label: string): number {
+  const port = new RegExp(`${label}\\s+https?://[^:/\\s]+:(\\d+)`).exec(output)?.[1];
+  if (!port) throw new Error(`the simulator printed no address for ${label}:\n${output}`);
+  return Number(port);
+}
+
+/** The simulator once it has printed its seed users, or once it has ended. */
+async function spawnSimulator(options: SimulatorOptions): Promise<SimulatorProcess> {
   const viaEnv = options.apiPortFrom === 'env';
   const child: ChildProcess = spawn(
     process.execPath,
@@ -57,14 +52,14 @@ async function spawnSimulator(
       '--import',
       'tsx',
       'main.ts',
-      ...(viaEnv ? [] : ['--api-port', String(apiPort)]),
+      ...(viaEnv ? [] : ['--api-port', '0']),
       '--relay-port',
-      String(relayPort),
+      '0',
       ...(options.args ?? []),
     ],
     {
       cwd: join(__dirname, '..'),
-      env: { ...process.env, ...(viaEnv ? { DEV_CLOUD_API_PORT: String(apiPort) } : {}) },
+      env: { ...process.env, ...(viaEnv ? { DEV_CLOUD_API_PORT: '0' } : {}) },
     },
   );
   let output = '';
@@ -85,6 +80,9 @@ async function spawnSimulator(
     child.kill('SIGTERM');
     throw new Error(`the simulator did not start in time:\n${output}`);
   }
+  const [apiPort, relayPort] = exited
+    ? [0, 0]
+    : [printedPort(output, 'REST API \\(discovery\\)'), printedPort(output, 'web-access relay')];
   return {
     apiPort,
     relayPort,

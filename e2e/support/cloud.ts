@@ -40,6 +40,22 @@ function query(filter: Record<string, string | number | undefined>): string {
 export const control = {
   reset: () => controlCall<void>('POST', '/reset'),
   newUser: (like: UserTemplate) => controlCall<TestUser>('POST', '/users', { like }),
+  /** A company made now: a root that only `user` sees, or a sub-company of `parentCompany`. */
+  addCompany: async (company: { name: string; user?: string; parentCompany?: string }) =>
+    (await controlCall<{ data: { publicId: string } }>('POST', '/companies', company)).data,
+  /** An agent made now in `company`, with one vnc screen unless `servers` says otherwise. */
+  addAgent: async (agent: {
+    company: string;
+    name: string;
+    activeStatus?: string;
+    online?: boolean;
+    servers?: { name: string; type: 'vnc' | 'http' }[];
+  }) =>
+    (
+      await controlCall<{
+        data: { publicId: string; servers: { publicId: string; name: string; type: string }[] };
+      }>('POST', '/agents', agent)
+    ).data,
   requests: async (filter: { user?: string; rel?: string; since?: number } = {}) =>
     (await controlCall<{ data: RecordedRequest[] }>('GET', `/requests${query(filter)}`)).data,
   revoke: (who: { emailAddress: string } | { secretId: string }) =>
@@ -53,6 +69,8 @@ export const control = {
     status?: number;
     statusText?: string;
     body?: unknown;
+    /** the answer's `Location`, with a 3xx status */
+    location?: string;
     delayMs?: number;
     times?: number;
     user?: string;
@@ -67,9 +85,13 @@ export const control = {
         `/push-devices${query({ user: emailAddress })}`,
       )
     ).data,
-  /** Makes a live tunnel send a frame as it is, or close with a code and reason. */
+  /** Makes a live tunnel send a frame as it is, turn its screen into noise, or close. */
   tunnelFault: (
-    fault: { tunnel: string } & ({ frame: string } | { closeCode: number; closeReason?: string }),
+    fault: { tunnel: string } & (
+      | { frame: string }
+      | { noise: { width: number; height: number } }
+      | { closeCode: number; closeReason?: string }
+    ),
   ) => controlCall<void>('POST', '/tunnel-faults', fault),
   relayEvents: async (filter: { server?: string; since?: number } = {}) =>
     (

@@ -1,7 +1,7 @@
 import { Page, expect } from '@playwright/test';
 import { layoutScreen, type Layout } from '../../dev-cloud/relay/screen/layout';
 import { apiSignIn, control, storeSignIn } from './cloud';
-import { expectConnected, openAs, relayEvents, viewerPath } from './viewer';
+import { expectConnected, openAs, progressBar, relayEvents, viewerPath } from './viewer';
 
 /** A live viewer of a controller screen that no other test touches. */
 export interface LiveScreen {
@@ -34,6 +34,16 @@ export async function waitForPicture(
   await expect.poll(() => remoteSize(page)).not.toEqual({ width: 0, height: 0 });
   const size = await remoteSize(page);
   return { layout: layoutScreen(size.width, size.height) };
+}
+
+/**
+ * Waits until the viewer shows a remote picture: its size is known and its first frame took the
+ * progress bar away. Unlike `waitForPicture` it counts no tunnels, so other tests may view the
+ * same seed server at the same time.
+ */
+export async function waitForShownPicture(page: Page): Promise<void> {
+  await expect.poll(() => remoteSize(page)).not.toEqual({ width: 0, height: 0 });
+  await expect(progressBar(page)).toHaveCount(0);
 }
 
 /** The remote screen's size, as the picture's inner element carries it. */

@@ -27,6 +27,8 @@
  *   beeps                the count of every navigator.notification.beep call, in order
  *   alerts               every navigator.notification.alert as { message, title, buttonName }
  *   dismissAlert()       dismisses the oldest open alert (its callback runs)
+ *   pause()              the app goes to the background: fires "pause" on the document
+ *   resume()             the app comes back to the foreground: fires "resume" on the document
  *   push.permission      the current permission (settable)
  *   push.token           the token (settable; "" makes getToken answer an empty token)
  *   push.subscribed      topics subscribed and not unsubscribed, in order
@@ -107,6 +109,12 @@
       backListeners.slice().forEach(function (listener) {
         listener(new Event('backbutton'));
       });
+    },
+    pause: function () {
+      document.dispatchEvent(new Event('pause'));
+    },
+    resume: function () {
+      document.dispatchEvent(new Event('resume'));
     },
     dismissAlert: function () {
       var open = openAlerts.shift();

@@ -40,6 +40,8 @@ interface FakeCordova extends Omit<ShellRecord, 'push' | 'files'> {
   fireDeviceReady(): void;
   pressBack(): void;
   dismissAlert(): void;
+  pause(): void;
+  resume(): void;
   push: ShellRecord['push'] & {
     deliver(message: unknown): void;
     deliverError(error: unknown): void;
@@ -106,6 +108,8 @@ export function fakeShell(page: Page) {
     fireDeviceReady: () => page.evaluate(() => window.fakeCordova.fireDeviceReady()),
     pressBack: () => page.evaluate(() => window.fakeCordova.pressBack()),
     dismissAlert: () => page.evaluate(() => window.fakeCordova.dismissAlert()),
+    pause: () => page.evaluate(() => window.fakeCordova.pause()),
+    resume: () => page.evaluate(() => window.fakeCordova.resume()),
     deliver: (message: Record<string, unknown>) =>
       page.evaluate((m) => window.fakeCordova.push.deliver(m), message),
     deliverError: (error: unknown) =>

@@ -10,6 +10,7 @@ import {
 import { provideRouter, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { routes } from './app.routes';
+import { provideAppEffects, provideAppState } from './app.store';
 import { BearerTokenInterceptor } from './auth/bearer-token.interceptor';
 import { UnauthorizedInterceptor } from './core/api/unauthorized.interceptor';
 import { AppUpdateService } from './core/notices/app-update.service';
@@ -23,7 +24,6 @@ import { provideIcons } from './core/start-up/icons';
 import { provideInputTypesProbe } from './core/start-up/input-types-probe';
 import { provideLateFonts } from './core/start-up/late-fonts';
 import { storageInitializer } from './core/start-up/storage.initializer';
-import { provideAppEffects, provideAppStore } from './core/store/store.providers';
 import { provideSubsystems } from './subsystem.providers';
 
 /** Every HTTP request passes these in this order on its way out, and back in reverse. */
@@ -37,7 +37,7 @@ export const appConfig: ApplicationConfig = {
     // fetch, so that a request can skip the browser's HTTP cache (the API's requests do)
     provideHttpClient(withFetch(), withInterceptors(INTERCEPTORS_IN_ORDER)),
     provideSubsystems(),
-    provideAppStore(),
+    ...provideAppState(),
     provideAppEffects(),
     providePhoneShell(),
     provideIcons(),

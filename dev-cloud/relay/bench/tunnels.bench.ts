@@ -3,7 +3,7 @@
  * Run: npx tsx dev-cloud/relay/bench/tunnels.bench.ts [--tunnels 100] [--seconds 15]
  * It exits with status 1 when a tunnel failed, closed early or stopped receiving frames.
  */
-import { startRelay } from '../relay';
+import { MAX_TUNNELS_PER_USER, startRelay } from '../relay';
 import type { RelayScreen } from '../target';
 import { GuacamoleTestClient } from '../testing/guacamole-client';
 
@@ -101,10 +101,43 @@ async function main(): Promise<void> {
   await Promise.all(clients.map((c) => c.closed));
   const disconnects = relay.events().filter((e) => e.kind === 'disconnect').length;
   console.log(`disconnects recorded     ${disconnects}`);
+
+  // one user's tunnels up to the cap, and the time the relay takes to refuse the next
+  const mine = (i: number): Promise<GuacamoleTestClient> => {
+    const address = relay.issue('guacamole', {
+      serverId: `cap-${i}`,
+      agentId: 'bench',
+      companyId: 'bench',
+      userId: 'bench-one-user',
+      readOnly: false,
+      screen: SCREENS[1],
+    });
+    const [base, query] = address.replace(/^http:/, 'ws:').split('/?');
+    return GuacamoleTestClient.open(`${base}/vnc/740/360/16?${query}&a=b?`);
+  };
+  const held = await Promise.all(Array.from({ length: MAX_TUNNELS_PER_USER }, (_, i) => mine(i)));
+  await Promise.all(held.map((c) => c.frames(1, 30_000)));
+  const refusals: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const asked = performance.now();
+    const refused = await mine(MAX_TUNNELS_PER_USER + i);
+    const { code } = await refused.closed;
+    refusals.push(performance.now() - asked);
+    if (code !== 1008) refusals.push(NaN);
+  }
+  console.log(
+    `tunnel ${MAX_TUNNELS_PER_USER + 1} of one user refused in p50 ${percentile(refusals, 50).toFixed(1)} / max ${Math.max(...refusals).toFixed(1)} ms (upgrade to close)`,
+  );
+  held.forEach((c) => c.close());
   await relay.close();
   clearTimeout(guard);
   const failed =
-    errors > 0 || closedEarly > count || split > 0 || starved > 0 || disconnects !== count;
+    errors > 0 ||
+    closedEarly > count ||
+    split > 0 ||
+    starved > 0 ||
+    disconnects !== count ||
+    refusals.some(Number.isNaN);
   console.log(failed ? 'bench: FAILED' : 'bench: ok');
   process.exit(failed ? 1 : 0);
 }

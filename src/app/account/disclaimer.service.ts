@@ -27,7 +27,13 @@ export class DisclaimerService {
     return this.http.get(url, { responseType: 'text' }).pipe(
       switchMap((text) =>
         text.trim()
-          ? from(this.shell.alert(text, 'Disclaimer', 'Oke'))
+          ? from(
+              this.shell.alert(
+                text,
+                $localize`:@@dialog.push.disclaimerTitle:Disclaimer`,
+                $localize`:@@alert.ok:Oke`,
+              ),
+            )
           : throwError(() => new Error('empty disclaimer page')),
       ),
       catchError(() => {

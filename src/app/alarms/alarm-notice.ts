@@ -7,7 +7,12 @@ export interface AlarmNotice {
   body: string;
 }
 
-const UNKNOWN = 'unknown';
+const UNKNOWN = $localize`:@@alarm.unknown:unknown`;
+
+const systemNameLine = (name: string): string =>
+  $localize`:@@alarm.systemName:System name: ${name}:name:`;
+const systemNumberLine = (number: string): string =>
+  $localize`:@@alarm.systemNumber:System number: ${number}:number:`;
 
 /** A field of a push message as text; the plugin hands over flat records of texts. */
 export function messageField(message: Record<string, unknown>, name: string): string {
@@ -20,8 +25,8 @@ export function newerFormatNotice(message: Record<string, unknown>): AlarmNotice
   const systemName = messageField(message, 'systemName') || UNKNOWN;
   const systemNumber = messageField(message, 'systemNumber') || UNKNOWN;
   return {
-    title: messageField(message, 'alarm') || 'Alarm',
-    body: `System name: ${systemName}\nSystem number: ${systemNumber}`,
+    title: messageField(message, 'alarm') || $localize`:@@alarm.title:Alarm`,
+    body: `${systemNameLine(systemName)}\n${systemNumberLine(systemNumber)}`,
   };
 }
 
@@ -77,11 +82,18 @@ export function olderFormatNotice(text: string): AlarmNotice | undefined {
   const location = firstValue(entries, 'device name') || UNKNOWN;
   const alarms = alarmList.split('-').map((entry) => entry.split('@@'));
   const systemNumber = alarms[0][1] || UNKNOWN;
-  const lines = alarms.map(([code]) => `\n* ${AlarmCodeTexts.get(code) ?? `Alarm ${code}`}`);
+  const lines = alarms.map(
+    ([code]) =>
+      `\n* ${AlarmCodeTexts.get(code) ?? $localize`:@@alarm.unknownCode:Alarm ${code}:code:`}`,
+  );
   return {
-    title: alarms.length > 1 ? `${alarms.length} alarms` : '1 alarm',
+    title:
+      alarms.length > 1
+        ? $localize`:@@alarm.count:${alarms.length}:count: alarms`
+        : $localize`:@@alarm.one:1 alarm`,
     body:
-      `Location: ${location}\nSystem name: ${UNKNOWN}\nSystem number: ${systemNumber}\n` +
+      `${$localize`:@@alarm.location:Location: ${location}:location:`}\n${systemNameLine(UNKNOWN)}\n` +
+      `${systemNumberLine(systemNumber)}\n` +
       lines.join(''),
   };
 }

@@ -107,7 +107,7 @@ export class PushMessagingService {
   showNotification(title: string, body: string): void {
     this.shell.beep(1);
     setTimeout(() => {
-      this.shell.alert(body, title, 'Oke').catch(() => undefined);
+      this.shell.alert(body, title, $localize`:@@alert.ok:Oke`).catch(() => undefined);
     }, ALERT_DELAY_MS);
   }
 

@@ -1,4 +1,13 @@
-import { RecentScreen, mergeRecent, openedAgo, readRecentScreens } from './recent-screen';
+import {
+  RECENT_SCREENS_MAX_CHARS,
+  RecentScreen,
+  StoredRecentScreens,
+  THUMBNAIL_MAX_CHARS,
+  mergeRecent,
+  openedAgo,
+  readRecentScreens,
+  storableForms,
+} from './recent-screen';
 import { recentScreen } from './testing/location-fixtures';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQ';
@@ -77,5 +86,86 @@ describe('recent screens', () => {
     [-5 * MIN, 'Just now'],
   ])('%i ms ago reads "%s"', (elapsed, text) => {
     expect(openedAgo(1_000_000_000 - elapsed, 1_000_000_000)).toBe(text);
+  });
+
+  it.each<[number, string, string]>([
+    [0, 'nl-NL', 'Nu'],
+    [5 * MIN, 'nl-NL', '5 min. geleden'],
+    [3 * 60 * MIN, 'nl-NL', '3 uur geleden'],
+    [24 * 60 * MIN, 'nl-NL', 'Gisteren'],
+    [0, 'de-DE', 'Jetzt'],
+    [59 * MIN, 'de-DE', 'Vor 59 Min.'],
+    [23 * 60 * MIN, 'de-DE', 'Vor 23 Std.'],
+    [24 * 60 * MIN, 'de-DE', 'Gestern'],
+    [3 * 24 * 60 * MIN, 'de-DE', 'Vor 3 Tagen'],
+    [-5 * MIN, 'de-DE', 'Jetzt'],
+  ])('%i ms ago in %s reads "%s"', (elapsed, locale, text) => {
+    expect(openedAgo(1_000_000_000 - elapsed, 1_000_000_000, locale)).toBe(text);
+  });
+
+  describe('storableForms', () => {
+    const pictured = (id: string, length: number): RecentScreen => ({
+      ...recentScreen(id),
+      thumbnail: 'data:image/jpeg;base64,'.padEnd(length, 'A'),
+    });
+    const pictures = (form: StoredRecentScreens) =>
+      form.screens.map((screen) => screen.thumbnail !== undefined);
+
+    it.each([
+      [
+        'four pictures within the cap: every form',
+        [10_000, 10_000, 10_000, 10_000],
+        [
+          [true, true, true, true],
+          [true, true, true, false],
+          [true, true, false, false],
+          [true, false, false, false],
+          [false, false, false, false],
+        ],
+      ],
+      [
+        'pictures over the cap: only the forms that fit, the oldest pictures left out first',
+        [30_000, 30_000, 30_000],
+        [
+          [true, true, false],
+          [true, false, false],
+          [false, false, false],
+        ],
+      ],
+    ])('%s', (_, lengths, expected) => {
+      const stored = {
+        user: 'u1',
+        screens: lengths.map((length, i) => pictured(String(i), length)),
+      };
+      const forms = storableForms(stored);
+      expect(forms.map(pictures)).toEqual(expected);
+      for (const form of forms) {
+        expect(JSON.stringify(form).length).toBeLessThanOrEqual(RECENT_SCREENS_MAX_CHARS);
+        expect(form.user).toBe('u1');
+      }
+    });
+
+    it('has no form for a list whose names alone are over the cap', () => {
+      const screens = [{ ...recentScreen('1'), name: 'x'.repeat(RECENT_SCREENS_MAX_CHARS) }];
+      expect(storableForms({ user: 'u1', screens })).toEqual([]);
+    });
+  });
+
+  it.each([
+    [
+      'a picture within the bound',
+      'data:image/jpeg;base64,'.padEnd(THUMBNAIL_MAX_CHARS, 'A'),
+      true,
+    ],
+    [
+      'a picture over the bound, as an older version stored',
+      'data:image/jpeg;base64,'.padEnd(THUMBNAIL_MAX_CHARS + 1, 'A'),
+      false,
+    ],
+  ])('reads back %s: kept %s', (_, thumbnail, kept) => {
+    const stored = { user: 'u1', screens: [{ ...recentScreen('1'), thumbnail, readOnly: true }] };
+    const [screen] = readRecentScreens(stored, 'u1');
+    expect(screen.thumbnail !== undefined).toBe(kept);
+    expect(screen.readOnly).toBe(true);
   });
 });

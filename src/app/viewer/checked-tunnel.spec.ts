@@ -72,6 +72,11 @@ describe('CheckedWebSocketTunnel', () => {
     ['no terminator', '4.size,1.0'],
     ['a half instruction after a whole one', '4.sync,1.1;4.si'],
     ['a length of too many digits', '12345678901.a;'],
+    // lengths that Number() would read: only plain decimal digits are a length
+    ['a length with a plus sign', '+4.size;'],
+    ['a hexadecimal length', '0x4.size;'],
+    ['a length in exponent form', '1e1.abcdefghij;'],
+    ['a length after a blank', ' 4.size;'],
     ['no element at all', ''],
     ['a binary message', new ArrayBuffer(4)],
   ])('ends with a server error at once on %s, and the client sees nothing of it', (_, message) => {

@@ -152,7 +152,7 @@ export class ViewerSession {
   private showNotice(text: string): void {
     if (this.disposed || this.notice() !== undefined) return;
     this.notice.set(text);
-    const opened = this.services.notices.show(text, 0, 'Retry');
+    const opened = this.services.notices.show(text, 0, $localize`:@@viewer.retry:Retry`);
     this.opened = opened;
     void opened.then((ref) => {
       // a session that ended meanwhile dismisses the notice itself

@@ -13,7 +13,7 @@ import { Observable, isObservable } from 'rxjs';
 import { UserApiActions } from '../account/state/user.actions';
 import { AuthService } from '../auth/auth.service';
 import { AgentApiActions } from '../locations/state/agent.actions';
-import { reducers } from '../core/store/app.state';
+import { reducers } from '../app-state.testing';
 import { ViewerGuard } from './viewer.guard';
 import { ViewerPreparation } from './viewer-preparation';
 import { ViewerTarget } from './viewer-target';

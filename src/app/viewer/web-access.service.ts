@@ -148,7 +148,8 @@ export class WebAccessService {
   mapApiError(failure: unknown): string | undefined {
     const body = failure instanceof HttpErrorResponse ? failure.error : undefined;
     const entries = isRecord(body) ? body['data'] : undefined;
-    if (!Array.isArray(entries) || entries.length === 0) return 'Unknown error';
+    if (!Array.isArray(entries) || entries.length === 0)
+      return $localize`:@@error.unknown:Unknown error`;
     const first: unknown = entries[0];
     const message = isRecord(first) ? first['message'] : undefined;
     if (typeof message !== 'string' || message === '') return undefined;

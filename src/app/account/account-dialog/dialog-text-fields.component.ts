@@ -25,8 +25,10 @@ export interface DialogTextField {
   errors: [key: string, text: string][];
 }
 
-/** The error text of a required field that is empty. */
-export const FIELD_REQUIRED: [string, string] = ['required', 'This field is required'];
+/** The error of a required field that is empty, with its text. */
+export function fieldRequired(): [string, string] {
+  return ['required', $localize`:@@dialog.fieldRequired:This field is required`];
+}
 
 /** The text fields of an account dialog, each with its error text below it. */
 @Component({

@@ -35,12 +35,12 @@ export class ChangeEmailDialogComponent {
   protected readonly fields: DialogTextField[] = [
     {
       name: 'email',
-      label: 'E-mail address',
+      label: $localize`:@@login.email:E-mail address`,
       type: 'email',
       autocomplete: 'off',
       errors: [
-        ['required', 'E-mail address is required'],
-        ['email', 'Please enter a valid e-mail address'],
+        ['required', $localize`:@@dialog.email.required:E-mail address is required`],
+        ['email', $localize`:@@login.emailInvalid:Please enter a valid e-mail address`],
       ],
     },
   ];

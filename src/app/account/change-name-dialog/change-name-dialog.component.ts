@@ -7,7 +7,7 @@ import { DialogRequest } from '../account-dialog/dialog-request';
 import {
   DialogTextField,
   DialogTextFieldsComponent,
-  FIELD_REQUIRED,
+  fieldRequired,
 } from '../account-dialog/dialog-text-fields.component';
 import { startingText } from '../account-dialog/starting-text';
 import { ChangeNameDialogActions, UserApiActions } from '../state/user.actions';
@@ -37,10 +37,10 @@ export class ChangeNameDialogComponent {
   protected readonly fields: DialogTextField[] = [
     {
       name: 'name',
-      label: 'Full name',
+      label: $localize`:@@dialog.name.label:Full name`,
       type: 'text',
       autocomplete: 'off',
-      errors: [FIELD_REQUIRED],
+      errors: [fieldRequired()],
     },
   ];
 

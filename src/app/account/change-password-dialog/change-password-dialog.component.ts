@@ -6,7 +6,7 @@ import { DialogRequest } from '../account-dialog/dialog-request';
 import {
   DialogTextField,
   DialogTextFieldsComponent,
-  FIELD_REQUIRED,
+  fieldRequired,
 } from '../account-dialog/dialog-text-fields.component';
 import { UserApiActions, updatePassword } from '../state/user.actions';
 
@@ -41,10 +41,15 @@ export class ChangePasswordDialogComponent {
   });
 
   protected readonly fields = [
-    passwordField('oldPassword', 'Current password', [FIELD_REQUIRED]),
-    passwordField('newPassword', 'New password', [
-      FIELD_REQUIRED,
-      ['minlength', 'Password must be at least 8 characters long'],
+    passwordField('oldPassword', $localize`:@@dialog.password.current:Current password`, [
+      fieldRequired(),
+    ]),
+    passwordField('newPassword', $localize`:@@dialog.password.new:New password`, [
+      fieldRequired(),
+      [
+        'minlength',
+        $localize`:@@dialog.password.minLength:Password must be at least 8 characters long`,
+      ],
     ]),
   ];
 

@@ -9,6 +9,7 @@ import { MatProgressSpinner } from '@angular/material/progress-spinner';
     mode="indeterminate"
     [diameter]="28"
     aria-label="Please wait"
+    i18n-aria-label="@@dialog.wait"
   />`,
   styles: `
     :host {

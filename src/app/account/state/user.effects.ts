@@ -4,6 +4,7 @@ import { ActionCreator, Creator } from '@ngrx/store';
 import { MonoTypeOperatorFunction, catchError, map, of, switchMap, takeUntil, tap } from 'rxjs';
 import { failPayload } from '../../core/api/fail-payload';
 import { NOTICE_DURATION, NoticeService } from '../../core/notices/notice.service';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import { ProfileMenuActions } from '../user-menu/user-menu.actions';
 import { UserService } from '../user.service';
 import {
@@ -108,35 +109,38 @@ export class UserEffects {
 
   updateEmailFail$ = this.notice(
     UserApiActions.updateEamilFail,
-    () => 'unable to update e-mail address',
+    () => $localize`:@@notice.emailFailed:unable to update e-mail address`,
   );
   updateEmailSuccess$ = this.notice(
     UserApiActions.updateEmailSuccess,
     ({ emailAddress }) =>
-      `A request to change the e-mail address has been sent to: ${emailAddress}`,
+      $localize`:@@notice.emailRequested:A request to change the e-mail address has been sent to: ${emailAddress}:emailAddress:`,
     EMAIL_NOTICE_DURATION,
   );
-  updateNameFail$ = this.notice(UserApiActions.updateNameFail, () => 'Unable to update name.');
+  updateNameFail$ = this.notice(
+    UserApiActions.updateNameFail,
+    () => $localize`:@@notice.nameFailed:Unable to update name.`,
+  );
   updateNameSuccess$ = this.notice(
     UserApiActions.updateNameSuccess,
-    ({ fullName }) => `Name changed to '${fullName}'`,
+    ({ fullName }) => $localize`:@@notice.nameChanged:Name changed to '${fullName}:fullName:'`,
   );
   updatePasswordFail$ = this.notice(UserApiActions.updatePasswordFail, ({ errors }) =>
     errors.some((entry) => entry.propertyName === 'oldPassword')
-      ? 'Password change failed. Current password is incorrect'
-      : 'Password change failed.',
+      ? $localize`:@@notice.passwordIncorrect:Password change failed. Current password is incorrect`
+      : $localize`:@@notice.passwordFailed:Password change failed.`,
   );
   updatePasswordSuccess$ = this.notice(
     UserApiActions.updatePasswordSuccess,
-    () => 'Password changed',
+    () => $localize`:@@notice.passwordChanged:Password changed`,
   );
   updateSettingsFail$ = this.notice(
     PushSettingsDialogActions.updateSettingsFail,
-    () => 'Unable to save settings. Please try again',
+    () => $localize`:@@notice.settingsFailed:Unable to save settings. Please try again`,
   );
   updateSettingsSuccess$ = this.notice(
     PushSettingsDialogActions.updateSettingsSuccess,
-    () => 'Settings saved',
+    () => $localize`:@@notice.settingsSaved:Settings saved`,
   );
 
   /**
@@ -144,7 +148,9 @@ export class UserEffects {
    * session, and its notice would land on the login screen (or its settings in emptied storage).
    */
   private untilLogout<T>(): MonoTypeOperatorFunction<T> {
-    return takeUntil(this.actions$.pipe(ofType(ProfileMenuActions.logoutSuccess)));
+    return takeUntil(
+      this.actions$.pipe(ofType(ProfileMenuActions.logoutSuccess, previousSessionEnded)),
+    );
   }
 
   /** A reaction that only shows a notice for each action of one type. */

@@ -2,6 +2,7 @@ import { Action } from '@ngrx/store';
 import { AuthApiActions } from '../../core/session/auth-api.actions';
 import { User } from '../../core/session/user';
 import { ProfileMenuActions } from '../user-menu/user-menu.actions';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import { UserActions, UserApiActions } from './user.actions';
 import { UserState, initialUserState, userReducer } from './user.reducer';
 
@@ -50,6 +51,12 @@ describe('userReducer', () => {
       'logout empties the slice',
       state({ me, loading: true, loaded: true }),
       ProfileMenuActions.logoutSuccess({ message: 'Logged out' }),
+      initialUserState,
+    ],
+    [
+      'a sign-in over another empties the slice',
+      state({ me, loading: true, loaded: true }),
+      previousSessionEnded(),
       initialUserState,
     ],
   ])('%s', (_, before, action, after) => {

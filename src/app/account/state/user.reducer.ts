@@ -1,6 +1,7 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import { AuthApiActions } from '../../core/session/auth-api.actions';
 import { User } from '../../core/session/user';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import { ProfileMenuActions } from '../user-menu/user-menu.actions';
 import { UserActions, UserApiActions } from './user.actions';
 
@@ -35,5 +36,8 @@ export const userReducer = createReducer(
     loading: false,
     loaded: true,
   })),
-  on(ProfileMenuActions.logoutSuccess, (): UserState => initialUserState),
+  on(ProfileMenuActions.logoutSuccess, previousSessionEnded, (): UserState => initialUserState),
 );
+
+/** The `user` slice of the root state, as its subsystem registers it. */
+export const userFeature = createFeature({ name: 'user', reducer: userReducer });

@@ -1,7 +1,7 @@
-import { createFeatureSelector, createSelector } from '@ngrx/store';
-import { UserState } from './user.reducer';
+import { createSelector } from '@ngrx/store';
+import { userFeature } from './user.reducer';
 
-export const selectUserState = createFeatureSelector<UserState>('user');
+export const selectUserState = userFeature.selectUserState;
 
 /** The signed-in user's record, or undefined. */
 export const selectMe = createSelector(selectUserState, (state) => state.me);

@@ -15,6 +15,8 @@ import { MatIcon } from '@angular/material/icon';
 import { MatMenu, MatMenuContent, MatMenuItem, MatMenuTrigger } from '@angular/material/menu';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
+import { LanguageChoice } from '../../core/language/language';
+import { LanguageService } from '../../core/language/language.service';
 import { selectMe } from '../state/user.selectors';
 import { ProfileMenuActions } from './user-menu.actions';
 
@@ -25,6 +27,14 @@ export const ACCOUNT_DIALOG_CONFIG: MatDialogConfig = {
 };
 
 const ADMIN = '/admin';
+
+/** The entries of the language menu; each language is named in itself. */
+const LANGUAGE_OPTIONS: readonly { choice: LanguageChoice; lang?: string; label: string }[] = [
+  { choice: 'auto', label: $localize`:@@menu.language.auto:Automatic` },
+  { choice: 'en', lang: 'en', label: 'English' },
+  { choice: 'nl', lang: 'nl', label: 'Nederlands' },
+  { choice: 'de', lang: 'de', label: 'Deutsch' },
+];
 
 /**
  * The account button with its menu: who is signed in, the account dialogs, the administration
@@ -50,6 +60,7 @@ export class AccountMenuComponent {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
   private readonly dialog = inject(MatDialog);
+  private readonly languages = inject(LanguageService);
   private readonly trigger = viewChild.required(MatMenuTrigger);
 
   /** How the tap that made this menu came: a key shows where the focus is, a finger does not. */
@@ -66,9 +77,22 @@ export class AccountMenuComponent {
     });
   }
 
+  protected readonly languageOptions = LANGUAGE_OPTIONS;
+
+  /** Read each time the language menu is drawn. */
+  protected languageChoice(): LanguageChoice {
+    return this.languages.choice();
+  }
+
+  protected chooseLanguage(choice: LanguageChoice): void {
+    this.languages.choose(choice);
+  }
+
   /** Read each time the menu is drawn, so that it follows the current route. */
   toggleAdminLabel(): string {
-    return this.onAdminScreen() ? 'Back to overview' : 'Admin';
+    return this.onAdminScreen()
+      ? $localize`:@@menu.backToOverview:Back to overview`
+      : $localize`:@@menu.admin:Admin`;
   }
 
   toggleAdmin(): void {

@@ -1,5 +1,5 @@
 import { InteractivityChecker } from '@angular/cdk/a11y';
-import { Component } from '@angular/core';
+import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
@@ -12,6 +12,7 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Subject } from 'rxjs';
 import { User } from '../../core/session/user';
 import { PhoneShell } from '../../core/shell/phone-shell';
+import { PRELOAD_DELAY_MS } from '../../core/start-up/flagged-preloading';
 import { LayoutlessInteractivityChecker } from '../account-dialog/dialog.testing';
 import { ChangeEmailDialogComponent } from '../change-email-dialog/change-email-dialog.component';
 import { ChangeNameDialogComponent } from '../change-name-dialog/change-name-dialog.component';
@@ -42,6 +43,8 @@ const ACCOUNT_ENTRIES = [
   'Change password',
   'Set notifications',
 ];
+/** The entry that opens the language menu, after the dialogs' entries. */
+const LANGUAGE = 'Language';
 
 describe('UserMenuComponent', () => {
   let harness: RouterTestingHarness;
@@ -122,10 +125,26 @@ describe('UserMenuComponent', () => {
     await harness.fixture.whenStable();
   }
 
+  it("is stable at once: the menu's early download waits outside what the app waits for", async () => {
+    vi.useFakeTimers();
+    try {
+      const menu = TestBed.createComponent(UserMenuComponent);
+      menu.detectChanges();
+      let stable = false;
+      void TestBed.inject(ApplicationRef)
+        .whenStable()
+        .then(() => (stable = true));
+      await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS - 1);
+      expect(stable).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('before the profile has loaded: a divider first, no identity, no admin entry', async () => {
     await openMenu();
     expect(menuOpen()).toBe(true);
-    expect(rows()).toEqual(['---', ...ACCOUNT_ENTRIES, '---', 'Logout']);
+    expect(rows()).toEqual(['---', ...ACCOUNT_ENTRIES, LANGUAGE, '---', 'Logout']);
   });
 
   it('for an operator: identity, divider, the account entries, divider, "Logout"', async () => {
@@ -135,6 +154,7 @@ describe('UserMenuComponent', () => {
       'identity: Ann de Vries / ann@farm.test',
       '---',
       ...ACCOUNT_ENTRIES,
+      LANGUAGE,
       '---',
       'Logout',
     ]);
@@ -147,6 +167,7 @@ describe('UserMenuComponent', () => {
       'identity: Mia / ann@farm.test',
       '---',
       ...ACCOUNT_ENTRIES,
+      LANGUAGE,
       '---',
       'Admin',
       '---',
@@ -178,7 +199,7 @@ describe('UserMenuComponent', () => {
   it('shows a profile without name or address without failing', async () => {
     await setUser({ publicId: 'u1' });
     await openMenu();
-    expect(rows()).toEqual(['identity:  / ', '---', ...ACCOUNT_ENTRIES, '---', 'Logout']);
+    expect(rows()).toEqual(['identity:  / ', '---', ...ACCOUNT_ENTRIES, LANGUAGE, '---', 'Logout']);
   });
 
   it('follows a name change at once', async () => {

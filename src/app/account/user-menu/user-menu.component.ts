@@ -39,6 +39,7 @@ const loadAccountMenu = loadOnce<Type<unknown>>(() =>
         type="button"
         class="account-button"
         aria-label="Account"
+        i18n-aria-label="@@menu.account"
         aria-haspopup="menu"
         aria-expanded="false"
         (click)="open($event)"

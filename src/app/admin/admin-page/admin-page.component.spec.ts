@@ -7,7 +7,7 @@ import { COMPANIES_LOAD_FAILED } from '../../locations/companies-load-failed/com
 import { Company, LocationNode } from '../../locations/location-node';
 import { AdminPageActions } from '../../locations/state/company.actions';
 import { LocationsPageActions } from '../../locations/state/location.actions';
-import { AppState, reducers } from '../../core/store/app.state';
+import { AppState, reducers } from '../../app-state.testing';
 import { AdminPageComponent } from './admin-page.component';
 
 const companies: Company[] = [

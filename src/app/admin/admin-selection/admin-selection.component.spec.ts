@@ -144,4 +144,29 @@ describe('AdminSelectionComponent', () => {
     expect(bar().classList.contains('shown')).toBe(false);
     expect(text('.summary')).toBe('Farm, Stal 1');
   });
+
+  it.each([
+    [['c1'], 16],
+    [['c1', 'c2'], 22],
+    [['c1', 'c2', 'c3', 'c4'], 28],
+  ])(
+    'keeps the notices above the bar and its card edges while %j is selected, and lets them down after',
+    async (selected, height) => {
+      const clearance = () =>
+        document.documentElement.style.getPropertyValue('--tvk-notice-clearance');
+      await render(selected);
+      // the test page lays nothing out: the bar itself is 0 px high here
+      expect(clearance()).toBe(`${height}px`);
+      fixture.componentRef.setInput('selected', []);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(clearance()).toBe('');
+      fixture.componentRef.setInput('selected', selected);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(clearance()).toBe(`${height}px`);
+      fixture.destroy();
+      expect(clearance()).toBe('');
+    },
+  );
 });

@@ -1,20 +1,28 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   computed,
+  effect,
+  inject,
   input,
   linkedSignal,
   output,
+  viewChild,
 } from '@angular/core';
 import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { MatTooltip } from '@angular/material/tooltip';
+import { NoticeClearance } from '../../core/notices/notice-clearance';
 import { Company } from '../../locations/location-node';
 import { summarizeSelection } from './selection-summary';
 
 /** Card edges shown behind the card: one for two companies, two for three or more. */
 const MAX_EDGES = 2;
+/** How far the bar stands above the bottom edge, and each card edge above the one before (px). */
+const BAR_BOTTOM = 16;
+const EDGE_STEP = 6;
 
 /**
  * The bar over the bottom of the admin screen: what is selected, what switching does, and the
@@ -51,13 +59,35 @@ export class AdminSelectionComponent {
       selected.length > 0 || !previous ? selected : previous.value,
   });
   protected readonly summary = computed(() => summarizeSelection(this.companies(), this.shown()));
-  protected readonly accessLine = computed(
-    () =>
-      `Users in ${this.shown().length > 1 ? 'these companies' : 'this company'} get direct access to all orvel devices of this company and its sub-companies.`,
+  protected readonly accessLine = computed(() =>
+    this.shown().length > 1
+      ? $localize`:@@admin.accessMany:Users in these companies get direct access to all orvel devices of this company and its sub-companies.`
+      : $localize`:@@admin.accessOne:Users in this company get direct access to all orvel devices of this company and its sub-companies.`,
   );
   protected readonly edges = computed(() =>
     Array.from({ length: Math.min(MAX_EDGES, Math.max(0, this.shown().length - 1)) }, (_, i) => i),
   );
+
+  private readonly bar = viewChild.required<ElementRef<HTMLElement>>('bar');
+
+  constructor() {
+    const clearance = inject(NoticeClearance);
+    // A notice (a failed switch) shows above the bar while it is up, on any screen width, so
+    // that a second tap on its buttons reaches them; the bar's height follows its text.
+    effect((onCleanup) => {
+      if (!this.open()) return;
+      const bar = this.bar().nativeElement;
+      const lift = this.edges().length * EDGE_STEP;
+      const claim = () => clearance.claim(this, BAR_BOTTOM + bar.offsetHeight + lift);
+      claim();
+      const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(claim);
+      resize?.observe(bar);
+      onCleanup(() => {
+        resize?.disconnect();
+        clearance.release(this);
+      });
+    });
+  }
 
   // An open menu, dialog or tooltip, or the search field, that takes an Escape marks it as
   // handled (or stops it before it reaches the page); that Escape closes it and nothing more.

@@ -19,11 +19,16 @@ export function summarizeSelection(
   selected: readonly string[],
 ): SelectionSummary {
   const byId = new Map((companies ?? []).map((company) => [company.publicId, company.name]));
-  const names = selected.map((id) => byId.get(id) ?? 'company');
+  const names = selected.map((id) => byId.get(id) ?? $localize`:@@admin.unnamedCompany:company`);
   const rest = names.length - 2;
   return {
     names: names.slice(0, 2).join(', '),
-    others: rest < 1 ? '' : rest === 1 ? '1 other company' : `${rest} other companies`,
+    others:
+      rest < 1
+        ? ''
+        : rest === 1
+          ? $localize`:@@admin.oneOther:1 other company`
+          : $localize`:@@admin.moreOthers:${rest}:count: other companies`,
     othersTooltip: rest < 1 ? '' : names.slice(2).join(', '),
   };
 }

@@ -60,6 +60,10 @@ export class AdminTreeComponent {
 
   private readonly injector = inject(Injector);
   protected readonly rowHeight = ADMIN_ROW_HEIGHT;
+  protected readonly directAccessOn = $localize`:@@admin.directOn:Direct access on`;
+  protected readonly directAccessOff = $localize`:@@admin.directOff:Direct access off`;
+  protected readonly toggleLabel = (name: string): string =>
+    $localize`:@@admin.toggle:Toggle ${name}:name:`;
   private readonly rows = computed(() => buildAdminRows(this.nodes(), this.companies()));
   // Every rebuild of the rows puts the expansion back to how new rows start.
   private readonly expanded = linkedSignal(() => initiallyExpanded(this.rows()));

@@ -38,15 +38,17 @@ export interface OtpFormRecord {
           matInput
           formControlName="oneTimePassword"
           placeholder="One-time password"
+          i18n-placeholder="@@otp.code"
           aria-label="One-time password"
+          i18n-aria-label="@@otp.code"
           inputmode="numeric"
           autocomplete="off"
         />
         @if (form.controls.oneTimePassword.hasError('required')) {
-          <mat-error>One-time password is required</mat-error>
+          <mat-error i18n="@@otp.required">One-time password is required</mat-error>
         }
       </mat-form-field>
-      <button mat-flat-button type="submit">CONTINUE</button>
+      <button mat-flat-button type="submit" i18n="@@otp.submit">CONTINUE</button>
     </form>
   `,
   styleUrl: './sign-in-form.scss',

@@ -8,8 +8,12 @@ import { Router } from '@angular/router';
   imports: [MatButtonModule],
   template: `
     <main class="sign-in-page">
-      <p class="message">Make sure your internet connection is working.</p>
-      <button mat-flat-button type="button" (click)="retry()">Retry</button>
+      <p class="message" i18n="@@notConnected.text">
+        Make sure your internet connection is working.
+      </p>
+      <button mat-flat-button type="button" (click)="retry()" i18n="@@notConnected.retry">
+        Retry
+      </button>
     </main>
   `,
   styleUrl: '../sign-in-page.scss',

@@ -27,16 +27,22 @@ export interface RecoverFormRecord {
           type="email"
           formControlName="emailAddress"
           placeholder="E-mail address"
+          i18n-placeholder="@@login.email"
           aria-label="E-mail address"
+          i18n-aria-label="@@login.email"
           autocomplete="off"
         />
         @if (form.controls.emailAddress.hasError('required')) {
-          <mat-error>E-mail address is <strong>required</strong></mat-error>
+          <mat-error i18n="@@login.emailRequired"
+            >E-mail address is <strong>required</strong></mat-error
+          >
         } @else if (form.controls.emailAddress.hasError('email')) {
-          <mat-error>Please enter a valid e-mail address</mat-error>
+          <mat-error i18n="@@login.emailInvalid">Please enter a valid e-mail address</mat-error>
         }
       </mat-form-field>
-      <button mat-flat-button type="submit" [disabled]="form.invalid">SEND ME INSTRUCTIONS</button>
+      <button mat-flat-button type="submit" [disabled]="form.invalid" i18n="@@recover.submit">
+        SEND ME INSTRUCTIONS
+      </button>
     </form>
   `,
   styleUrl: '../login/sign-in-form.scss',

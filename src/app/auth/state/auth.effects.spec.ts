@@ -4,7 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { provideEffects } from '@ngrx/effects';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action, ActionsSubject, Store, provideStore } from '@ngrx/store';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { Observable, Subject, defer, filter, of, skip, throwError } from 'rxjs';
 import { UserApiActions } from '../../account/state/user.actions';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { UserService } from '../../account/user.service';
@@ -67,6 +67,7 @@ function providers(f: ReturnType<typeof fakes>, storage: MemoryStorage) {
         return {
           isAuthenticated: () => stored.has('auth'),
           loginWithCredentials: (...args: unknown[]) => (
+            f.log.push(`login with token ${stored.has('auth')}`),
             f.auth.loginCalls.push(args),
             f.auth.login()
           ),
@@ -372,6 +373,86 @@ describe('AuthEffects', () => {
       store.dispatch(invalidOrExpiredToken());
       store.dispatch(AuthActions.refreshTokenSuccess({ token: { ...token, secretId: 'late' } }));
       expect(storage.length).toBe(0);
+    });
+
+    describe('a sign-in while another sign-in is stored', () => {
+      const newToken: AccessToken = { ...token, secretId: 'secret-b', publicId: 't2' };
+
+      beforeEach(() => {
+        f.auth.login = () => of({ expiresIn: 86400, accessToken: newToken });
+        // what the handlers dispatch; the trigger itself reaches this listener last
+        TestBed.inject(ActionsSubject)
+          .pipe(
+            skip(1),
+            filter((action) => action.type !== LoginPageActions.login.type),
+          )
+          .subscribe((action) => f.log.push(`action ${action.type}`));
+      });
+
+      it('ends that one first, as a logout does: unregister, delete the token, empty, reset; then signs in', () => {
+        const unregistered = new Subject<void>();
+        const deleted = new Subject<void>();
+        const sent = (what: string, answer: Subject<void>) =>
+          defer(() => (f.log.push(`${what} sent`), answer));
+        f.unregister.answer = () => sent('unregistration', unregistered);
+        f.auth.logout = () => sent('token deletion', deleted);
+        store.dispatch(LoginPageActions.login({ emailAddress: 'bo@farm.test', password: 'pw' }));
+        // each step waits for the one before
+        expect(f.log).toEqual([
+          'abandon requests',
+          'unregister("", true) with token true',
+          'logout with token true',
+          'unregistration sent',
+        ]);
+        unregistered.complete();
+        expect(f.log.slice(4)).toEqual(['token deletion sent']);
+        expect(storage.getItem('kq-auth')).not.toBeNull();
+        deleted.complete();
+        expect(f.log.slice(5)).toEqual([
+          'abandon requests',
+          'action [Auth] Previous Session Ended',
+          'login with token false',
+          'action [Auth API] Login Success',
+        ]);
+        // nothing of the old sign-in is left, and the new one is stored
+        expect([...Array(storage.length).keys()].map((i) => storage.key(i))).toEqual(['kq-auth']);
+        expect(JSON.parse(storage.getItem('kq-auth')!).value).toBe('secret-b');
+        expect(navigations).toEqual(['/']);
+        expect(f.notices).toEqual(['Logged in as Ann Smith (3000)']);
+      });
+
+      it('signs in at once when no sign-in is stored, and leaves the storage as it is', () => {
+        storage.removeItem('kq-auth');
+        store.dispatch(LoginPageActions.login({ emailAddress: 'bo@farm.test', password: 'pw' }));
+        expect(f.log).toEqual(['login with token false', 'action [Auth API] Login Success']);
+        expect(storage.getItem('other-key')).toBe('x');
+      });
+
+      it('the second step of a one-time password sign-in finds nothing left to end', () => {
+        f.auth.login = () => throwError(() => refusal('One-Time Password required'));
+        store.dispatch(LoginPageActions.login({ emailAddress: 'bo@farm.test', password: 'pw' }));
+        f.auth.login = () => of({ expiresIn: 86400, accessToken: newToken });
+        store.dispatch(LoginPageActions.login({ oneTimePassword: '1' }));
+        expect(f.log.filter((line) => !line.startsWith('action'))).toEqual([
+          'abandon requests',
+          'unregister("", true) with token true',
+          'logout with token true',
+          'abandon requests',
+          'login with token false',
+          'login with token false',
+        ]);
+        expect(JSON.parse(storage.getItem('kq-auth')!).value).toBe('secret-b');
+      });
+
+      it('does not sign in when the old sign-in cannot be ended, and keeps it', () => {
+        f.auth.logout = () => throwError(() => new Error('unexpected'));
+        store.dispatch(LoginPageActions.login({ emailAddress: 'bo@farm.test', password: 'pw' }));
+        expect(f.auth.loginCalls).toEqual([]);
+        expect(f.log).toContain('action [Auth API] Login Fail');
+        expect(f.log).not.toContain('action [Auth] Previous Session Ended');
+        expect(JSON.parse(storage.getItem('kq-auth')!).value).toBe('secret-1');
+        expect(f.notices).toEqual(['Failed to login. Please try again (3000)']);
+      });
     });
 
     it('ends a later session again after a new sign-in', () => {

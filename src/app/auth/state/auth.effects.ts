@@ -3,6 +3,8 @@ import { Router } from '@angular/router';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Action } from '@ngrx/store';
 import {
+  EMPTY,
+  Observable,
   catchError,
   concat,
   defer,
@@ -25,7 +27,10 @@ import { safeReturnAddress } from '../../core/navigation/safe-return-address';
 import { NoticeService } from '../../core/notices/notice.service';
 import { AccessToken } from '../../core/session/access-token';
 import { AuthApiActions } from '../../core/session/auth-api.actions';
-import { invalidOrExpiredToken } from '../../core/session/session-events.actions';
+import {
+  invalidOrExpiredToken,
+  previousSessionEnded,
+} from '../../core/session/session-events.actions';
 import { DataService } from '../../core/shell/data.service';
 import { PhoneShell } from '../../core/shell/phone-shell';
 import { StorageService } from '../../core/storage/storage.service';
@@ -42,8 +47,8 @@ import {
 /** A successful recovery is reported a little later, so that its progress does not just flicker. */
 export const RECOVERY_REPORT_DELAY = 500;
 
-const SESSION_EXPIRED = 'Session has expired. Please login again';
-const LOGGED_OUT = 'Logged out';
+const SESSION_EXPIRED = $localize`:@@notice.sessionExpired:Session has expired. Please login again`;
+const LOGGED_OUT = $localize`:@@notice.loggedOut:Logged out`;
 
 /** Sign-in, logout, token refresh and password recovery. */
 @Injectable()
@@ -70,10 +75,14 @@ export class AuthEffects {
         const credentials = oneTimePassword
           ? { emailAddress, password, oneTimePassword }
           : { emailAddress, password };
-        return this.auth.loginWithCredentials(credentials, remember).pipe(
-          map(({ expiresIn, accessToken }) =>
-            AuthApiActions.loginSuccess({ expiresIn, accessToken }),
+        return concat(
+          this.endPreviousSession(),
+          defer(() => this.auth.loginWithCredentials(credentials, remember)).pipe(
+            map(({ expiresIn, accessToken }) =>
+              AuthApiActions.loginSuccess({ expiresIn, accessToken }),
+            ),
           ),
+        ).pipe(
           catchError((failure: unknown) =>
             of(AuthApiActions.loginFail(failPayload(failure, 'entries'))),
           ),
@@ -89,8 +98,8 @@ export class AuthEffects {
         tap(({ errors }) =>
           this.notices.show(
             hasMessage(errors, BASIC_AUTHENTICATION_FAILED)
-              ? 'Incorrect credentials'
-              : 'Failed to login. Please try again',
+              ? $localize`:@@notice.incorrectCredentials:Incorrect credentials`
+              : $localize`:@@notice.loginFailed:Failed to login. Please try again`,
           ),
         ),
       ),
@@ -107,7 +116,9 @@ export class AuthEffects {
           const requested = this.router.parseUrl(this.router.url).queryParams[RETURN_PARAM];
           // the login address leaves the history: back must not lead to the form once signed in
           void this.router.navigateByUrl(safeReturnAddress(requested), { replaceUrl: true });
-          this.notices.show(`Logged in as ${accessToken.user?.fullName ?? ''}`);
+          this.notices.show(
+            $localize`:@@notice.loggedIn:Logged in as ${accessToken.user?.fullName ?? ''}:name:`,
+          );
         }),
       ),
     { dispatch: false },
@@ -120,14 +131,7 @@ export class AuthEffects {
       ofType(ProfileMenuActions.logout, invalidOrExpiredToken),
       filter((action) => !this.isLateExpiry(action)),
       exhaustMap(({ type }) =>
-        defer(() => {
-          // What the ending sign-in still has under way is dropped first: its failures (more
-          // 401s among them) would otherwise tell the user of errors after the logout notice.
-          this.api.abandonSessionRequests();
-          // the unregistration's own request needs the token, so it goes before its deletion
-          return concat(this.users.unregisterForNotifications('', true), this.auth.logout());
-        }).pipe(
-          ignoreElements(),
+        this.endSignIn().pipe(
           endWith(
             ProfileMenuActions.logoutSuccess({
               message: type === invalidOrExpiredToken.type ? SESSION_EXPIRED : LOGGED_OUT,
@@ -143,7 +147,9 @@ export class AuthEffects {
     () =>
       this.actions$.pipe(
         ofType(ProfileMenuActions.logoutFail),
-        tap(() => this.notices.show('Failed to logout. Please try again')),
+        tap(() =>
+          this.notices.show($localize`:@@notice.logoutFailed:Failed to logout. Please try again`),
+        ),
       ),
     { dispatch: false },
   );
@@ -153,12 +159,7 @@ export class AuthEffects {
       this.actions$.pipe(
         ofType(ProfileMenuActions.logoutSuccess),
         tap(({ message }) => {
-          // and what was asked for while the logout ran: it too belongs to the ended sign-in
-          this.api.abandonSessionRequests();
-          this.storage.clearAll();
-          this.sessionEnded = true;
-          if (this.shell.isCordova && this.shell.platformName() === 'android')
-            this.data.removeSensitiveDataDirectories();
+          this.dropSession();
           void this.router.navigateByUrl('/login');
           this.notices.show(message);
         }),
@@ -225,12 +226,56 @@ export class AuthEffects {
       this.actions$.pipe(
         ofType(UserApiActions.loadMeFail),
         tap(() => {
-          this.notices.show('Failed to verify login');
+          this.notices.show($localize`:@@notice.verifyFailed:Failed to verify login`);
           void this.router.navigateByUrl('/not-connected');
         }),
       ),
     { dispatch: false },
   );
+
+  /**
+   * The first half of a logout: the push registration is removed and the token deleted at the
+   * API, in that order. Emits nothing; never fails, as both steps swallow their failures.
+   */
+  private endSignIn(): Observable<never> {
+    return defer(() => {
+      // What the ending sign-in still has under way is dropped first: its failures (more
+      // 401s among them) would otherwise tell the user of errors after the logout notice.
+      this.api.abandonSessionRequests();
+      // the unregistration's own request needs the token, so it goes before its deletion
+      return concat(this.users.unregisterForNotifications('', true), this.auth.logout());
+    }).pipe(ignoreElements());
+  }
+
+  /** The second half: nothing of the ended sign-in stays on the device. */
+  private dropSession(): void {
+    // and what was asked for while the logout ran: it too belongs to the ended sign-in
+    this.api.abandonSessionRequests();
+    this.storage.clearAll();
+    this.sessionEnded = true;
+    if (this.shell.isCordova && this.shell.platformName() === 'android')
+      this.data.removeSensitiveDataDirectories();
+  }
+
+  /**
+   * A sign-in on a device where someone is still signed in (a shared phone, the login screen
+   * opened by its address) ends that sign-in first, completely, as a logout does, so that
+   * nothing of it reaches the next user: not the lists in the store, not the recent screens in
+   * storage, not a token that goes on working. No notice: the new sign-in greets its user.
+   */
+  private endPreviousSession(): Observable<Action> {
+    return defer(() =>
+      this.auth.isAuthenticated()
+        ? concat(
+            this.endSignIn(),
+            defer(() => {
+              this.dropSession();
+              return of(previousSessionEnded());
+            }),
+          )
+        : EMPTY,
+    );
+  }
 
   /** Stores the token record under "auth": its secret as value, until now plus its lifetime. */
   private storeToken(token: AccessToken): void {
@@ -253,7 +298,9 @@ export class AuthEffects {
 }
 
 function recoveryFailureText(errors: readonly ApiErrorEntry[]): string {
-  if (hasMessage(errors, CAN_NOT_BE_NULL)) return 'E-mail address is required';
-  if (hasMessage(errors, INVALID_FORMAT)) return 'Invalid e-mail address';
-  return 'Password reset failed. Please try again';
+  if (hasMessage(errors, CAN_NOT_BE_NULL))
+    return $localize`:@@recover.emailRequired:E-mail address is required`;
+  if (hasMessage(errors, INVALID_FORMAT))
+    return $localize`:@@recover.emailInvalid:Invalid e-mail address`;
+  return $localize`:@@recover.failed:Password reset failed. Please try again`;
 }

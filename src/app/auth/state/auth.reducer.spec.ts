@@ -1,5 +1,6 @@
 import { Action } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import { AuthApiActions } from '../../core/session/auth-api.actions';
 import { AuthActions, LoginPageActions, RecoverPageActions } from './auth.actions';
 import { AuthState, authReducer, initialAuthState } from './auth.reducer';
@@ -80,6 +81,7 @@ describe('authReducer', () => {
 
   it.each<[string, Action]>([
     ['logout success', ProfileMenuActions.logoutSuccess({ message: 'Logged out' })],
+    ['the end of the sign-in before a new one', previousSessionEnded()],
     ['a refresh', AuthActions.refreshToken()],
     ['an unknown action', { type: '[Nobody] Nothing' }],
   ])('keeps the same state on %s', (_, action) => {

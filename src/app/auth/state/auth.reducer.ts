@@ -1,4 +1,4 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import { AuthApiActions } from '../../core/session/auth-api.actions';
 import { AuthActions, LoginPageActions, RecoverPageActions } from './auth.actions';
 import { OTP_REQUIRED, hasMessage } from './error-messages';
@@ -52,3 +52,6 @@ export const authReducer = createReducer(
     recovered: false,
   })),
 );
+
+/** The `auth` slice of the root state, as its subsystem registers it. */
+export const authFeature = createFeature({ name: 'auth', reducer: authReducer });

@@ -1,7 +1,7 @@
-import { createFeatureSelector, createSelector } from '@ngrx/store';
-import { AuthState } from './auth.reducer';
+import { createSelector } from '@ngrx/store';
+import { authFeature } from './auth.reducer';
 
-export const selectAuthState = createFeatureSelector<AuthState>('auth');
+export const selectAuthState = authFeature.selectAuthState;
 
 export const selectAuthenticating = createSelector(
   selectAuthState,

@@ -43,6 +43,14 @@ export interface ApiRequest {
  */
 const API_CACHE: RequestCache = 'no-store';
 
+/**
+ * The API never redirects: its addresses come from the discovery answer. A redirect could only
+ * take a request (with its body, a sign-in's password say) to a server the app did not choose, and
+ * hand that server's answer to the app as the API's, so the browser ends the request instead and
+ * it fails like an unreachable cloud.
+ */
+const API_REDIRECT: RequestRedirect = 'error';
+
 /** The body of the missing-relation error: a record, so handlers find no error entries in it. */
 const MISSING_RELATION_BODY = { data: { errorDataMessage: 'url not found' } };
 
@@ -67,7 +75,12 @@ export class ApiService {
   discover(): Observable<readonly Link[]> {
     if (this.links) return of(this.links);
     const address = settings.api.url;
-    const options = { headers: this.headers, observe: 'response', cache: API_CACHE } as const;
+    const options = {
+      headers: this.headers,
+      observe: 'response',
+      cache: API_CACHE,
+      redirect: API_REDIRECT,
+    } as const;
     return this.http.get(address, options).pipe(
       catchError((err: unknown) => throwError(() => toApiError(err, 'GET', address))),
       map((response) => {
@@ -107,6 +120,7 @@ export class ApiService {
             withCredentials: options.withCredentials,
             observe: 'response',
             cache: API_CACHE,
+            redirect: API_REDIRECT,
           })
           .pipe(
             catchError((err: unknown) => throwError(() => toApiError(err, method, address))),

@@ -16,6 +16,14 @@ describe('safeReturnAddress', () => {
     ['javascript:alert(1)', '/'],
     ['/\tlocations', '/'],
     [' /locations', '/'],
+    ['/login', '/'],
+    ['/login?return=%2Flocations', '/'],
+    ['/login;x=1', '/'],
+    ['/%6Cogin', '/'],
+    ['/recover', '/'],
+    ['/not-connected?x=1', '/'],
+    ['/locations/login', '/locations/login'],
+    ['/loginx', '/loginx'],
   ])('%j goes to %s', (value, address) => {
     expect(safeReturnAddress(value)).toBe(address);
   });

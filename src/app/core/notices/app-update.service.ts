@@ -6,8 +6,8 @@ import { PageReload } from '../shell/page-reload';
 import { NoticeService } from './notice.service';
 
 /** The notice text when the service worker has loaded a newer version of the app. */
-export const NEW_VERSION_TEXT = 'A new version is available';
-export const RELOAD_ACTION = 'Reload';
+export const NEW_VERSION_TEXT = $localize`:@@notice.newVersion:A new version is available`;
+export const RELOAD_ACTION = $localize`:@@notice.reload:Reload`;
 
 /**
  * Tells the user of the installed browser app that a newer version is ready; "Reload" starts

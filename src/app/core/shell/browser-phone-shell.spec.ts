@@ -32,6 +32,21 @@ describe('BrowserPhoneShell', () => {
     await expect(shell.removeStorageDirectory('cache')).resolves.toBe(false);
   });
 
+  it("reports the page's visibility as the app's foreground, until removed", () => {
+    const seen: boolean[] = [];
+    const show = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    const remove = shell.onForegroundChange((foreground) => seen.push(foreground));
+    show('hidden');
+    show('visible');
+    remove();
+    show('hidden');
+    delete (document as { visibilityState?: unknown }).visibilityState;
+    expect(seen).toEqual([false, true]);
+  });
+
   it('sets the page theme colour, adding the entry when the page has none', () => {
     shell.setStatusBarColor('#050505');
     expect(themeColors()).toEqual(['#050505']);

@@ -22,6 +22,13 @@ export class BrowserPhoneShell extends PhoneShell {
     return () => undefined;
   }
 
+  // a page in a tab that is not shown, or in a window that is minimised, counts as away
+  onForegroundChange(listener: (foreground: boolean) => void): () => void {
+    const handler = () => listener(this.document.visibilityState === 'visible');
+    this.document.addEventListener('visibilitychange', handler);
+    return () => this.document.removeEventListener('visibilitychange', handler);
+  }
+
   exitApp(): void {
     return;
   }

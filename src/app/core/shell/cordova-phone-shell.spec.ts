@@ -89,6 +89,16 @@ describe('CordovaPhoneShell', () => {
     expect(seen).toBe(1);
   });
 
+  it("reports the shell's pause and resume as the app's foreground, until removed", () => {
+    const seen: boolean[] = [];
+    const remove = shell.onForegroundChange((foreground) => seen.push(foreground));
+    document.dispatchEvent(new Event('pause'));
+    document.dispatchEvent(new Event('resume'));
+    remove();
+    document.dispatchEvent(new Event('pause'));
+    expect(seen).toEqual([false, true]);
+  });
+
   it('tells the device-ready listener once', () => {
     let seen = 0;
     shell.onDeviceReady(() => seen++);

@@ -40,6 +40,17 @@ export class CordovaPhoneShell extends PhoneShell {
     return () => this.document.removeEventListener('backbutton', handler, false);
   }
 
+  onForegroundChange(listener: (foreground: boolean) => void): () => void {
+    const pause = () => listener(false);
+    const resume = () => listener(true);
+    this.document.addEventListener('pause', pause, false);
+    this.document.addEventListener('resume', resume, false);
+    return () => {
+      this.document.removeEventListener('pause', pause, false);
+      this.document.removeEventListener('resume', resume, false);
+    };
+  }
+
   exitApp(): void {
     this.win().navigator.app?.exitApp();
   }

@@ -32,6 +32,12 @@ export abstract class PhoneShell {
   abstract onDeviceReady(listener: () => void): void;
   /** Takes over the hardware back button: the shell's own handling stops. Returns the removal. */
   abstract onBackButton(listener: () => void): () => void;
+  /**
+   * Tells the listener each time the app goes to the background (false) and comes back to the
+   * foreground (true): the shell's pause and resume on a phone, the page's visibility in a
+   * browser. Returns the removal.
+   */
+  abstract onForegroundChange(listener: (foreground: boolean) => void): () => void;
   /** Leaves the app, when the shell offers that; otherwise nothing happens. */
   abstract exitApp(): void;
   /** The shell's platform name ("android", "ios", ...), or undefined without a shell. */

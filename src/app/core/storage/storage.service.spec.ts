@@ -196,6 +196,21 @@ describe('StorageService', () => {
     expect(Object.keys(localStorage).sort()).toEqual(['foreign', 'kq-live', 'kq-notification']);
   });
 
+  it('offerForever reports a full storage instead of throwing, and keeps what was there', () => {
+    const backing = new MemoryStorage();
+    const storage = setUp(backing);
+    expect(storage.offerForever('list', 'short')).toBe(true);
+    const setItem = backing.setItem.bind(backing);
+    vi.spyOn(backing, 'setItem').mockImplementation((key, value) => {
+      if (value.length > 100) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    expect(storage.offerForever('list', 'x'.repeat(200))).toBe(false);
+    expect(storage.get('list')).toBe('short');
+    // an entry the app cannot do without still reports the failure
+    expect(() => storage.forever('list', 'x'.repeat(200))).toThrow('full');
+  });
+
   it('remove takes every name given; clearAll empties foreign keys too', () => {
     const storage = setUp();
     storage.forever('a', 1);

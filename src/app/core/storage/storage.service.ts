@@ -119,6 +119,19 @@ export class StorageService {
     this.put(name, value, Infinity, null);
   }
 
+  /**
+   * `forever`, for an entry the app can do without: a storage that refuses it (full, as a
+   * QuotaExceededError says) keeps what it held under the name, and the answer is false.
+   */
+  offerForever(name: string, value: unknown): boolean {
+    try {
+      this.forever(name, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   get<T = unknown>(name: string, fallback?: T): T | undefined {
     const entry = this.read(name);
     return entry ? (entry.value as T) : fallback;

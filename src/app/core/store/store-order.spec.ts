@@ -1,8 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { ApplicationInitStatus, ErrorHandler, Injectable, inject } from '@angular/core';
+import {
+  ApplicationInitStatus,
+  EnvironmentProviders,
+  ErrorHandler,
+  Injectable,
+  inject,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { Actions, ROOT_EFFECTS_INIT, createEffect, ofType, provideEffects } from '@ngrx/effects';
 import {
   ActionsSubject,
@@ -16,8 +19,7 @@ import {
   provideStore,
 } from '@ngrx/store';
 import { config, mergeMap, tap } from 'rxjs';
-import { providePhoneShell } from '../shell/provide-phone-shell';
-import { provideAppEffects, provideAppStore } from './store.providers';
+import { provideAppStore, provideHandlerGroups } from './store.providers';
 
 const log: string[] = [];
 
@@ -218,24 +220,38 @@ describe('run-time checks', () => {
   });
 });
 
-describe('provideAppEffects', () => {
-  it('makes the handler groups in a task after the services, before the start ends', async () => {
+describe('provideHandlerGroups', () => {
+  function setUp(groups: () => EnvironmentProviders[]) {
+    log.length = 0;
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        providePhoneShell('web'),
         provideAppStore(true),
-        provideAppEffects(),
+        provideState('one', countOf('one')),
+        provideHandlerGroups(groups),
       ],
     });
+    return TestBed.inject(ApplicationInitStatus);
+  }
+
+  it('makes the handler groups in a task after the services, before the start ends', async () => {
+    const status = setUp(() => [provideEffects(FirstEffects)]);
     const seen: string[] = [];
     TestBed.inject(ActionsSubject).subscribe((action) => seen.push(action.type));
-    const status = TestBed.inject(ApplicationInitStatus);
     expect(status.done).toBe(false);
     expect(seen).not.toContain(ROOT_EFFECTS_INIT);
     await status.donePromise;
     expect(seen).toContain(ROOT_EFFECTS_INIT);
+  });
+
+  it('registers the groups in the order given, which is the order they see an action in', async () => {
+    const status = setUp(() => [provideEffects(SecondEffects), provideEffects(FirstEffects)]);
+    await status.donePromise;
+    log.length = 0;
+    TestBed.inject(Store).dispatch(second());
+    expect(log).toEqual([
+      'reduce one [Test] Second',
+      'handle second-group [Test] Second',
+      'handle first-group [Test] Second',
+    ]);
   });
 });

@@ -3,7 +3,7 @@ import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 
 /** Shown in place of the tree when the company list could not be loaded. */
-export const COMPANIES_LOAD_FAILED = 'The companies could not be loaded.';
+export const COMPANIES_LOAD_FAILED = $localize`:@@locations.loadFailed:The companies could not be loaded.`;
 
 // several screens may be in the page at once while the router swaps them
 let nextId = 0;
@@ -18,7 +18,13 @@ let nextId = 0;
   template: `
     <mat-icon svgIcon="alert-circle" aria-hidden="true" />
     <p [id]="textId" role="status">{{ text }}</p>
-    <button mat-flat-button type="button" [attr.aria-describedby]="textId" (click)="retry.emit()">
+    <button
+      mat-flat-button
+      type="button"
+      [attr.aria-describedby]="textId"
+      (click)="retry.emit()"
+      i18n="@@locations.retry"
+    >
       Retry
     </button>
   `,

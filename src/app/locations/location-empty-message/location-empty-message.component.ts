@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 
 // A map, not a record: a type such as "constructor" must find nothing rather than an inherited member.
 const EMPTY_TEXTS: ReadonlyMap<string, string> = new Map([
-  ['company', 'No locations'],
-  ['agent', 'No orvel devices'],
+  ['company', $localize`:@@locations.noLocations:No locations`],
+  ['agent', $localize`:@@locations.noDevices:No orvel devices`],
 ]);
 
 /** What an opened company or agent shows when it holds nothing. */

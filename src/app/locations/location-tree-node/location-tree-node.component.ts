@@ -34,6 +34,8 @@ export class LocationTreeNodeComponent implements OnChanges {
   protected readonly domain = this.icons.outline('domain');
   protected readonly eye = this.icons.outline('eye');
   protected readonly viewOnlyId = `tvk-view-only-${nextViewOnlyId++}`;
+  protected readonly subCompany = $localize`:@@locations.subCompany: sub-company`;
+  protected readonly subCompanies = $localize`:@@locations.subCompanies: sub-companies`;
 
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private shown: LocationNode | null | undefined = null;

@@ -41,6 +41,8 @@ export class LocationTreeComponent {
   /** The press turned into something else (the list scrolls): no tap follows. */
   readonly pressCancel = output<void>();
 
+  protected readonly loadingLabel = (name: string): string =>
+    $localize`:@@locations.loadingNode:Loading ${name}:name:`;
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly scrollArea = inject(ScrollAreaDirective, { optional: true });
 

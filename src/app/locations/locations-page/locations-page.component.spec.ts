@@ -70,6 +70,26 @@ describe('LocationsPageComponent', () => {
   });
 
   it.each([
+    ['a tree is stored: a refresh', tree, LocationsPageActions.refreshTree()],
+    ['no tree is stored: the first load again', null, LocationsPageActions.loadCompanyList()],
+  ])('asks, at a tap on "Refresh" while %s', async (_, nodes, expected) => {
+    const { el, dispatched } = await render({ nodes });
+    dispatched.length = 0;
+    byRole(el, 'button', 'Refresh').click();
+    expect(dispatched).toEqual([expected]);
+  });
+
+  it('shows the running refresh under the toolbar, and no indicator otherwise', async () => {
+    const idle = await render({ nodes: tree });
+    expect(idle.el.querySelector('.pull-indicator')).toBeNull();
+    TestBed.resetTestingModule();
+    const { el } = await render({ nodes: tree }, { refreshing: true });
+    expect(
+      byRole(el.querySelector('.pull-indicator') as HTMLElement, 'progressbar', 'Refreshing'),
+    ).toBeTruthy();
+  });
+
+  it.each([
     ['the list failed and no tree is stored', null, true],
     ['a tree is stored', tree, false],
   ])('offers to load the companies again when %s', async (_, nodes, shown) => {

@@ -8,7 +8,10 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
+import { MatIconButton } from '@angular/material/button';
+import { MatIcon } from '@angular/material/icon';
 import { MatProgressBar } from '@angular/material/progress-bar';
+import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { UserMenuComponent } from '../../account/user-menu/user-menu.component';
@@ -20,7 +23,8 @@ import { RecentScreen } from '../recent-screen';
 import { RecentScreensComponent } from '../recent-screens/recent-screens.component';
 import { SearchEmptyMessageComponent } from '../search-empty-message/search-empty-message.component';
 import { SearchToolbarComponent } from '../search-toolbar/search-toolbar.component';
-import { selectCompanyLoading } from '../state/company.selectors';
+import { selectCompanyLoading, selectTreeRefreshing } from '../state/company.selectors';
+import { PULL_THRESHOLD_PX, PullToRefreshDirective } from './pull-to-refresh.directive';
 import { LocationsPageActions } from '../state/location.actions';
 import {
   selectCompaniesUnavailable,
@@ -39,6 +43,10 @@ import { ScreenWarmUp } from '../../core/navigation/screen-warm-up';
   selector: 'tvk-locations',
   imports: [
     MatProgressBar,
+    MatProgressSpinner,
+    MatIconButton,
+    MatIcon,
+    PullToRefreshDirective,
     CompaniesLoadFailedComponent,
     SearchToolbarComponent,
     SearchEmptyMessageComponent,
@@ -63,6 +71,10 @@ export class LocationsPageComponent {
   protected readonly nothingFound = computed(() => !!this.query() && !this.nodes()?.length);
   protected readonly loadFailed = this.store.selectSignal(selectCompaniesUnavailable);
   protected readonly recent = this.store.selectSignal(selectRecentScreens);
+  protected readonly refreshing = this.store.selectSignal(selectTreeRefreshing);
+  private readonly storedNodes = this.store.selectSignal(selectLocationNodes);
+  /** Where the indicator waits while a refresh runs, in px below the toolbar. */
+  protected readonly restingPull = 56;
 
   private readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
   private readonly tree = viewChild.required('tree', { read: ElementRef<HTMLElement> });
@@ -87,9 +99,8 @@ export class LocationsPageComponent {
     }
     // A new tree is made ready for searching and changing while the user looks at it, not at the
     // first keystroke or tap; one piece of work per idle time, so that neither delays an input.
-    const stored = this.store.selectSignal(selectLocationNodes);
     effect((onCleanup) => {
-      const nodes = stored();
+      const nodes = this.storedNodes();
       if (!nodes || typeof requestIdleCallback === 'undefined') return;
       const handles = [prepareSearch, prepareNodeChanges].map((prepare) =>
         requestIdleCallback(() => prepare(nodes)),
@@ -105,6 +116,17 @@ export class LocationsPageComponent {
 
   protected loadCompanies(): void {
     this.store.dispatch(LocationsPageActions.loadCompanyList());
+  }
+
+  /** The tree anew, keeping what is open; without a tree yet, the first load again. */
+  protected refresh(): void {
+    if (this.storedNodes()) this.store.dispatch(LocationsPageActions.refreshTree());
+    else this.loadCompanies();
+  }
+
+  /** The pull indicator's circle fills as the pull nears the point where a release refreshes. */
+  protected pullProgress(distance: number): number {
+    return Math.min(100, (distance / PULL_THRESHOLD_PX) * 100);
   }
 
   protected onQueryUpdate(query: string | null): void {

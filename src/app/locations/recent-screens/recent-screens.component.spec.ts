@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { allByRole, byRole } from '../../core/testing/by-role.testing';
 import { RecentScreen } from '../recent-screen';
 import { RecentScreensComponent } from './recent-screens.component';
@@ -19,6 +20,7 @@ const screen = (
 });
 
 function render(screens: RecentScreen[]) {
+  TestBed.configureTestingModule({ imports: [MatIconTestingModule] });
   const fixture = TestBed.createComponent(RecentScreensComponent);
   fixture.componentRef.setInput('screens', screens);
   const clicked: RecentScreen[] = [];
@@ -64,5 +66,15 @@ describe('RecentScreensComponent', () => {
     byRole(el, 'link').dispatchEvent(event);
     expect(clicked).toHaveLength(count);
     expect(event.defaultPrevented).toBe(prevented);
+  });
+
+  it('marks a screen that can only be watched with the eye, and says "View only" of it', () => {
+    const { el } = render([screen('1', 'Klimaat', { readOnly: true }), screen('2', 'Voer')]);
+    const [watched, operated] = allByRole(el, 'link');
+    expect(watched.querySelector('[data-icon="eye"]')).not.toBeNull();
+    const description = el.querySelector(`#${watched.getAttribute('aria-describedby')}`);
+    expect(description?.textContent).toBe('View only');
+    expect(operated.querySelector('[data-icon="eye"]')).toBeNull();
+    expect(operated.hasAttribute('aria-describedby')).toBe(false);
   });
 });

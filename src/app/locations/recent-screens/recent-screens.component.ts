@@ -1,6 +1,10 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { LanguageService } from '../../core/language/language.service';
+import { CardIcons } from '../location-tree-node/card-icons';
 import { OrvelDeviceIconComponent } from '../orvel-device-icon/orvel-device-icon.component';
 import { RecentScreen, openedAgo } from '../recent-screen';
+
+let nextViewOnlyId = 0;
 
 /** The controller screens the user opened last, each with its last picture; a tap opens one. */
 @Component({
@@ -18,11 +22,15 @@ export class RecentScreensComponent {
   /** The press on an entry turned into a scroll, or was cancelled. */
   readonly pressCancel = output<void>();
 
+  protected readonly eye = inject(CardIcons).outline('eye');
+  protected readonly viewOnlyId = `tvk-recent-view-only-${nextViewOnlyId++}`;
+
   /** The list is drawn anew at every visit of the screen, so the times are read once. */
   private readonly now = Date.now();
+  private readonly locale = inject(LanguageService).locale;
 
   protected ago(screen: RecentScreen): string {
-    return openedAgo(screen.openedAt, this.now);
+    return openedAgo(screen.openedAt, this.now, this.locale);
   }
 
   /** The viewer's address, so that the entry is a link like any other. */

@@ -8,7 +8,7 @@ import { MatIcon } from '@angular/material/icon';
   template: `
     <mat-icon svgIcon="magnify" aria-hidden="true" />
     <p>
-      <span>No results found for </span><strong>{{ query() }}</strong>
+      <span i18n="@@search.noResults">No results found for </span><strong>{{ query() }}</strong>
     </p>
   `,
   styles: `

@@ -27,6 +27,7 @@ import { SearchFormComponent } from '../search-form/search-form.component';
         type="button"
         class="magnifier"
         aria-label="Open search"
+        i18n-aria-label="@@search.open"
         (click)="openSearch.emit()"
       >
         <mat-icon svgIcon="magnify" />

@@ -10,7 +10,7 @@ import { AgentApiActions, ViewerPageActions } from './agent.actions';
 import { isAuthError } from './auth-error';
 import { LocationsPageActions } from './location.actions';
 
-export const AGENT_LIST_FAILED = 'Failed to get the list. Please try again';
+export const AGENT_LIST_FAILED = $localize`:@@notice.agentListFailed:Failed to get the list. Please try again`;
 
 /** Agent reactions: single agents for the viewer, agent lists for the tree, and their failures. */
 @Injectable()

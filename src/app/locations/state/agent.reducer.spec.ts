@@ -1,8 +1,10 @@
 import { Action } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import { agent } from '../testing/location-fixtures';
 import { AgentApiActions, ViewerGuardActions, ViewerPageActions } from './agent.actions';
 import { AgentState, agentReducer, initialAgentState } from './agent.reducer';
+import { CompanyApiActions } from './company.actions';
 import { LocationsPageActions } from './location.actions';
 
 const a1 = agent('a1', 'Router 1');
@@ -57,11 +59,23 @@ describe('agentReducer', () => {
       }),
       { ...loaded, errors: [{ message: 'old' }, { message: 'y' }, { message: 'z' }] },
     ],
+    [
+      'replaces the lists a refresh fetched and keeps the others',
+      { list: { c1: [a1, a2], c2: [a1] }, errors: [] },
+      CompanyApiActions.refreshTreeSuccess({ companies: [], agentLists: { c2: [a2], c3: [] } }),
+      { list: { c1: [a1, a2], c2: [a2], c3: [] }, errors: [] },
+    ],
     ['clears the errors', loaded, ViewerGuardActions.clearAgentErrors(), { ...loaded, errors: [] }],
     [
       'returns to the initial value at logout',
       loaded,
       ProfileMenuActions.logoutSuccess({ message: '' }),
+      initialAgentState,
+    ],
+    [
+      'returns to the initial value when a sign-in ends the one before',
+      loaded,
+      previousSessionEnded(),
       initialAgentState,
     ],
   ])('%s', (_, state, action, expected) => {
@@ -70,6 +84,10 @@ describe('agentReducer', () => {
 
   it.each<[string, Action]>([
     ['an action it does not handle', { type: '[Other] Thing' }],
+    [
+      'a refresh that fetched no agents',
+      CompanyApiActions.refreshTreeSuccess({ companies: [], agentLists: {} }),
+    ],
     [
       'a repeated request for a known company',
       ViewerPageActions.loadAgent({ companyId: 'c1', agentId: 'a1' }),

@@ -1,8 +1,8 @@
-import { MemoizedSelector, createFeatureSelector, createSelector } from '@ngrx/store';
+import { MemoizedSelector, createSelector } from '@ngrx/store';
 import { Agent } from '../location-node';
-import { AgentState } from './agent.reducer';
+import { agentFeature } from './agent.reducer';
 
-export const selectAgentState = createFeatureSelector<AgentState>('agent');
+export const selectAgentState = agentFeature.selectAgentState;
 
 export const selectAgentErrors = createSelector(selectAgentState, (state) => state.errors);
 

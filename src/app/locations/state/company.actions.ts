@@ -1,5 +1,6 @@
 import { createActionGroup, emptyProps, props } from '@ngrx/store';
 import { Company } from '../location-node';
+import { AgentLists } from '../refresh-tree';
 import { ApiErrorEntry } from '../../core/api/api-error';
 
 /**
@@ -18,6 +19,9 @@ export const CompanyApiActions = createActionGroup({
   events: {
     'Load Company List Success': props<{ companies: Company[] }>(),
     'Load Company List Fail': props<{ errors: ApiErrorEntry[] }>(),
+    /** A refresh: the fresh company list and the agents of the companies that were open. */
+    'Refresh Tree Success': props<{ companies: Company[]; agentLists: AgentLists }>(),
+    'Refresh Tree Fail': props<{ errors: ApiErrorEntry[] }>(),
     'Enable VNC Access All Success': props<{ companyIds: string[] }>(),
     'Enable VNC Access All Fail': props<SwitchFailure>(),
     'Disable VNC Access All Success': props<{ companyIds: string[] }>(),

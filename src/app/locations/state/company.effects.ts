@@ -14,7 +14,9 @@ type CompanyIdsAction = Action & { companyIds: string[] };
 
 /** The notice after a switch that some companies did not take. */
 export function switchFailedText(refused: number): string {
-  return `Direct access could not be changed for ${refused} ${refused === 1 ? 'company' : 'companies'}. Please try again.`;
+  return refused === 1
+    ? $localize`:@@notice.switchFailedOne:Direct access could not be changed for 1 company. Please try again.`
+    : $localize`:@@notice.switchFailedMany:Direct access could not be changed for ${refused}:count: companies. Please try again.`;
 }
 
 /** What a failed switch of `companyIds` reports: a failure other than a refusal took none. */

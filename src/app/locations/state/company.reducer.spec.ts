@@ -1,9 +1,10 @@
 import { Action } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import { company } from '../testing/location-fixtures';
 import { AdminPageActions, CompanyApiActions } from './company.actions';
 import { CompanyState, companyReducer, initialCompanyState } from './company.reducer';
-import { LocationsPageActions } from './location.actions';
+import { AppForegroundActions, LocationsPageActions } from './location.actions';
 
 const farm = {
   ...company('c1', 'Farm'),
@@ -14,6 +15,7 @@ const stored: CompanyState = {
   list: [farm, stal],
   loading: false,
   loadFailed: false,
+  refreshing: false,
   selected: ['c1'],
   updating: true,
 };
@@ -31,6 +33,36 @@ describe('companyReducer', () => {
       { ...initialCompanyState, loading: true },
       CompanyApiActions.loadCompanyListSuccess({ companies: [farm] }),
       { ...initialCompanyState, list: [farm] },
+    ],
+    [
+      'marks a refresh asked for by the screen',
+      stored,
+      LocationsPageActions.refreshTree(),
+      { ...stored, refreshing: true },
+    ],
+    [
+      'marks a refresh after a return to the app',
+      stored,
+      AppForegroundActions.refreshTree(),
+      { ...stored, refreshing: true },
+    ],
+    [
+      'stores the refreshed list; a selected company that is gone leaves the selection',
+      { ...stored, refreshing: true, selected: ['c1', 'c2'] },
+      CompanyApiActions.refreshTreeSuccess({ companies: [stal], agentLists: {} }),
+      { ...stored, list: [stal], selected: ['c2'] },
+    ],
+    [
+      'keeps the list and the selection when the refresh fails',
+      { ...stored, refreshing: true },
+      CompanyApiActions.refreshTreeFail({ errors: [] }),
+      stored,
+    ],
+    [
+      'keeps no list that a logout dropped while the refresh ran',
+      { ...initialCompanyState, refreshing: true },
+      CompanyApiActions.refreshTreeSuccess({ companies: [stal], agentLists: {} }),
+      initialCompanyState,
     ],
     [
       'ends the loading on failure, keeping no list',
@@ -156,6 +188,12 @@ describe('companyReducer', () => {
       'returns to the initial value at logout',
       { ...stored, loadFailed: true },
       ProfileMenuActions.logoutSuccess({ message: '' }),
+      initialCompanyState,
+    ],
+    [
+      'returns to the initial value when a sign-in ends the one before',
+      { ...stored, loadFailed: true },
+      previousSessionEnded(),
       initialCompanyState,
     ],
   ])('%s', (_, state, action, expected) => {

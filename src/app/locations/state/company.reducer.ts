@@ -1,8 +1,9 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import { Company } from '../location-node';
 import { AdminPageActions, CompanyApiActions } from './company.actions';
-import { LocationsPageActions } from './location.actions';
+import { AppForegroundActions, LocationsPageActions } from './location.actions';
 
 /** The user's companies, and the administration screen's selection of them. */
 export interface CompanyState {
@@ -10,6 +11,8 @@ export interface CompanyState {
   loading: boolean;
   /** The last company list request failed: the locations screen offers to load it again. */
   loadFailed: boolean;
+  /** A refresh of the tree is under way; the tree shown stays until it has succeeded. */
+  refreshing: boolean;
   selected: string[];
   updating: boolean;
 }
@@ -18,6 +21,7 @@ export const initialCompanyState: CompanyState = {
   list: null,
   loading: false,
   loadFailed: false,
+  refreshing: false,
   selected: [],
   updating: false,
 };
@@ -69,6 +73,24 @@ export const companyReducer = createReducer(
     loading: false,
     loadFailed: true,
   })),
+  on(LocationsPageActions.refreshTree, AppForegroundActions.refreshTree, (state): CompanyState =>
+    state.refreshing ? state : { ...state, refreshing: true },
+  ),
+  // A list that a logout dropped meanwhile stays dropped; a selected company that is gone leaves
+  // the selection with it.
+  on(CompanyApiActions.refreshTreeSuccess, (state, { companies }): CompanyState => {
+    if (!state.list) return { ...state, refreshing: false };
+    const ids = new Set(companies.map((company) => company.publicId));
+    const selected = state.selected.filter((id) => ids.has(id));
+    return {
+      ...state,
+      refreshing: false,
+      loadFailed: false,
+      list: [...companies],
+      selected: selected.length === state.selected.length ? state.selected : selected,
+    };
+  }),
+  on(CompanyApiActions.refreshTreeFail, (state): CompanyState => ({ ...state, refreshing: false })),
   on(
     AdminPageActions.enableVNCAccessAll,
     AdminPageActions.disableVNCAccessAll,
@@ -98,5 +120,12 @@ export const companyReducer = createReducer(
     query && state.selected.length > 0 ? { ...state, selected: [] } : state,
   ),
   on(CompanyApiActions.clearSelected, (state): CompanyState => ({ ...state, selected: [] })),
-  on(ProfileMenuActions.logoutSuccess, (): CompanyState => initialCompanyState),
+  on(
+    ProfileMenuActions.logoutSuccess,
+    previousSessionEnded,
+    (): CompanyState => initialCompanyState,
+  ),
 );
+
+/** The `company` slice of the root state, as its subsystem registers it. */
+export const companyFeature = createFeature({ name: 'company', reducer: companyReducer });

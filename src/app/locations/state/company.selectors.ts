@@ -1,7 +1,7 @@
-import { createFeatureSelector, createSelector } from '@ngrx/store';
-import { CompanyState } from './company.reducer';
+import { createSelector } from '@ngrx/store';
+import { companyFeature } from './company.reducer';
 
-export const selectCompanyState = createFeatureSelector<CompanyState>('company');
+export const selectCompanyState = companyFeature.selectCompanyState;
 
 export const selectCompanyList = createSelector(selectCompanyState, (state) => state.list);
 export const selectCompanyLoading = createSelector(selectCompanyState, (state) => state.loading);
@@ -14,3 +14,4 @@ export const selectSelectedCompanies = createSelector(
   (state) => state.selected,
 );
 export const selectCompanyUpdating = createSelector(selectCompanyState, (state) => state.updating);
+export const selectTreeRefreshing = createSelector(selectCompanyState, (state) => state.refreshing);

@@ -12,5 +12,15 @@ export const LocationsPageActions = createActionGroup({
     'Set Scroll Top': props<{ scrollTop: number }>(),
     'Update Query': props<{ query: string | null }>(),
     'Update Search Open': props<{ searchOpen: boolean }>(),
+    /** A pull or the refresh button: the company list and the open companies' agents anew. */
+    'Refresh Tree': emptyProps(),
+  },
+});
+
+/** The app came back to the foreground after long enough away that the tree may be out of date. */
+export const AppForegroundActions = createActionGroup({
+  source: 'App Foreground',
+  events: {
+    'Refresh Tree': emptyProps(),
   },
 });

@@ -1,5 +1,6 @@
 import { Action } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import { LocationNode, buildCompanyTree, toAgentNode, toCompanyNode } from '../location-node';
 import { agent, company } from '../testing/location-fixtures';
 import { AgentApiActions } from './agent.actions';
@@ -80,6 +81,33 @@ describe('locationReducer', () => {
     expect(node?.children?.[2]).toEqual(toAgentNode('c1', agents[0]));
   });
 
+  it('refreshes the tree keeping the open company open, its query, search and scroll position', () => {
+    const before = reduce(
+      { ...withTree, query: 'fa', searchOpen: true, scrollTop: 120 },
+      LocationsPageActions.openTreeNode({ node: toCompanyNode(farm) }),
+      LocationsPageActions.loadAgentList({ companyId: 'c1' }),
+      AgentApiActions.loadAgentListSuccess({ companyId: 'c1', agentList: [agent('a1', 'Old')] }),
+    );
+    const state = reduce(
+      before,
+      CompanyApiActions.refreshTreeSuccess({
+        companies: [farm, company('c9', 'New')],
+        agentLists: { c1: [agent('a2', 'Added')] },
+      }),
+    );
+    expect(state).toEqual({ ...before, nodes: state.nodes });
+    expect(state.nodes?.map((n) => [n.name, n.open ?? false, n.state])).toEqual([
+      ['Farm', true, 'loaded'],
+      ['New', false, 'idle'],
+    ]);
+    // Stal is gone from the list, and Old from Farm's agents
+    expect(farmNode(state)?.children?.map((c) => c.name)).toEqual(['Added']);
+  });
+
+  it('keeps the tree itself when the refresh fails', () => {
+    expect(reduce(withTree, CompanyApiActions.refreshTreeFail({ errors: [] }))).toBe(withTree);
+  });
+
   it.each<[string, Action, Partial<LocationState>]>([
     [
       'stores the scroll position',
@@ -112,18 +140,23 @@ describe('locationReducer', () => {
     ['an open', LocationsPageActions.openTreeNode({ node: toCompanyNode(farm) })],
     ['a toggle', LocationsPageActions.toggleTreeNode({ node: toCompanyNode(farm) })],
     ['an action it does not handle', { type: '[Other] Thing' }],
+    [
+      'a refresh that comes after a logout',
+      CompanyApiActions.refreshTreeSuccess({ companies: [farm], agentLists: {} }),
+    ],
   ])('leaves the slice as it is for %s while no tree is stored', (_, action) => {
     expect(locationReducer(initialLocationState, action)).toBe(initialLocationState);
   });
 
-  it('returns to the initial value at logout', () => {
+  it.each([
+    ['a logout', ProfileMenuActions.logoutSuccess({ message: '' })],
+    ['a sign-in that ends the one before', previousSessionEnded()],
+  ])('returns to the initial value at %s', (_, ending) => {
     const state = reduce(
       withTree,
       LocationsPageActions.updateQuery({ query: 'fa' }),
       LocationsPageActions.setScrollTop({ scrollTop: 9 }),
     );
-    expect(reduce(state, ProfileMenuActions.logoutSuccess({ message: '' }))).toBe(
-      initialLocationState,
-    );
+    expect(reduce(state, ending)).toBe(initialLocationState);
   });
 });

@@ -1,5 +1,6 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import {
   LocationNode,
   appendChildNodes,
@@ -9,6 +10,7 @@ import {
   toAgentNode,
   toggleNodeOpen,
 } from '../location-node';
+import { refreshTree } from '../refresh-tree';
 import { AgentApiActions } from './agent.actions';
 import { AdminPageActions, CompanyApiActions } from './company.actions';
 import { LocationsPageActions } from './location.actions';
@@ -44,6 +46,10 @@ export const locationReducer = createReducer(
     ...state,
     nodes: buildCompanyTree(companies),
   })),
+  // The tree stays as it was until the refresh has it all; then one change brings it up to date.
+  on(CompanyApiActions.refreshTreeSuccess, (state, { companies, agentLists }): LocationState =>
+    withTree(state, (nodes) => refreshTree(nodes, companies, agentLists)),
+  ),
   on(LocationsPageActions.loadAgentList, (state, { companyId }): LocationState =>
     withTree(state, (nodes) => patchNodes(nodes, { state: 'loading' }, companyId)),
   ),
@@ -79,5 +85,12 @@ export const locationReducer = createReducer(
     ...state,
     searchOpen,
   })),
-  on(ProfileMenuActions.logoutSuccess, (): LocationState => initialLocationState),
+  on(
+    ProfileMenuActions.logoutSuccess,
+    previousSessionEnded,
+    (): LocationState => initialLocationState,
+  ),
 );
+
+/** The `location` slice of the root state, as its subsystem registers it. */
+export const locationFeature = createFeature({ name: 'location', reducer: locationReducer });

@@ -1,9 +1,9 @@
-import { createFeatureSelector, createSelector } from '@ngrx/store';
+import { createSelector } from '@ngrx/store';
 import { selectCompanyLoadFailed } from './company.selectors';
-import { LocationState } from './location.reducer';
+import { locationFeature } from './location.reducer';
 import { filterCompanyNodes } from './search-filter';
 
-export const selectLocationState = createFeatureSelector<LocationState>('location');
+export const selectLocationState = locationFeature.selectLocationState;
 
 export const selectLocationNodes = createSelector(selectLocationState, (state) => state.nodes);
 export const selectQuery = createSelector(selectLocationState, (state) => state.query);

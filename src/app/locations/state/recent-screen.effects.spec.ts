@@ -4,7 +4,7 @@ import { Store, provideStore } from '@ngrx/store';
 import { UserApiActions } from '../../account/state/user.actions';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { User } from '../../core/session/user';
-import { reducers } from '../../core/store/app.state';
+import { reducers } from '../../app-state.testing';
 import { BROWSER_STORAGE, MemoryStorage } from '../../core/storage/storage.service';
 import { RecentScreen } from '../recent-screen';
 import { recentScreen } from '../testing/location-fixtures';
@@ -22,8 +22,18 @@ const user = (publicId: string): User => ({
 const screen = (serverId: string) => recentScreen(serverId);
 const KEY = 'kq-recent_screens';
 
-function start(stored?: unknown) {
-  const backing = new MemoryStorage();
+/** A storage that is full beyond `room` characters per entry, as a browser's says it. */
+class FullStorage extends MemoryStorage {
+  constructor(private readonly room: number) {
+    super();
+  }
+  override setItem(key: string, value: string): void {
+    if (value.length > this.room) throw new DOMException('full', 'QuotaExceededError');
+    super.setItem(key, value);
+  }
+}
+
+function start(stored?: unknown, backing = new MemoryStorage()) {
   if (stored !== undefined)
     backing.setItem(KEY, JSON.stringify({ expires: 'Infinity', data: null, value: stored }));
   TestBed.configureTestingModule({
@@ -73,5 +83,46 @@ describe('RecentScreenEffects', () => {
     store.dispatch(UserApiActions.loadMeSuccess({ user: user('u1') }));
     store.dispatch(ProfileMenuActions.logoutSuccess({ message: '' }));
     expect(ids()).toEqual([]);
+  });
+
+  describe('a storage with little room', () => {
+    const picture = (n: number) => 'data:image/jpeg;base64,'.padEnd(4_000, String(n));
+
+    function openThree(backing: MemoryStorage) {
+      const started = start(undefined, backing);
+      started.store.dispatch(UserApiActions.loadMeSuccess({ user: user('u1') }));
+      for (const id of ['1', '2', '3']) {
+        started.store.dispatch(ViewerPageActions.screenOpened({ screen: screen(id) }));
+        started.store.dispatch(
+          ViewerPageActions.screenClosed({ screen: screen(id), thumbnail: picture(Number(id)) }),
+        );
+      }
+      return started;
+    }
+
+    it('keeps the list with the pictures of the newest screens that fit', () => {
+      const { ids, saved, store } = openThree(new FullStorage(9_000));
+      expect(ids()).toEqual(['3', '2', '1']);
+      // the store still has every picture; the storage the two newest
+      expect(
+        store
+          .selectSignal(selectRecentScreens)()
+          .every((s) => s.thumbnail),
+      ).toBe(true);
+      expect(saved().screens.map((s: RecentScreen) => [s.serverId, !!s.thumbnail])).toEqual([
+        ['3', true],
+        ['2', true],
+        ['1', false],
+      ]);
+    });
+
+    it('keeps no list that is out of date when not even the list without pictures fits', () => {
+      const backing = new FullStorage(9_000);
+      const { store, ids, saved } = openThree(backing);
+      const long = { ...screen('4'), name: 'x'.repeat(9_000) };
+      expect(() => store.dispatch(ViewerPageActions.screenOpened({ screen: long }))).not.toThrow();
+      expect(ids()).toEqual(['4', '3', '2', '1']);
+      expect(saved()).toBeUndefined();
+    });
   });
 });

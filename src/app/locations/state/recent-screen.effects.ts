@@ -4,7 +4,12 @@ import { Store } from '@ngrx/store';
 import { distinctUntilChanged, filter, map, tap, withLatestFrom } from 'rxjs';
 import { selectMe } from '../../account/state/user.selectors';
 import { StorageService } from '../../core/storage/storage.service';
-import { RECENT_SCREENS_ENTRY, StoredRecentScreens, readRecentScreens } from '../recent-screen';
+import {
+  RECENT_SCREENS_ENTRY,
+  StoredRecentScreens,
+  readRecentScreens,
+  storableForms,
+} from '../recent-screen';
 import { ViewerPageActions } from './agent.actions';
 import { ErrorPageActions, RecentScreenStorageActions } from './recent-screen.actions';
 import { selectRecentScreens } from './recent-screen.selectors';
@@ -45,7 +50,12 @@ export class RecentScreenEffects {
         tap(([, screens, me]) => {
           if (!me?.publicId) return;
           const stored: StoredRecentScreens = { user: me.publicId, screens };
-          this.storage.forever(RECENT_SCREENS_ENTRY, stored);
+          // the list goes on in the store whatever the storage takes; a full storage gets the
+          // list with fewer pictures, and when not even that fits, no list that is out of date
+          const kept = storableForms(stored).some((form) =>
+            this.storage.offerForever(RECENT_SCREENS_ENTRY, form),
+          );
+          if (!kept) this.storage.remove(RECENT_SCREENS_ENTRY);
         }),
       ),
     { dispatch: false },

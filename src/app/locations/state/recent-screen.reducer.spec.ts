@@ -1,5 +1,6 @@
 import { Action } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import { RecentScreen } from '../recent-screen';
 import { recentScreen } from '../testing/location-fixtures';
 import { ViewerPageActions } from './agent.actions';
@@ -81,6 +82,11 @@ describe('recentScreenReducer', () => {
     [
       'empties the list at logout',
       [opened('1'), ProfileMenuActions.logoutSuccess({ message: '' })],
+      [],
+    ],
+    [
+      'empties the list when a sign-in ends the one before',
+      [opened('1'), previousSessionEnded()],
       [],
     ],
   ])('%s', (_, actions, expected) => {

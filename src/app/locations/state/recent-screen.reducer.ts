@@ -1,5 +1,6 @@
-import { createReducer, on } from '@ngrx/store';
+import { createFeature, createReducer, on } from '@ngrx/store';
 import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
+import { previousSessionEnded } from '../../core/session/session-events.actions';
 import { RecentScreen, mergeRecent, sameScreen } from '../recent-screen';
 import { ViewerPageActions } from './agent.actions';
 import { ErrorPageActions, RecentScreenStorageActions } from './recent-screen.actions';
@@ -34,5 +35,12 @@ export const recentScreenReducer = createReducer(
   on(RecentScreenStorageActions.restored, (state, { screens }): RecentScreenState => ({
     screens: mergeRecent(state.screens, screens),
   })),
-  on(ProfileMenuActions.logoutSuccess, (): RecentScreenState => initialRecentScreenState),
+  on(
+    ProfileMenuActions.logoutSuccess,
+    previousSessionEnded,
+    (): RecentScreenState => initialRecentScreenState,
+  ),
 );
+
+/** The `recent` slice of the root state, as its subsystem registers it. */
+export const recentScreenFeature = createFeature({ name: 'recent', reducer: recentScreenReducer });

@@ -1,7 +1,7 @@
-import { createFeatureSelector, createSelector } from '@ngrx/store';
-import { RecentScreenState } from './recent-screen.reducer';
+import { createSelector } from '@ngrx/store';
+import { recentScreenFeature } from './recent-screen.reducer';
 
-export const selectRecentScreenState = createFeatureSelector<RecentScreenState>('recent');
+export const selectRecentScreenState = recentScreenFeature.selectRecentState;
 
 /** The controller screens the user opened last, the last opened first. */
 export const selectRecentScreens = createSelector(

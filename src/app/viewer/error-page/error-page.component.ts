@@ -11,9 +11,9 @@ import { ScreenAddress } from '../../locations/recent-screen';
 import { ErrorPageActions } from '../../locations/state/recent-screen.actions';
 
 const HEADINGS: Readonly<Record<string, string>> = {
-  access: 'No access',
-  'not-found': 'Not found',
-  permission: 'No permission',
+  access: $localize`:@@error.noAccess:No access`,
+  'not-found': $localize`:@@error.notFound:Not found`,
+  permission: $localize`:@@error.noPermission:No permission`,
 };
 
 /** The errors that end the way to a controller screen, which then leaves the recent screens. */
@@ -30,15 +30,22 @@ export const RETRY_DELAY_MS = 300;
     <main class="page">
       <section class="card" [attr.aria-busy]="loading()">
         @if (loading()) {
-          <mat-progress-spinner mode="indeterminate" diameter="28" aria-label="Retrying" />
+          <mat-progress-spinner
+            mode="indeterminate"
+            diameter="28"
+            aria-label="Retrying"
+            i18n-aria-label="@@error.retrying"
+          />
         } @else {
           <div class="heading">
             <mat-icon svgIcon="alert-circle" aria-hidden="true" />
             <h1>{{ heading() }}</h1>
           </div>
           <div class="actions">
-            <button mat-button type="button" (click)="return()">RETURN</button>
-            <button mat-button type="button" (click)="retry()">RETRY</button>
+            <button mat-button type="button" (click)="return()" i18n="@@error.return">
+              RETURN
+            </button>
+            <button mat-button type="button" (click)="retry()" i18n="@@error.retry">RETRY</button>
           </div>
         }
       </section>
@@ -54,7 +61,9 @@ export class ErrorPageComponent {
   /** Read from the route as it is now: a retry that ends here again shows the new error. */
   protected readonly heading = toSignal(
     this.route.paramMap.pipe(
-      map((params) => HEADINGS[params.get('type') ?? ''] ?? 'Unknown error'),
+      map(
+        (params) => HEADINGS[params.get('type') ?? ''] ?? $localize`:@@error.unknown:Unknown error`,
+      ),
     ),
     { initialValue: '' },
   );

@@ -321,18 +321,27 @@ describe('tvk-guacamole-display', () => {
       expect(view.sent).toEqual([]);
     });
 
-    it('a one-finger drag presses where the finger touched, follows it and ends where it lifts', () => {
-      const view = show(true);
-      announceSize(view.receive, 800, 480);
-      drag(view.host, [100, 300], [150, 300], [450, 300]);
-      expect(view.sent).toEqual([
-        'mouse,200,240,1',
-        'mouse,300,240,1',
-        'mouse,800,240,1',
-        'mouse,800,240,0',
-      ]);
-      expect(view.client.getDisplay().getScale()).toBe(0.5);
-    });
+    it.each([
+      ["at the page's corner", 0, 0],
+      // 20 px from the page's left and 56 px from its top (below a toolbar)
+      ["away from the page's corner", 20, 56],
+    ])(
+      'a one-finger drag on a view %s presses where the finger touched, follows it and ends where it lifts',
+      (_, left, top) => {
+        const view = show(true);
+        const rect = { left, top, right: left + 400, bottom: top + 600, width: 400, height: 600 };
+        view.host.getBoundingClientRect = () => ({ ...rect, x: left, y: top, toJSON: () => rect });
+        announceSize(view.receive, 800, 480);
+        drag(view.host, [100 + left, 300 + top], [150 + left, 300 + top], [450 + left, 300 + top]);
+        expect(view.sent).toEqual([
+          'mouse,200,240,1',
+          'mouse,300,240,1',
+          'mouse,800,240,1',
+          'mouse,800,240,0',
+        ]);
+        expect(view.client.getDisplay().getScale()).toBe(0.5);
+      },
+    );
 
     it.each([1, 3])(
       'at pixel ratio %i a finger moved 20 px drags from where it touched, and no click follows',

@@ -23,6 +23,38 @@ export function connectedClient(): {
   return { client, sent, receive: receive as (...i: string[]) => void };
 }
 
+/**
+ * A tunnel the test drives: it hands instructions to the client and closes when told, records
+ * what the client sends, and notes each "disconnect" and each key let go in `log`.
+ */
+export class FakeTunnel extends Guacamole.Tunnel {
+  readonly sent: string[][] = [];
+  constructor(log: string[]) {
+    super();
+    // the base constructor sets these on the instance, so they are replaced here, not overridden
+    this.connect = () => this.to(Guacamole.Tunnel.State.CONNECTING);
+    this.sendMessage = (...elements: unknown[]) => {
+      this.sent.push(elements.map(String));
+      if (elements[0] === 'disconnect') log.push('disconnect');
+      if (elements[0] === 'key' && elements[2] === 0) log.push(`key-up ${String(elements[1])}`);
+    };
+    this.disconnect = () => this.to(Guacamole.Tunnel.State.CLOSED);
+  }
+  to(state: Guacamole.Tunnel.State): void {
+    (this as unknown as { setState(state: number): void }).setState(state);
+  }
+  receive(opcode: string, ...args: string[]): void {
+    if (this.state === Guacamole.Tunnel.State.CONNECTING) this.to(Guacamole.Tunnel.State.OPEN);
+    this.oninstruction?.(opcode, args);
+  }
+  /** The far side goes away, with an error status or without one. */
+  drop(code?: number): void {
+    if (code !== undefined)
+      this.onerror?.(new Guacamole.Status(code as Guacamole.Status.Code, 'gone'));
+    this.to(Guacamole.Tunnel.State.CLOSED);
+  }
+}
+
 /** The remote side announces its screen size and ends the frame, so the display applies it. */
 export function announceSize(
   receive: (...i: string[]) => void,

@@ -12,12 +12,12 @@ import { agent } from '../../locations/testing/location-fixtures';
 import { NoticeService } from '../../core/notices/notice.service';
 import { StatusBarService } from '../../core/shell/status-bar.service';
 import { GuacamoleDisplayComponent } from '../guacamole-display/guacamole-display.component';
-import { countListeners } from '../guacamole-display/guacamole-testing';
+import { FakeTunnel, countListeners } from '../guacamole-display/guacamole-testing';
 import { GUACAMOLE_CONNECTOR } from '../guacamole-connection';
 import { WebAccessService } from '../web-access.service';
 import { ViewerTarget } from '../viewer-target';
 import { WebAccessRefusal } from '../viewer-texts';
-import { ViewerPageComponent } from './viewer-page.component';
+import { CORNER_FADE_MS, ViewerPageComponent } from './viewer-page.component';
 
 const ROUTER = agent('a1', 'Router', 'active', ['s1', 's2']);
 const SERVERS = ROUTER.servers ?? [];
@@ -31,34 +31,6 @@ const targetFor = (serverId: string): ViewerTarget => ({
   server: signal(SERVERS.find((entry) => entry.publicId === serverId)),
   url: `/locations/c1/a1/${serverId}`,
 });
-
-/** A tunnel the test drives: it hands instructions to the client and closes when told. */
-class FakeTunnel extends Guacamole.Tunnel {
-  readonly sent: string[][] = [];
-  constructor(log: string[]) {
-    super();
-    // the base constructor sets these on the instance, so they are replaced here, not overridden
-    this.connect = () => this.to(Guacamole.Tunnel.State.CONNECTING);
-    this.sendMessage = (...elements: unknown[]) => {
-      this.sent.push(elements.map(String));
-      if (elements[0] === 'disconnect') log.push('disconnect');
-    };
-    this.disconnect = () => this.to(Guacamole.Tunnel.State.CLOSED);
-  }
-  to(state: Guacamole.Tunnel.State): void {
-    (this as unknown as { setState(state: number): void }).setState(state);
-  }
-  receive(opcode: string, ...args: string[]): void {
-    if (this.state === Guacamole.Tunnel.State.CONNECTING) this.to(Guacamole.Tunnel.State.OPEN);
-    this.oninstruction?.(opcode, args);
-  }
-  /** The far side goes away, with an error status or without one. */
-  drop(code?: number): void {
-    if (code !== undefined)
-      this.onerror?.(new Guacamole.Status(code as Guacamole.Status.Code, 'gone'));
-    this.to(Guacamole.Tunnel.State.CLOSED);
-  }
-}
 
 describe('ViewerPageComponent', () => {
   let log: string[];
@@ -428,6 +400,60 @@ describe('ViewerPageComponent', () => {
       await settle();
       notices[0].act.next();
       expect(veiled()).toBe(false);
+    });
+  });
+
+  describe('the controls over the picture of a low window', () => {
+    const corner = () => fixture.nativeElement.querySelector('.corner') as HTMLElement;
+    const shown = () => {
+      fixture.detectChanges();
+      return !corner().classList.contains('faded');
+    };
+    /** One finger down and up at (x, y) of the display area, moved by `by` in between. */
+    const tapAt = (x: number, y: number, by = 0) => {
+      const area = fixture.nativeElement.querySelector('main') as HTMLElement;
+      const pointer = (type: string, dx = 0) =>
+        area.dispatchEvent(
+          Object.assign(new MouseEvent(type, { clientX: x + dx, clientY: y, bubbles: true }), {
+            pointerId: 7,
+          }),
+        );
+      pointer('pointerdown');
+      if (by) pointer('pointermove', by);
+      pointer('pointerup', by);
+    };
+
+    afterEach(() => vi.useRealTimers());
+
+    it('show at the start, fade after 3 s alone, and come back at a tap in their corner', () => {
+      vi.useFakeTimers();
+      fixture = create();
+      expect(shown()).toBe(true);
+      vi.advanceTimersByTime(CORNER_FADE_MS - 1);
+      expect(shown()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(shown()).toBe(false);
+      // a drag in the corner and a tap elsewhere are the picture's
+      tapAt(20, 20, 30);
+      tapAt(400, 300);
+      expect(shown()).toBe(false);
+      tapAt(20, 20);
+      expect(shown()).toBe(true);
+      vi.advanceTimersByTime(CORNER_FADE_MS);
+      expect(shown()).toBe(false);
+    });
+
+    it('leave the screen with Close, and take their timer with the screen', () => {
+      vi.useFakeTimers();
+      const set = vi.spyOn(globalThis, 'setTimeout');
+      const cleared = vi.spyOn(globalThis, 'clearTimeout');
+      fixture = create();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      (corner().querySelector('button[aria-label="Close"]') as HTMLButtonElement).click();
+      expect(navigate).toHaveBeenCalledWith('/locations');
+      const fade = set.mock.calls.map(([, ms]) => ms).lastIndexOf(CORNER_FADE_MS);
+      fixture.destroy();
+      expect(cleared).toHaveBeenCalledWith(set.mock.results[fade].value);
     });
   });
 });

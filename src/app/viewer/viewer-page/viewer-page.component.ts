@@ -24,6 +24,10 @@ import { GuacamoleDisplayComponent } from '../guacamole-display/guacamole-displa
 import { ClientState } from '../guacamole-connection';
 import { ViewerSession, ViewerSessions } from '../viewer-session';
 import { ViewerTarget } from '../viewer-target';
+import { CornerTapsDirective } from './corner-taps.directive';
+
+/** The controls over the picture of a low window fade this long after they were last touched. */
+export const CORNER_FADE_MS = 3000;
 
 /**
  * The live screen of one controller: shows the current attempt (a `ViewerSession`) with its
@@ -38,6 +42,7 @@ import { ViewerTarget } from '../viewer-target';
     MatIcon,
     MatProgressBar,
     GuacamoleDisplayComponent,
+    CornerTapsDirective,
   ],
   templateUrl: './viewer-page.component.html',
   styleUrl: './viewer-page.component.scss',
@@ -69,6 +74,9 @@ export class ViewerPageComponent {
   protected readonly ended = computed(() => this.statusCode() >= ClientState.DISCONNECTING);
   /** The remote display view; it also offers the way back to the fit. */
   protected readonly display = viewChild(GuacamoleDisplayComponent);
+  /** The controls over the picture, which a low window shows in place of the toolbar: they show at the start and at a tap in their corner, and fade when left alone. */
+  protected readonly cornerShown = signal(true);
+  private cornerTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     this.statusBar.setDark();
@@ -87,7 +95,22 @@ export class ViewerPageComponent {
         this.reportOpened();
       });
     effect(() => this.session()?.attachDisplay(this.display()));
-    inject(DestroyRef).onDestroy(() => this.leave());
+    this.showCorner();
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.cornerTimer);
+      this.leave();
+    });
+  }
+
+  /** Shows the controls over the picture for another while. */
+  protected showCorner(): void {
+    this.cornerShown.set(true);
+    clearTimeout(this.cornerTimer);
+    this.cornerTimer = setTimeout(() => this.cornerShown.set(false), CORNER_FADE_MS);
+  }
+
+  protected fit(): void {
+    this.display()?.fit();
   }
 
   protected close(): void {
@@ -123,6 +146,7 @@ export class ViewerPageComponent {
       name: server.name,
       agentName: agent?.name ?? '',
       openedAt: Date.now(),
+      ...(server.readOnly === true ? { readOnly: true } : {}),
     };
     this.store.dispatch(ViewerPageActions.screenOpened({ screen }));
   }

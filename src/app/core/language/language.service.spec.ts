@@ -1,0 +1,71 @@
+import { DOCUMENT } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { PageReload } from '../shell/page-reload';
+import { BROWSER_STORAGE, MemoryStorage } from '../storage/storage.service';
+import { LanguageService } from './language.service';
+
+describe('LanguageService', () => {
+  let storage: MemoryStorage;
+  let reloads: number;
+
+  function service(pageLang = ''): LanguageService {
+    document.documentElement.lang = pageLang;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BROWSER_STORAGE, useValue: storage },
+        { provide: PageReload, useValue: { reload: () => reloads++ } },
+      ],
+    });
+    return TestBed.inject(LanguageService);
+  }
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    reloads = 0;
+  });
+  afterEach(() => TestBed.inject(DOCUMENT).documentElement.removeAttribute('lang'));
+
+  it.each([
+    ['nl', 'nl', 'nl-NL'],
+    ['de', 'de', 'de-DE'],
+    ['en', 'en', 'en-US'],
+    ['', 'en', 'en-US'],
+    ['fr', 'en', 'en-US'],
+  ])('a page started in "%s" speaks %s, formatting in %s', (lang, language, locale) => {
+    const languages = service(lang);
+    expect([languages.language, languages.locale]).toEqual([language, locale]);
+  });
+
+  it('keeps a choice for good under the app prefix, and starts the app again in it', () => {
+    const languages = service('en');
+    expect(languages.choice()).toBe('auto');
+    languages.choose('de');
+    expect(JSON.parse(storage.getItem('kq-language') ?? 'null')).toEqual({
+      expires: 'Infinity',
+      data: null,
+      value: 'de',
+    });
+    expect([languages.choice(), reloads]).toEqual(['de', 1]);
+  });
+
+  it('forgets the choice for "Automatic", and the same choice again changes nothing', () => {
+    const languages = service('nl');
+    languages.choose('nl');
+    languages.choose('nl');
+    expect(reloads).toBe(1);
+    languages.choose('auto');
+    expect([storage.getItem('kq-language'), languages.choice(), reloads]).toEqual([
+      null,
+      'auto',
+      2,
+    ]);
+  });
+
+  it('reads a stored value that is no language as no choice', () => {
+    storage.setItem(
+      'kq-language',
+      JSON.stringify({ expires: 'Infinity', data: null, value: 'fr' }),
+    );
+    expect(service().choice()).toBe('auto');
+  });
+});
