@@ -10,6 +10,7 @@ import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Subject } from 'rxjs';
+import { LanguageService } from '../../core/language/language.service';
 import { User } from '../../core/session/user';
 import { PhoneShell } from '../../core/shell/phone-shell';
 import { PRELOAD_DELAY_MS } from '../../core/start-up/flagged-preloading';
@@ -225,6 +226,34 @@ describe('UserMenuComponent', () => {
     expect(open.mock.calls[0][1]).toEqual(expect.objectContaining({ maxWidth: '600px' }));
     expect(menuOpen()).toBe(false);
     expect(dispatched).toEqual([]);
+  });
+
+  it('"Language" offers the device\'s language and the three, marks the choice and takes another', async () => {
+    const chosen: string[] = [];
+    const languages = TestBed.inject(LanguageService);
+    vi.spyOn(languages, 'choice').mockReturnValue('nl');
+    vi.spyOn(languages, 'choose').mockImplementation((choice) => void chosen.push(choice));
+    await setUser(operator);
+    await openMenu();
+    await choose(LANGUAGE);
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll('[role="menuitemradio"]').length).toBe(4),
+    );
+    const options = [...document.querySelectorAll<HTMLElement>('[role="menuitemradio"]')];
+    expect(
+      options.map((o) => [
+        o.textContent?.trim(),
+        o.getAttribute('aria-checked'),
+        o.querySelector('[lang]')?.getAttribute('lang') ?? null,
+      ]),
+    ).toEqual([
+      ['Automatic', 'false', null],
+      ['English', 'false', 'en'],
+      ['Nederlands', 'true', 'nl'],
+      ['Deutsch', 'false', 'de'],
+    ]);
+    options[3].click();
+    expect([chosen, dispatched]).toEqual([['de'], []]);
   });
 
   it('"Logout" dispatches the logout once per tap and nothing else', async () => {
