@@ -423,7 +423,12 @@ describe('ViewerPageComponent', () => {
       pointer('pointerup', by);
     };
 
-    afterEach(() => vi.useRealTimers());
+    afterEach(() => {
+      // the spies on the timers go first: the fake clock only puts back the real timers over
+      // its own fakes, and a spy left over a fake would later put the fake back for good
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    });
 
     it('show at the start, fade after 3 s alone, and come back at a tap in their corner', () => {
       vi.useFakeTimers();
