@@ -423,7 +423,13 @@ describe('ViewerPageComponent', () => {
       pointer('pointerup', by);
     };
 
-    afterEach(() => vi.useRealTimers());
+    afterEach(() => {
+      // the spies on the fake timer functions go first: a spy restored after the real timers
+      // are back would put a fake function back in their place, and every later test file of
+      // the same worker would wait for timers that never fire
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    });
 
     it('show at the start, fade after 3 s alone, and come back at a tap in their corner', () => {
       vi.useFakeTimers();
