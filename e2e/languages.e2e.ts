@@ -187,6 +187,17 @@ for (const [locale, lang, words] of LANGUAGES) {
   });
 }
 
+test.describe('on a device in nl-NL whose translations cannot be fetched', () => {
+  test.use({ locale: 'nl-NL', viewport: PHONE });
+
+  test('the app starts in English, and the page says so', async ({ page }) => {
+    await page.route('**/i18n/**', (route) => route.abort());
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+    expect(await pageLanguage(page)).toBe('en');
+  });
+});
+
 test.describe('on a device in en-US', () => {
   test.use({ locale: 'en-US', viewport: PHONE });
 

@@ -58,6 +58,8 @@ export interface RelayOptions {
   log: (line: string) => void;
   /** Lifetime of a relay token (default 60 s). */
   tokenLifetimeMs?: number;
+  /** The clock the relay tokens expire by; tests move it on instead of waiting. */
+  now?: () => number;
   /** Pace of the simulated screens, shortened by tests. */
   timing?: Partial<TunnelTiming>;
   /** How long a client may take over a request (the API's limits), shortened by tests. */
@@ -91,7 +93,7 @@ interface WebSession {
 
 /** Starts the web-access relay: device web servers and Guacamole tunnels behind one-time tokens. */
 export async function startRelay(options: RelayOptions): Promise<Relay> {
-  const tokens = new RelayTokens(options.tokenLifetimeMs ?? 60_000);
+  const tokens = new RelayTokens(options.tokenLifetimeMs ?? 60_000, options.now);
   const timing = { ...DEFAULT_TIMING, ...options.timing };
   const sessions = new Map<string, WebSession>();
   const live = new Map<string, { socket: WebSocket; serverId: string }>();

@@ -7,8 +7,11 @@ import { expectPageSecurityHeaders } from '../testing/page-headers';
 import { GuacamoleTestClient } from './testing/guacamole-client';
 
 const APP = 'http://localhost:4800';
+const TOKEN_LIFETIME_MS = 60_000;
 let relay: Relay;
 let serial = 0;
+/** How far the relay tokens' clock is ahead of the real one. */
+let later = 0;
 
 beforeAll(async () => {
   relay = await startRelay({
@@ -16,7 +19,8 @@ beforeAll(async () => {
     https: false,
     isAllowedOrigin: (origin) => /^https?:\/\/(localhost|127\.0\.0\.1):\d+$/.test(origin),
     log: () => undefined,
-    tokenLifetimeMs: 300,
+    tokenLifetimeMs: TOKEN_LIFETIME_MS,
+    now: () => Date.now() + later,
   });
 });
 afterAll(() => relay.close());
@@ -109,7 +113,7 @@ describe('device web access', () => {
     expect(again.headers.get('set-cookie')).toBeNull();
 
     const late = relay.issue('http', target());
-    await new Promise((r) => setTimeout(r, 400));
+    later += TOKEN_LIFETIME_MS + 1;
     expect((await fetch(late)).status).toBe(403);
     expect(
       relay

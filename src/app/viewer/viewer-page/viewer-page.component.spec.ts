@@ -424,9 +424,8 @@ describe('ViewerPageComponent', () => {
     };
 
     afterEach(() => {
-      // the spies on the fake timer functions go first: a spy restored after the real timers
-      // are back would put a fake function back in their place, and every later test file of
-      // the same worker would wait for timers that never fire
+      // the spies on the fake timers go first: restored later (by another file's
+      // restoreAllMocks in this worker) they would put a dead fake setTimeout back
       vi.restoreAllMocks();
       vi.useRealTimers();
     });
