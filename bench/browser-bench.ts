@@ -249,6 +249,57 @@ export async function profiled<T>(
   }
 }
 
+/** What a trace records: the main thread's tasks, with the JavaScript samples inside them. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+];
+
+/**
+ * Starts Chromium's trace of the page; the function returned ends it and writes it into `file`
+ * (open it in Chromium's developer tools, Performance panel, or list its tasks with
+ * bench/trace-tasks.ts).
+ */
+export async function startTrace(page: Page, file: string): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+  });
+  return async () => {
+    await cdp.send('Tracing.end');
+    await complete;
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+    await cdp.detach();
+  };
+}
+
+/** Runs `run` while the page's trace is recorded into `file`; without a file it only runs `run`. */
+export async function traced<T>(
+  page: Page,
+  file: string | undefined,
+  run: () => Promise<T>,
+): Promise<T> {
+  if (!file) return run();
+  const stop = await startTrace(page, file);
+  try {
+    return await run();
+  } finally {
+    await stop();
+  }
+}
+
 /** The middle sample (the upper one of an even count). */
 export const median = (samples: number[]) =>
   [...samples].sort((a, b) => a - b)[samples.length >> 1];

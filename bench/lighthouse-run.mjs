@@ -1,14 +1,16 @@
 // One Lighthouse run (its default mobile settings) of one address, in its own Chromium; prints the
 // figures as one line of JSON. Plain Node, so that Lighthouse's page functions reach the page as
 // they are written. Used by bench/start.bench.ts.
-// Usage: node bench/lighthouse-run.mjs [--warm] <address> [<local-storage key> <text>]
+// Usage: node bench/lighthouse-run.mjs [--warm [--request-latency MS]] <address> [<local-storage key> <text>]
 // Cold (the default): an empty cache and storage, network and CPU simulated. Warm: the page is
 // loaded once first, until the service worker controls it and has every file of its manifest in
 // its cache; then Lighthouse loads it again with that storage kept, the way an installed app
 // starts. Lighthouse's simulation would count each file the worker serves from its cache as a
 // download over the slow network, so the warm run slows the network and the CPU for real
 // (Lighthouse's "devtools" throttling: the same 4G and 4x CPU, applied to the page) and reports
-// what it observed.
+// what it observed. That throttling adds 562.5 ms to every request, the simulated round trip of
+// 150 ms times 3.75 for the connection set-up that it cannot see; --request-latency sets what
+// it adds instead (150: one round trip on a connection already open, as the simulation has it).
 // With LIGHTHOUSE_JSON set, the whole report (JSON) is written to the file it names.
 // With BENCH_LOCALE set ("nl-NL") the browser's language is that one, in navigator.languages and
 // in the requests' Accept-Language, as on a phone set to it.
@@ -20,8 +22,20 @@ import puppeteer from 'puppeteer-core';
 
 const args = process.argv.slice(2);
 const warm = args[0] === '--warm';
-const [address, key, text] = warm ? args.slice(1) : args;
+// the warm run's time added to each request; Lighthouse's own 562.5 ms without it
+const latency = warm && args[1] === '--request-latency' ? Number(args[2]) : undefined;
+const [address, key, text] = args.slice(latency === undefined ? (warm ? 1 : 0) : 3);
 const locale = process.env.BENCH_LOCALE;
+/** Lighthouse's mobile 4G as its devtools throttling applies it. */
+const DEVTOOLS_4G = {
+  rttMs: 150,
+  throughputKbps: 1638.4,
+  requestLatencyMs: 562.5,
+  downloadThroughputKbps: 1474.56,
+  uploadThroughputKbps: 675,
+  cpuSlowdownMultiplier: 4,
+};
+
 const browser = await puppeteer.launch({
   executablePath: process.env.CHROME_PATH,
   headless: true,
@@ -79,6 +93,14 @@ try {
         ? {
             disableStorageReset: true,
             throttlingMethod: 'devtools',
+            ...(latency === undefined
+              ? {}
+              : {
+                  throttling: {
+                    ...DEVTOOLS_4G,
+                    requestLatencyMs: latency,
+                  },
+                }),
           }
         : {}),
     },
@@ -88,8 +110,11 @@ try {
   if (!result) throw new Error(`no Lighthouse result for ${address}`);
   // the language the page started in, so that a run in another one cannot pass for it
   const lang = await page.evaluate(() => document.documentElement.lang);
-  // LIGHTHOUSE_JSON names a file for the whole report, to see where the time went
+  // LIGHTHOUSE_JSON names a file for the whole report, LIGHTHOUSE_TRACE one for the page's trace
+  // (list its tasks with bench/trace-tasks.ts), to see where the time went
   if (process.env.LIGHTHOUSE_JSON) writeFileSync(process.env.LIGHTHOUSE_JSON, result.report);
+  if (process.env.LIGHTHOUSE_TRACE)
+    writeFileSync(process.env.LIGHTHOUSE_TRACE, JSON.stringify(result.artifacts.Trace));
   const { categories, audits } = result.lhr;
   const score = (id) => Math.round((categories[id]?.score ?? 0) * 100);
   const value = (id) => audits[id]?.numericValue ?? null;

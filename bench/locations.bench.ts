@@ -5,9 +5,11 @@
 //
 // Run (the app must be built against the simulator port the benchmark uses):
 //   TVK_API_URL=http://localhost:8490/ node scripts/ng.mjs build --output-path dist/bench
-//   npx tsx bench/locations.bench.ts [--web-dir dist/bench/browser] [--cloud-port 8490] [--app-port 4390] [--runs 5] [--cpu-throttle 1,4] [--cpu-profile typing]
+//   npx tsx bench/locations.bench.ts [--web-dir dist/bench/browser] [--cloud-port 8490] [--app-port 4390] [--runs 5] [--cpu-throttle 1,4] [--cpu-profile typing] [--trace tree]
 // --cpu-profile writes the page's CPU profile while typing at each rate (typing-4x.cpuprofile);
-// the keystroke figures then include the profiler's own cost.
+// the keystroke figures then include the profiler's own cost. --trace NAME records a Chromium
+// trace of one more opening of the screen at each rate, up to its first cards (NAME-4x.json; list
+// its tasks with bench/trace-tasks.ts).
 // It starts the simulator and a static server for the build unless they already answer, and uses
 // the Chromium named by CHROMIUM_PATH or found on PATH.
 import { Browser } from '@playwright/test';
@@ -22,12 +24,13 @@ import {
   readBench,
   runBench,
   startServers,
+  startTrace,
   timeInput,
 } from './browser-bench';
 
 const { webDir, cloudPort, appPort, runs, appUrl, rates, extra } = benchSettings(
   { cloudPort: 8490, appPort: 4390, runs: 5 },
-  { 'cpu-profile': '' },
+  { 'cpu-profile': '', trace: '' },
 );
 
 // Keystrokes typed one after another into the search field, then deleted again.
@@ -53,6 +56,22 @@ async function measure(
     const { listAnswered, shown } = await readBench(page);
     treeTimes.push(shown - listAnswered);
     await page.close();
+  }
+
+  if (extra.trace) {
+    let stop: () => Promise<void> = async () => undefined;
+    const traced = await openInstrumented(
+      browser,
+      `${appUrl}/locations`,
+      token,
+      WATCH,
+      rate,
+      async (page) => {
+        stop = await startTrace(page, `${extra.trace}-${rate}x.json`);
+      },
+    );
+    await stop();
+    await traced.close();
   }
 
   const page = await openInstrumented(browser, `${appUrl}/locations`, token, WATCH, rate);

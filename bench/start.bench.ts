@@ -4,12 +4,13 @@
 // throwaway certificate for localhost, trusted by this Chromium only), on the sign-in screen and
 // on the locations screen of a signed-in operator; then the warm start of the locations screen,
 // a second visit with the service worker in control, the way an installed app starts (the same
-// network and CPU applied to the page instead of simulated: see bench/lighthouse-run.mjs).
+// network and CPU applied to the page instead of simulated: see bench/lighthouse-run.mjs), once
+// with Lighthouse's 562.5 ms added to each request and once with 150 ms, one round trip.
 // Each cold row is measured on a device in English and in Dutch (which loads the Dutch
 // translations). Prints the scores and timings of each run and their medians; asserts nothing.
 //
 // Run: npm run bench:start -- [--web-dir dist/bench/browser] [--cloud-port 8490] [--app-port 4390]
-//   [--runs 3] [--screens login,locations,warm] [--build yes]
+//   [--runs 3] [--screens login,locations,warm,warm-150] [--build yes]
 // It builds the app against the simulator port it uses (into the folder above --web-dir; with
 // --build no it measures the build already there), starts the simulator unless it answers, and
 // nginx on --app-port. --screens picks the rows to measure.
@@ -23,7 +24,7 @@ import { benchSettings, chromiumPath, median, runBench, startCloud } from './bro
 
 const { webDir, cloudPort, appPort, runs, extra } = benchSettings(
   { cloudPort: 8490, appPort: 4390, runs: 3 },
-  { screens: 'login,locations,warm', build: 'yes' },
+  { screens: 'login,locations,warm,warm-150', build: 'yes' },
 );
 const screens = new Set(extra.screens.split(','));
 
@@ -57,17 +58,17 @@ function build(): void {
 }
 
 /**
- * One Lighthouse run of `address` in a process of its own, cold or warm, with a local-storage
+ * One Lighthouse run of `address` in a process of its own, cold or with the `warm` options, with a local-storage
  * entry if given, trusting the certificate whose public key hashes to `spki`.
  */
 function measure(
   address: string,
   spki: string,
-  warm: boolean,
+  warm: readonly string[] | undefined,
   locale: string,
   entry?: readonly [string, string],
 ): Figures {
-  const args = ['bench/lighthouse-run.mjs', ...(warm ? ['--warm'] : []), address, ...(entry ?? [])];
+  const args = ['bench/lighthouse-run.mjs', ...(warm ?? []), address, ...(entry ?? [])];
   const run = spawnSync(process.execPath, args, {
     encoding: 'utf8',
     env: { ...process.env, CHROME_PATH: chromiumPath(), TRUSTED_SPKI: spki, BENCH_LOCALE: locale },
@@ -123,11 +124,19 @@ async function main(): Promise<void> {
       `Lighthouse mobile (slow 4G, 4x CPU; simulated when cold, applied when warm), nginx (TLS, HTTP/2) on ${server.url}, ${runs} runs, load ${load}`,
     );
     const rows = [
-      ['login', 'cold, sign-in /login', '/login', false, 'en-US', undefined],
-      ['locations', 'cold, locations', '/locations', false, 'en-US', signInEntry(token)],
-      ['login', 'cold, sign-in /login, nl', '/login', false, 'nl-NL', undefined],
-      ['locations', 'cold, locations, nl', '/locations', false, 'nl-NL', signInEntry(token)],
-      ['warm', 'warm, locations', '/locations', true, 'en-US', signInEntry(token)],
+      ['login', 'cold, sign-in /login', '/login', undefined, 'en-US', undefined],
+      ['locations', 'cold, locations', '/locations', undefined, 'en-US', signInEntry(token)],
+      ['login', 'cold, sign-in /login, nl', '/login', undefined, 'nl-NL', undefined],
+      ['locations', 'cold, locations, nl', '/locations', undefined, 'nl-NL', signInEntry(token)],
+      ['warm', 'warm, locations', '/locations', ['--warm'], 'en-US', signInEntry(token)],
+      [
+        'warm-150',
+        'warm, 150 ms/request',
+        '/locations',
+        ['--warm', '--request-latency', '150'],
+        'en-US',
+        signInEntry(token),
+      ],
     ] as const;
     for (const [, label, path, warm, locale, entry] of rows.filter(([row]) => screens.has(row))) {
       const all: Figures[] = [];

@@ -8,8 +8,9 @@
 //
 // Run (the app must be a production build against the simulator port the benchmark uses):
 //   TVK_API_URL=http://localhost:8492/ node scripts/ng.mjs build --output-path dist/bench
-//   npx tsx bench/viewer.bench.ts [--web-dir dist/bench/browser] [--cloud-port 8492] [--app-port 4392] [--runs 20] [--cycles 50] [--cpu-throttle 1,4]
-// The openings and closings are counted at full speed only.
+//   npx tsx bench/viewer.bench.ts [--web-dir dist/bench/browser] [--cloud-port 8492] [--app-port 4392] [--runs 20] [--cycles 50] [--cpu-throttle 1,4] [--trace tap]
+// The openings and closings are counted at full speed only. --trace NAME records a Chromium trace
+// of one more tap at each rate (NAME-4x.json; list its tasks with bench/trace-tasks.ts).
 // It starts the simulator and a static server for the build unless they already answer, and uses
 // the Chromium named by CHROMIUM_PATH or found on PATH.
 import { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
@@ -23,11 +24,12 @@ import {
   runBench,
   startServers,
   throttledSession,
+  traced,
 } from './browser-bench';
 
 const { webDir, cloudPort, appPort, runs, appUrl, rates, extra } = benchSettings(
   { cloudPort: 8492, appPort: 4392, runs: 20 },
-  { cycles: '50' },
+  { cycles: '50', trace: '' },
 );
 const cycles = Math.max(1, Number(extra.cycles));
 
@@ -272,7 +274,9 @@ async function measure(
   }
 
   const throttled = await openLocations(phone, rate);
-  await openViewer(throttled);
+  await traced(throttled.page, extra.trace && `${extra.trace}-${rate}x.json`, () =>
+    openViewer(throttled),
+  );
   const delays = await touchToMouse(throttled.page, 20);
   await closeViewer(throttled.page);
   await throttled.page.close();

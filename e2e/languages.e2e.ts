@@ -187,6 +187,17 @@ for (const [locale, lang, words] of LANGUAGES) {
   });
 }
 
+test.describe('on a device in nl-NL whose translations cannot be fetched', () => {
+  test.use({ locale: 'nl-NL', viewport: PHONE });
+
+  test('the app starts in English, and the page says so', async ({ page }) => {
+    await page.route('**/i18n/**', (route) => route.abort());
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+    expect(await pageLanguage(page)).toBe('en');
+  });
+});
+
 test.describe('on a device in en-US', () => {
   test.use({ locale: 'en-US', viewport: PHONE });
 
@@ -241,6 +252,25 @@ test.describe('the Language entry of the user menu', () => {
     expect(await page.evaluate(() => localStorage.getItem('kq-language'))).toBeNull();
     await page.reload();
     await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+    expect(await pageLanguage(page)).toBe('en');
+  });
+
+  test('"Automatic" brings the device\'s language back to the next user of a Dutch run', async ({
+    page,
+  }) => {
+    await openLocations(page, 'Account');
+    await choose(page, 'Account', 'Language', 'Nederlands');
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('menuitem', { name: 'Uitloggen' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    // the next user signs in on the run that still speaks the last user's Dutch
+    const next = await control.newUser('single');
+    await page.getByLabel('E-mailadres').fill(next.emailAddress);
+    await page.getByLabel('Wachtwoord').fill(next.password);
+    await page.getByRole('button', { name: 'INLOGGEN' }).click();
+    await expect(page.getByRole('button', { name: 'Zoeken openen' })).toBeVisible();
+    await choose(page, 'Account', 'Taal', 'Automatisch');
+    await expect(page.getByRole('button', { name: 'Open search' })).toBeVisible();
     expect(await pageLanguage(page)).toBe('en');
   });
 });

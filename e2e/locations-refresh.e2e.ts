@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './support/axe';
 import { control } from './support/cloud';
 import { nodeCard, openWithOwnCompany, requestCount } from './support/locations';
-import { fingerDrag } from './support/touch';
+import { fingerDrag, scrollComesToRest } from './support/touch';
 
 const PHONE = { width: 390, height: 844 };
 const SIDEWAYS = { width: 844, height: 390 };
@@ -103,11 +103,16 @@ test.describe('pulling the locations tree down', () => {
     const { user } = await openWithOwnCompany(page);
     const content = page.getByRole('main');
     // scrolled down a little: the finger scrolls the list back instead
-    await content.evaluate((el) => el.scrollTo(0, 60));
-    await fingerDrag(page, { x: 420, y: 150 }, { x: 420, y: 350 });
-    await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBe(0);
-    // upwards from the top scrolls the list; a short pull is let go of before it counts
-    await fingerDrag(page, { x: 420, y: 300 }, { x: 420, y: 150 });
+    await scrollComesToRest(content, () => content.evaluate((el) => el.scrollTo(0, 60)));
+    await scrollComesToRest(content, () =>
+      fingerDrag(page, { x: 420, y: 150 }, { x: 420, y: 350 }),
+    );
+    expect(await content.evaluate((el) => el.scrollTop)).toBe(0);
+    // upwards from the top scrolls the list, on after the finger lifts; back at the top once it
+    // has stopped, a short pull is let go of before it counts
+    await scrollComesToRest(content, () =>
+      fingerDrag(page, { x: 420, y: 300 }, { x: 420, y: 150 }),
+    );
     await content.evaluate((el) => el.scrollTo(0, 0));
     await fingerDrag(page, { x: 420, y: 150 }, { x: 420, y: 200 });
     // a full pull now: the only refresh the list has seen

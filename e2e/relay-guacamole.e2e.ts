@@ -113,14 +113,22 @@ const layout = layoutScreen(800, 480);
 const climate = centre(layout.menu[1]);
 const corner = { x: layout.menu[1].x + 3, y: layout.menu[1].y + 3 };
 
+/**
+ * Waits until the controller's screen is shown: a click before the picture has come lands on a
+ * display of no size yet, and nothing is sent.
+ */
+async function screenShown(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.client.getDisplay().getWidth())).toBe(800);
+  await expect.poll(() => pixel(page, corner.x, corner.y)).toBe(COLORS.menu);
+}
+
 test('a page with guacamole-common-js alone connects through the relay address from the cloud, and a click changes the screen', async ({
   page,
 }) => {
   const { url, serverId } = await relayAddressFromCloud();
   const since = Date.now();
   await connect(page, url);
-  await expect.poll(() => page.evaluate(() => window.client.getDisplay().getWidth())).toBe(800);
-  await expect.poll(() => pixel(page, corner.x, corner.y)).toBe(COLORS.menu);
+  await screenShown(page);
 
   await page.mouse.click(climate.x, climate.y);
   await expect.poll(() => pixel(page, corner.x, corner.y)).toBe(COLORS.menuSelected);
@@ -157,6 +165,7 @@ test('the same over "wss:" on a relay that serves HTTPS', async ({ page }) => {
         readOnly: false,
       }),
     );
+    await screenShown(page);
     await page.mouse.click(climate.x, climate.y);
     await expect.poll(() => pixel(page, corner.x, corner.y)).toBe(COLORS.menuSelected);
   } finally {

@@ -7,5 +7,9 @@ import { loadTranslations } from '@angular/localize';
 import { TRANSLATIONS_GLOBAL } from './app/core/language/language';
 
 const translations = (globalThis as Record<string, unknown>)[TRANSLATIONS_GLOBAL];
-if (translations && typeof translations === 'object')
+if (translations && typeof translations === 'object') {
   loadTranslations(translations as Record<string, string>);
+} else if (typeof document !== 'undefined' && document.documentElement.lang !== 'en') {
+  // the translations did not come (a failed download): the app speaks its source, and says so
+  document.documentElement.lang = 'en';
+}

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 export interface Point {
   x: number;
@@ -28,6 +28,25 @@ export async function fingerDrag(page: Page, from: Point, to: Point, steps = 12)
     ]);
   }
   await touch(page, 'touchEnd', []);
+}
+
+/**
+ * Runs `gesture` and waits until the scroll it gives `scroller` has come to rest: the list goes on
+ * moving after the finger lifts (a fling), and a touch or a scroll of the test's own meanwhile
+ * would meet a list still on its way.
+ */
+export async function scrollComesToRest(
+  scroller: Locator,
+  gesture: () => Promise<void>,
+): Promise<void> {
+  // the end is watched from before the gesture, as it may come as soon as the finger lifts
+  await scroller.evaluate((el: Element & { scrollRest?: Promise<void> }) => {
+    el.scrollRest = new Promise((rest) =>
+      el.addEventListener('scrollend', () => rest(), { once: true }),
+    );
+  });
+  await gesture();
+  await scroller.evaluate((el: Element & { scrollRest?: Promise<void> }) => el.scrollRest);
 }
 
 /**

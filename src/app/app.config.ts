@@ -7,7 +7,6 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideRouter, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { routes } from './app.routes';
@@ -35,7 +34,6 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideRouter(routes, withPreloading(FlaggedPreloading)),
-    provideAnimationsAsync(),
     // fetch, so that a request can skip the browser's HTTP cache (the API's requests do)
     provideHttpClient(withFetch(), withInterceptors(INTERCEPTORS_IN_ORDER)),
     provideSubsystems(),

@@ -109,7 +109,7 @@ export class ViewerSession {
     const { tunnel, client } = this.services.connect(url);
     this.tunnel = tunnel;
     this.client.set(client);
-    client.onstatechange = (state) => this.onState(state);
+    client.onstatechange = (state) => this.showState(state);
     client.onerror = (status) => {
       // the client disconnects right after its error report: held input goes while it can
       this.display?.releaseHeld();
@@ -135,7 +135,7 @@ export class ViewerSession {
     }
   }
 
-  private onState(state: number): void {
+  private showState(state: number): void {
     this.statusCode.set(state);
     if (state === ClientState.CONNECTED) this.wakeLock.hold();
     else this.wakeLock.release();

@@ -11,7 +11,7 @@ import { DialogRequest } from './dialog-request';
   host: {
     autocomplete: 'off',
     '(submit)': 'request().submit()',
-    '(keydown.enter)': 'request().onEnter($event)',
+    '(keydown.enter)': 'request().submitOnEnter($event)',
   },
 })
 export class DialogFormDirective {

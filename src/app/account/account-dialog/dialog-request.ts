@@ -72,7 +72,7 @@ export class DialogRequest {
    * The enter key in a field acts as the submit button (check boxes included, which a form does
    * not submit by itself). Keys on the dialog's buttons keep their own meaning.
    */
-  onEnter(event: Event): void {
+  submitOnEnter(event: Event): void {
     if (!(event.target instanceof HTMLInputElement)) return;
     event.preventDefault();
     this.submit();

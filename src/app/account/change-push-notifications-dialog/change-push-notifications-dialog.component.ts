@@ -39,7 +39,7 @@ export class ChangePushNotificationsDialogComponent {
   constructor() {
     this.form.controls.disclaimer.valueChanges
       .pipe(takeUntilDestroyed())
-      .subscribe((accepted) => this.onDisclaimerChanged(accepted));
+      .subscribe((accepted) => this.allowNotifications(accepted));
     this.fillForm();
     // exhaustMap: a tap while the page is loading or its alert is open shows it only once
     this.disclaimerTaps
@@ -51,7 +51,7 @@ export class ChangePushNotificationsDialogComponent {
   }
 
   /** Only an accepted disclaimer lets the notifications box be ticked. */
-  onDisclaimerChanged(accepted: boolean): void {
+  allowNotifications(accepted: boolean): void {
     const notifications = this.form.controls.notifications;
     if (accepted) {
       notifications.enable();

@@ -1,5 +1,5 @@
 import { InteractivityChecker } from '@angular/cdk/a11y';
-import { ApplicationRef, Component } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
@@ -10,6 +10,7 @@ import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { Subject } from 'rxjs';
+import { LanguageService } from '../../core/language/language.service';
 import { User } from '../../core/session/user';
 import { PhoneShell } from '../../core/shell/phone-shell';
 import { PRELOAD_DELAY_MS } from '../../core/start-up/flagged-preloading';
@@ -125,20 +126,12 @@ describe('UserMenuComponent', () => {
     await harness.fixture.whenStable();
   }
 
-  it("is stable at once: the menu's early download waits outside what the app waits for", async () => {
-    vi.useFakeTimers();
-    try {
-      const menu = TestBed.createComponent(UserMenuComponent);
-      menu.detectChanges();
-      let stable = false;
-      void TestBed.inject(ApplicationRef)
-        .whenStable()
-        .then(() => (stable = true));
-      await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS - 1);
-      expect(stable).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('is stable well before its early download: the timer is nothing the app waits for', async () => {
+    const menu = TestBed.createComponent(UserMenuComponent);
+    const started = performance.now();
+    menu.detectChanges();
+    await menu.whenStable();
+    expect(performance.now() - started).toBeLessThan(PRELOAD_DELAY_MS);
   });
 
   it('before the profile has loaded: a divider first, no identity, no admin entry', async () => {
@@ -225,6 +218,34 @@ describe('UserMenuComponent', () => {
     expect(open.mock.calls[0][1]).toEqual(expect.objectContaining({ maxWidth: '600px' }));
     expect(menuOpen()).toBe(false);
     expect(dispatched).toEqual([]);
+  });
+
+  it('"Language" offers the device\'s language and the three, marks the choice and takes another', async () => {
+    const chosen: string[] = [];
+    const languages = TestBed.inject(LanguageService);
+    vi.spyOn(languages, 'choice').mockReturnValue('nl');
+    vi.spyOn(languages, 'choose').mockImplementation((choice) => void chosen.push(choice));
+    await setUser(operator);
+    await openMenu();
+    await choose(LANGUAGE);
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll('[role="menuitemradio"]').length).toBe(4),
+    );
+    const options = [...document.querySelectorAll<HTMLElement>('[role="menuitemradio"]')];
+    expect(
+      options.map((o) => [
+        o.textContent?.trim(),
+        o.getAttribute('aria-checked'),
+        o.querySelector('[lang]')?.getAttribute('lang') ?? null,
+      ]),
+    ).toEqual([
+      ['Automatic', 'false', null],
+      ['English', 'false', 'en'],
+      ['Nederlands', 'true', 'nl'],
+      ['Deutsch', 'false', 'de'],
+    ]);
+    options[3].click();
+    expect([chosen, dispatched]).toEqual([['de'], []]);
   });
 
   it('"Logout" dispatches the logout once per tap and nothing else', async () => {

@@ -61,12 +61,12 @@ export class AdminPageComponent {
     this.store.dispatch(LocationsPageActions.loadCompanyList());
   }
 
-  protected onQueryUpdate(query: string | null): void {
+  protected searchFor(query: string | null): void {
     // the field sends its text again on Enter; only a change is news to the store
     if (query !== this.query()) this.store.dispatch(AdminPageActions.updateQuery({ query }));
   }
 
-  protected onInputBlur(): void {
+  protected closeSearch(): void {
     this.store.dispatch(LocationsPageActions.updateSearchOpen({ searchOpen: false }));
   }
 
@@ -74,19 +74,19 @@ export class AdminPageComponent {
     this.store.dispatch(LocationsPageActions.updateSearchOpen({ searchOpen: true }));
   }
 
-  protected onSelect(companyIds: string[]): void {
+  protected selectCompanies(companyIds: string[]): void {
     this.store.dispatch(AdminPageActions.updateSelected({ companyIds }));
   }
 
-  protected onCancel(): void {
+  protected clearSelection(): void {
     this.store.dispatch(AdminPageActions.updateSelected({ companyIds: [] }));
   }
 
-  protected onEnable(): void {
+  protected enableVncAccess(): void {
     this.store.dispatch(AdminPageActions.enableVNCAccessAll({ companyIds: [...this.selected()] }));
   }
 
-  protected onDisable(): void {
+  protected disableVncAccess(): void {
     this.store.dispatch(AdminPageActions.disableVNCAccessAll({ companyIds: [...this.selected()] }));
   }
 }

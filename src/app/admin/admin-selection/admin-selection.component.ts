@@ -35,8 +35,8 @@ const EDGE_STEP = 6;
   styleUrl: './admin-selection.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
-    '(document:keydown.escape)': 'onEscapeDown($event)',
-    '(document:keyup.escape)': 'onEscapeUp($event)',
+    '(document:keydown.escape)': 'noteEscapeHandled($event)',
+    '(document:keyup.escape)': 'cancelOnUnhandledEscape($event)',
   },
 })
 export class AdminSelectionComponent {
@@ -91,11 +91,11 @@ export class AdminSelectionComponent {
 
   // An open menu, dialog or tooltip, or the search field, that takes an Escape marks it as
   // handled (or stops it before it reaches the page); that Escape closes it and nothing more.
-  protected onEscapeDown(event: Event): void {
+  protected noteEscapeHandled(event: Event): void {
     this.escapeUnhandled = !event.defaultPrevented;
   }
 
-  protected onEscapeUp(event: Event): void {
+  protected cancelOnUnhandledEscape(event: Event): void {
     const unhandled = this.escapeUnhandled && !event.defaultPrevented;
     this.escapeUnhandled = false;
     if (unhandled) this.cancel.emit();

@@ -86,7 +86,7 @@ export class AdminTreeComponent {
     });
   }
 
-  protected onCheck(row: AdminRow, check: MatCheckbox): void {
+  protected toggleCompany(row: AdminRow, check: MatCheckbox): void {
     this.select.emit(toggleSelection(this.selected(), row.publicId));
     // The box ticked itself. Once the new selection has come back down it shows that
     // selection, so that it never keeps a tick the selection does not hold; `value` names the

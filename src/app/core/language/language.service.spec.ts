@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PageReload } from '../shell/page-reload';
 import { BROWSER_STORAGE, MemoryStorage } from '../storage/storage.service';
+import { deviceLanguage } from './language';
 import { LanguageService } from './language.service';
 
 describe('LanguageService', () => {
@@ -23,7 +24,10 @@ describe('LanguageService', () => {
     storage = new MemoryStorage();
     reloads = 0;
   });
-  afterEach(() => TestBed.inject(DOCUMENT).documentElement.removeAttribute('lang'));
+  afterEach(() => {
+    TestBed.inject(DOCUMENT).documentElement.removeAttribute('lang');
+    vi.restoreAllMocks();
+  });
 
   it.each([
     ['nl', 'nl', 'nl-NL'],
@@ -59,6 +63,29 @@ describe('LanguageService', () => {
       'auto',
       2,
     ]);
+  });
+
+  it.each([
+    [['en-US'], 1],
+    [['nl-BE', 'en'], 0],
+  ])(
+    'a logout left the app in the last user\'s Dutch: "Automatic" on a device set to %j starts again %i times',
+    (languages, expected) => {
+      vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
+      const app = service('nl');
+      expect(app.choice()).toBe('auto');
+      app.choose('auto');
+      expect([storage.getItem('kq-language'), reloads]).toEqual([null, expected]);
+    },
+  );
+
+  it.each([
+    [['fr-FR', 'de-AT', 'nl'], 'de'],
+    [['NL'], 'nl'],
+    [['fr', 'es'], 'en'],
+    [[], 'en'],
+  ])('a device set to %j speaks %s', (tags, language) => {
+    expect(deviceLanguage(tags)).toBe(language);
   });
 
   it('reads a stored value that is no language as no choice', () => {

@@ -7,6 +7,7 @@ import {
   Language,
   LanguageChoice,
   asLanguage,
+  deviceLanguage,
   startLanguage,
 } from './language';
 
@@ -18,6 +19,7 @@ import {
 export class LanguageService {
   private readonly storage = inject(StorageService);
   private readonly pageReload = inject(PageReload);
+  private readonly navigator = inject(DOCUMENT).defaultView?.navigator;
 
   /** The language of this run of the app. */
   readonly language: Language = startLanguage(inject(DOCUMENT));
@@ -29,11 +31,21 @@ export class LanguageService {
     return asLanguage(this.storage.get(LANGUAGE_ENTRY)) ?? 'auto';
   }
 
-  /** Keeps the choice and starts the app again in it; the same choice again changes nothing. */
+  /**
+   * Keeps the choice and starts the app again in it. The same choice again changes nothing while
+   * the app speaks its language; after a logout ended another user's choice, the app may still
+   * speak that one, and "Automatic" then brings the device's language back.
+   */
   choose(choice: LanguageChoice): void {
-    if (choice === this.choice()) return;
+    if (choice === this.choice() && this.languageOf(choice) === this.language) return;
     if (choice === 'auto') this.storage.remove(LANGUAGE_ENTRY);
     else this.storage.forever(LANGUAGE_ENTRY, choice);
     this.pageReload.reload();
+  }
+
+  private languageOf(choice: LanguageChoice): Language {
+    if (choice !== 'auto') return choice;
+    const nav = this.navigator;
+    return deviceLanguage(nav?.languages?.length ? nav.languages : [nav?.language ?? '']);
   }
 }

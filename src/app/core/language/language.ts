@@ -35,3 +35,15 @@ export function asLanguage(value: unknown): Language | undefined {
 export function startLanguage(document: Pick<Document, 'documentElement'>): Language {
   return asLanguage(document.documentElement.lang) ?? 'en';
 }
+
+/**
+ * The language a start without a choice speaks on a device with these languages: the first whose
+ * primary subtag the app speaks, else English, as the page's start script picks it.
+ */
+export function deviceLanguage(tags: readonly string[]): Language {
+  for (const tag of tags) {
+    const language = asLanguage(String(tag).toLowerCase().split('-')[0]);
+    if (language) return language;
+  }
+  return 'en';
+}

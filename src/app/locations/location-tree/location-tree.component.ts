@@ -126,8 +126,4 @@ export class LocationTreeComponent {
     const shown = this.shownRows[Array.prototype.indexOf.call(row.parentElement.children, row)];
     return shown ? rowKey(shown) : null;
   }
-
-  protected onCardClick(node: LocationNode): void {
-    this.nodeClick.emit(node);
-  }
 }

@@ -129,11 +129,11 @@ export class LocationsPageComponent {
     return Math.min(100, (distance / PULL_THRESHOLD_PX) * 100);
   }
 
-  protected onQueryUpdate(query: string | null): void {
+  protected searchFor(query: string | null): void {
     this.store.dispatch(LocationsPageActions.updateQuery({ query }));
   }
 
-  protected onInputBlur(): void {
+  protected closeSearch(): void {
     this.store.dispatch(LocationsPageActions.updateSearchOpen({ searchOpen: false }));
   }
 
@@ -142,12 +142,12 @@ export class LocationsPageComponent {
   }
 
   /** A press on a screen's card starts the first request of opening it. */
-  protected onNodePress(node: LocationNode): void {
+  protected warmUpScreen(node: LocationNode): void {
     const { companyId, agentId } = node.parent ?? {};
     if (!node.children && companyId && agentId) this.warmUp.warm(companyId);
   }
 
-  protected onNodeClick(node: LocationNode): void {
+  protected openNode(node: LocationNode): void {
     if (node.children) {
       this.store.dispatch(LocationsPageActions.toggleTreeNode({ node }));
       return;
@@ -156,7 +156,7 @@ export class LocationsPageComponent {
     if (companyId && agentId) this.openViewer(companyId, agentId, node.publicId);
   }
 
-  protected onRecentClick(screen: RecentScreen): void {
+  protected openRecentScreen(screen: RecentScreen): void {
     this.openViewer(screen.companyId, screen.agentId, screen.serverId);
   }
 

@@ -59,23 +59,23 @@ export class SearchFormComponent {
     this.active.set(true);
   }
 
-  protected onInput(event: Event): void {
+  protected searchAsTyped(event: Event): void {
     const text = (event.target as HTMLInputElement).value;
     this.text.set(text);
     if (isValidQuery(text)) this.queryUpdate.emit(text);
   }
 
-  protected onSubmit(event: Event): void {
+  protected searchNow(event: Event): void {
     event.preventDefault();
     const text = this.text();
     if (isValidQuery(text)) this.queryUpdate.emit(text);
   }
 
-  protected onFocus(): void {
+  protected markActive(): void {
     this.active.set(true);
   }
 
-  protected onBlur(): void {
+  protected closeIfEmpty(): void {
     // Leaving with a text keeps the search as it is; leaving it empty closes it.
     if (!this.active() || this.text()) return;
     this.active.set(false);
@@ -90,7 +90,7 @@ export class SearchFormComponent {
     this.queryUpdate.emit(null);
   }
 
-  protected onEscape(event: Event): void {
+  protected cancelSearch(event: Event): void {
     // the field has taken this Escape: the screen around it leaves it alone
     event.preventDefault();
     this.text.set('');

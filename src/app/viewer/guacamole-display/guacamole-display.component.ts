@@ -78,8 +78,8 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
   /** The last mouse state sent, so that buttons still held can be let go. */
   private sent?: Guacamole.Mouse.State;
 
-  private readonly onMouseReport = (event: Guacamole.Event) =>
-    this.onMouse((event as Guacamole.Mouse.Event).state);
+  private readonly sendMouseReport = (event: Guacamole.Event) =>
+    this.sendEmulatedMouse((event as Guacamole.Mouse.Event).state);
 
   ngOnInit(): void {
     this.start(this.client());
@@ -104,7 +104,7 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
   private stop(): void {
     this.releaseHeld();
     this.removals.splice(0).forEach((remove) => remove());
-    this.emulation?.offEach(MOUSE_REPORTS, this.onMouseReport);
+    this.emulation?.offEach(MOUSE_REPORTS, this.sendMouseReport);
     if (this.keyboard) this.keyboard.onkeydown = this.keyboard.onkeyup = null;
     this.gestures?.destroy();
     this.picture.replaceChildren();
@@ -135,7 +135,7 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
       ? new Guacamole.Mouse.Touchscreen(element)
       : new Guacamole.Mouse(element);
     this.emulation = emulation;
-    emulation.onEach(MOUSE_REPORTS, this.onMouseReport);
+    emulation.onEach(MOUSE_REPORTS, this.sendMouseReport);
 
     this.listenToSizes(display);
     this.listenToLeaving();
@@ -143,9 +143,9 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
       // a drag starts where the emulation gives up its tap, so a finger gives one or the other
       (emulation as Guacamole.Mouse.Touchscreen).clickMoveThreshold = DRAG_THRESHOLD;
       this.gestures = attachGestures(this.host, {
-        drag: (at, down) => this.onPan(at, down),
-        pinchStart: (event) => this.onPinchStart(event),
-        pinch: (event, end) => this.onPinch(event, end),
+        drag: (at, down) => this.dragTo(at, down),
+        pinchStart: (event) => this.startPinchZoom(event),
+        pinch: (event, end) => this.pinchZoom(event, end),
       });
     }
     this.fit();
@@ -175,7 +175,7 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     });
   }
 
-  private onPan(at: Point, down: boolean): void {
+  private dragTo(at: Point, down: boolean): void {
     this._preventMouseInput = down;
     const rect = this.host.getBoundingClientRect();
     const remote = this.remoteSize();
@@ -187,14 +187,14 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     this.sendMouse(new Guacamole.Mouse.State(point.x, point.y, down, false, false, false, false));
   }
 
-  private onPinchStart(event: HammerInput): void {
+  private startPinchZoom(event: HammerInput): void {
     this._preventMouseInput = true;
     this._displayScaleOnStart = this._displayScale;
     this.pinchCentre = { x: event.center.x, y: event.center.y };
-    this.onPinch(event, false);
+    this.pinchZoom(event, false);
   }
 
-  private onPinch(event: HammerInput, end: boolean): void {
+  private pinchZoom(event: HammerInput, end: boolean): void {
     this._displayScale = pinchScale(this._displayScaleOnStart, event.scale);
     this.display?.scale(this._displayScale);
     const shifted = {
@@ -210,7 +210,7 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     this.place(shifted);
   }
 
-  private onMouse(state: Guacamole.Mouse.State): void {
+  private sendEmulatedMouse(state: Guacamole.Mouse.State): void {
     if (this._preventMouseInput) return;
     const point = emulationToRemote(state, this._displayScale, this._displayPosition);
     this.sendMouse(
@@ -273,9 +273,9 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     // the emulation's own pressed buttons are forgotten without a report of their own
     const emulation = this.emulation;
     if (emulation) {
-      emulation.offEach(MOUSE_REPORTS, this.onMouseReport);
+      emulation.offEach(MOUSE_REPORTS, this.sendMouseReport);
       emulation.reset();
-      emulation.onEach(MOUSE_REPORTS, this.onMouseReport);
+      emulation.onEach(MOUSE_REPORTS, this.sendMouseReport);
     }
     this._preventMouseInput = false;
   }

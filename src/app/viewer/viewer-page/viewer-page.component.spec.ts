@@ -424,8 +424,8 @@ describe('ViewerPageComponent', () => {
     };
 
     afterEach(() => {
-      // the spies on the timers go first: the fake clock only puts back the real timers over
-      // its own fakes, and a spy left over a fake would later put the fake back for good
+      // the spies on the fake timers go first: restored later (by another file's
+      // restoreAllMocks in this worker) they would put a dead fake setTimeout back
       vi.restoreAllMocks();
       vi.useRealTimers();
     });
