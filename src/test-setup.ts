@@ -9,15 +9,15 @@ import { provideSubsystems } from './app/subsystem.providers';
 // providers, given later, take precedence.
 beforeEach(() => TestBed.configureTestingModule({ providers: provideSubsystems() }));
 
-// The files of a worker share one global scope. A file's spies go with it; a file that leaves
-// the timers faked (a spy put on a faked timer is put back over the real one, after the fake
-// clock has gone) would otherwise hang every later file of its worker at its first real wait,
-// so it fails itself and its worker gets the real timers back.
+// The files of a worker share one global scope. A file's spies go with it. A spy put on a faked
+// timer outlives the fake clock and later puts the fake back over the real timer, and then every
+// later file of the worker hangs at its first real wait; the file that did it fails itself, so
+// that its name comes first.
 afterAll(() => {
   vi.restoreAllMocks();
-  const clock = (setTimeout as { clock?: { uninstall(): void } }).clock;
-  if (clock) {
-    clock.uninstall();
-    throw new Error('The timers were left faked by a test of this file.');
+  if ('clock' in setTimeout) {
+    throw new Error(
+      'The timers were left faked by a test of this file: restore spies on the timers before vi.useRealTimers().',
+    );
   }
 });
