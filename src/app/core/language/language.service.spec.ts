@@ -2,18 +2,20 @@ import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PageReload } from '../shell/page-reload';
 import { BROWSER_STORAGE, MemoryStorage } from '../storage/storage.service';
-import { LanguageService } from './language.service';
+import { deviceLanguage } from './language';
+import { DEVICE_LANGUAGES, LanguageService } from './language.service';
 
 describe('LanguageService', () => {
   let storage: MemoryStorage;
   let reloads: number;
 
-  function service(pageLang = ''): LanguageService {
+  function service(pageLang = '', device: readonly string[] = ['en-US']): LanguageService {
     document.documentElement.lang = pageLang;
     TestBed.configureTestingModule({
       providers: [
         { provide: BROWSER_STORAGE, useValue: storage },
         { provide: PageReload, useValue: { reload: () => reloads++ } },
+        { provide: DEVICE_LANGUAGES, useValue: () => device },
       ],
     });
     return TestBed.inject(LanguageService);
@@ -68,4 +70,38 @@ describe('LanguageService', () => {
     );
     expect(service().choice()).toBe('auto');
   });
+
+  it.each<[string, string[], string]>([
+    ['German', ['de-AT', 'en'], 'de'],
+    ['Dutch before English', ['fr-BE', 'NL-be', 'en-GB'], 'nl'],
+    ['English before Dutch', ['en-NL', 'nl'], 'en'],
+    ['nothing the app speaks', ['fr-FR', 'pl'], 'en'],
+    ['no language at all', [], 'en'],
+  ])('a device with %s is spoken to in the first the app speaks', (_, tags, language) => {
+    expect(deviceLanguage(tags)).toBe(language);
+  });
+
+  it.each<[string, string | undefined, string[], boolean]>([
+    // after a logout: no choice left, so the device's language decides
+    ['de', undefined, ['en-US'], true],
+    ['de', undefined, ['de-DE', 'en'], false],
+    ['en', undefined, ['nl-NL'], true],
+    ['en', undefined, ['fr-FR'], false],
+    // with a choice, the choice decides, whatever the device
+    ['de', 'de', ['en-US'], false],
+    ['en', 'nl', ['en-US'], true],
+  ])(
+    'a page in "%s" with the choice %s on a device in %j is outdated: %s',
+    (pageLang, choice, device, outdated) => {
+      if (choice)
+        storage.setItem(
+          'kq-language',
+          JSON.stringify({ expires: 'Infinity', data: null, value: choice }),
+        );
+      const languages = service(pageLang, device);
+      expect(languages.outdated()).toBe(outdated);
+      // telling starts nothing
+      expect(reloads).toBe(0);
+    },
+  );
 });

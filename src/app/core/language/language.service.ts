@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { PageReload } from '../shell/page-reload';
 import { StorageService } from '../storage/storage.service';
 import {
@@ -7,8 +7,19 @@ import {
   Language,
   LanguageChoice,
   asLanguage,
+  deviceLanguage,
   startLanguage,
 } from './language';
+
+/** The device's languages, most preferred first, as the page's start script reads them. */
+export const DEVICE_LANGUAGES = new InjectionToken<() => readonly string[]>('device languages', {
+  providedIn: 'root',
+  factory: () => {
+    const device = inject(DOCUMENT).defaultView?.navigator;
+    return () =>
+      device?.languages?.length ? device.languages : device?.language ? [device.language] : [];
+  },
+});
 
 /**
  * The language the app speaks and the user's choice of it. The texts are translated once, before
@@ -18,6 +29,7 @@ import {
 export class LanguageService {
   private readonly storage = inject(StorageService);
   private readonly pageReload = inject(PageReload);
+  private readonly deviceLanguages = inject(DEVICE_LANGUAGES);
 
   /** The language of this run of the app. */
   readonly language: Language = startLanguage(inject(DOCUMENT));
@@ -34,6 +46,21 @@ export class LanguageService {
     if (choice === this.choice()) return;
     if (choice === 'auto') this.storage.remove(LANGUAGE_ENTRY);
     else this.storage.forever(LANGUAGE_ENTRY, choice);
+    this.restart();
+  }
+
+  /**
+   * Whether a start now would speak another language than this run: once a logout has emptied
+   * the storage, a chosen language has gone and the device's language would be spoken.
+   */
+  outdated(): boolean {
+    const choice = this.choice();
+    const next = choice === 'auto' ? deviceLanguage(this.deviceLanguages()) : choice;
+    return next !== this.language;
+  }
+
+  /** Starts the app again; the page's start script picks the language anew. */
+  restart(): void {
     this.pageReload.reload();
   }
 }

@@ -35,3 +35,16 @@ export function asLanguage(value: unknown): Language | undefined {
 export function startLanguage(document: Pick<Document, 'documentElement'>): Language {
   return asLanguage(document.documentElement.lang) ?? 'en';
 }
+
+/**
+ * The language the page's start script picks for a device without a stored choice: the first of
+ * the device's languages (`navigator.languages`) that the app speaks, by its primary subtag, else
+ * English. Must pick as `languageStartScript` in scripts/translations.mjs does.
+ */
+export function deviceLanguage(tags: readonly string[]): Language {
+  for (const tag of tags) {
+    const language = asLanguage(String(tag).toLowerCase().split('-')[0]);
+    if (language) return language;
+  }
+  return 'en';
+}
