@@ -268,6 +268,23 @@ test.describe('the Language entry of the user menu', () => {
     await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
     expect(await pageLanguage(page)).toBe('en');
   });
+
+  test('ends with a forced logout too, whose notice shows once, in English', async ({ page }) => {
+    const user = await control.newUser('operator');
+    await storeSignIn(page, await apiSignIn(user));
+    await page.goto('/locations');
+    await choose(page, 'Account', 'Language', 'Deutsch');
+    await expect(page.getByRole('button', { name: 'Suche öffnen' })).toBeVisible();
+
+    await control.revoke({ emailAddress: user.emailAddress });
+    // a fresh start asks for the profile and the companies: both meet the revoked token
+    await page.reload();
+    const expired = page.getByText('Session has expired. Please login again');
+    await expect(expired).toBeVisible();
+    await expect(expired).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+    expect(await pageLanguage(page)).toBe('en');
+  });
 });
 
 test.describe('the Language entry on a device in de-DE', () => {
