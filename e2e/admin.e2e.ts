@@ -300,11 +300,6 @@ test.describe('admin screen', () => {
         'Direct access could not be changed for 1 company. Please try again.',
       );
       await expect(button(page, 'ENABLE')).toBeEnabled();
-      // the flags the cloud took show, and the company opened by hand stays open
-      await expect(
-        page.getByRole('button', { name: 'Toggle Noord Vleeskuikens 5' }),
-      ).toHaveAttribute('aria-expanded', 'true');
-      await expect(box(page, 'Noord Vleeskuikens 5 Stal B')).toBeChecked();
       // the notice has moved up and settled above the bar and the card edges behind it
       await expect
         .poll(async () => {

@@ -269,6 +269,26 @@ test.describe('the Language entry of the user menu', () => {
     expect(await pageLanguage(page)).toBe('en');
   });
 
+  test('"Automatic" brings the device\'s language back to the next user of a Dutch run', async ({
+    page,
+  }) => {
+    await openLocations(page, 'Account');
+    await choose(page, 'Account', 'Language', 'Nederlands');
+    await expect(page.getByRole('button', { name: 'Zoeken openen' })).toBeVisible();
+    // the next user opens the login screen by its address and signs in over the last user's
+    // sign-in, on the run that speaks the last user's Dutch: it stays Dutch, the choice is gone
+    await page.goto('/login');
+    const next = await control.newUser('single');
+    await page.getByLabel('E-mailadres').fill(next.emailAddress);
+    await page.getByLabel('Wachtwoord').fill(next.password);
+    await page.getByRole('button', { name: 'INLOGGEN' }).click();
+    await expect(page.getByRole('button', { name: 'Zoeken openen' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('kq-language'))).toBeNull();
+    await choose(page, 'Account', 'Taal', 'Automatisch');
+    await expect(page.getByRole('button', { name: 'Open search' })).toBeVisible();
+    expect(await pageLanguage(page)).toBe('en');
+  });
+
   test('ends with a forced logout too, whose notice shows once, in English', async ({ page }) => {
     const user = await control.newUser('operator');
     await storeSignIn(page, await apiSignIn(user));

@@ -85,28 +85,6 @@ describe('AdminTreeComponent', () => {
     expect(names()).toEqual(['Farm', 'Stal 1', MARKUP]);
   });
 
-  it('keeps what the user expanded when only the company records change', async () => {
-    await render();
-    toggle('Farm')!.click();
-    await settle();
-    // a switch took Stal 1's flag: the same tree, new records
-    fixture.componentRef.setInput(
-      'companies',
-      companies.map((c) =>
-        c.publicId === 'c2' ? { ...c, sectorData: { remoteApp: { vncAccessAll: true } } } : c,
-      ),
-    );
-    await settle();
-    expect(names()).toEqual(['Farm', MARKUP]);
-    expect(toggle('Farm')?.getAttribute('aria-expanded')).toBe('false');
-    toggle('Farm')!.click();
-    await settle();
-    const flags = [...el().querySelectorAll('mat-icon.flag')].map((f) =>
-      f.classList.contains('on'),
-    );
-    expect(flags).toEqual([true, true, false]);
-  });
-
   it('ticks the selected companies and emits the selection a tap makes', async () => {
     await render(['c2']);
     expect(boxes().map((b) => b.checked)).toEqual([false, true, false]);

@@ -33,7 +33,7 @@ export const ADMIN_ROW_HEIGHT = 48;
 /**
  * The companies of the visible tree with a check box each, as a flat list in pre-order with each
  * row indented by its depth. What is expanded is known here only, and starts anew whenever the
- * tree changes.
+ * tree or the company list changes.
  */
 @Component({
   selector: 'tvk-admin-tree',
@@ -65,19 +65,8 @@ export class AdminTreeComponent {
   protected readonly toggleLabel = (name: string): string =>
     $localize`:@@admin.toggle:Toggle ${name}:name:`;
   private readonly rows = computed(() => buildAdminRows(this.nodes(), this.companies()));
-  // A new tree puts the expansion back to how new rows start. New company records on the same
-  // tree (the flags a switch changed, also when part of it failed) leave the rows where they
-  // are, so what the user opened stays open.
-  private readonly expanded = linkedSignal<
-    { nodes: LocationNode[] | null | undefined; rows: AdminRow[] },
-    Set<string>
-  >({
-    source: () => ({ nodes: this.nodes(), rows: this.rows() }),
-    computation: (source, previous) =>
-      previous && previous.source.nodes === source.nodes
-        ? previous.value
-        : initiallyExpanded(source.rows),
-  });
+  // Every rebuild of the rows puts the expansion back to how new rows start.
+  private readonly expanded = linkedSignal(() => initiallyExpanded(this.rows()));
   protected readonly shownRows = computed(() => flattenRows(this.rows(), this.expanded()));
   protected readonly ticked = computed(
     () => new SelectionModel<string>(true, [...this.selected()]),

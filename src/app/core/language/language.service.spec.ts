@@ -9,13 +9,14 @@ describe('LanguageService', () => {
   let storage: MemoryStorage;
   let reloads: number;
 
-  function service(pageLang = '', device: readonly string[] = ['en-US']): LanguageService {
+  /** Without `device`, the device's languages are the browser's own. */
+  function service(pageLang = '', device?: readonly string[]): LanguageService {
     document.documentElement.lang = pageLang;
     TestBed.configureTestingModule({
       providers: [
         { provide: BROWSER_STORAGE, useValue: storage },
         { provide: PageReload, useValue: { reload: () => reloads++ } },
-        { provide: DEVICE_LANGUAGES, useValue: () => device },
+        ...(device ? [{ provide: DEVICE_LANGUAGES, useValue: () => device }] : []),
       ],
     });
     return TestBed.inject(LanguageService);
@@ -25,7 +26,10 @@ describe('LanguageService', () => {
     storage = new MemoryStorage();
     reloads = 0;
   });
-  afterEach(() => TestBed.inject(DOCUMENT).documentElement.removeAttribute('lang'));
+  afterEach(() => {
+    TestBed.inject(DOCUMENT).documentElement.removeAttribute('lang');
+    vi.restoreAllMocks();
+  });
 
   it.each([
     ['nl', 'nl', 'nl-NL'],
@@ -63,22 +67,36 @@ describe('LanguageService', () => {
     ]);
   });
 
+  it.each([
+    [['en-US'], 1],
+    [['nl-BE', 'en'], 0],
+  ])(
+    'a logout left the app in the last user\'s Dutch: "Automatic" on a device set to %j starts again %i times',
+    (languages, expected) => {
+      vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
+      const app = service('nl');
+      expect(app.choice()).toBe('auto');
+      app.choose('auto');
+      expect([storage.getItem('kq-language'), reloads]).toEqual([null, expected]);
+    },
+  );
+
+  it.each([
+    [['fr-FR', 'de-AT', 'nl'], 'de'],
+    [['NL'], 'nl'],
+    [['en-NL', 'nl'], 'en'],
+    [['fr', 'es'], 'en'],
+    [[], 'en'],
+  ])('a device set to %j speaks %s', (tags, language) => {
+    expect(deviceLanguage(tags)).toBe(language);
+  });
+
   it('reads a stored value that is no language as no choice', () => {
     storage.setItem(
       'kq-language',
       JSON.stringify({ expires: 'Infinity', data: null, value: 'fr' }),
     );
     expect(service().choice()).toBe('auto');
-  });
-
-  it.each<[string, string[], string]>([
-    ['German', ['de-AT', 'en'], 'de'],
-    ['Dutch before English', ['fr-BE', 'NL-be', 'en-GB'], 'nl'],
-    ['English before Dutch', ['en-NL', 'nl'], 'en'],
-    ['nothing the app speaks', ['fr-FR', 'pl'], 'en'],
-    ['no language at all', [], 'en'],
-  ])('a device with %s is spoken to in the first the app speaks', (_, tags, language) => {
-    expect(deviceLanguage(tags)).toBe(language);
   });
 
   it.each<[string, string | undefined, string[], boolean]>([

@@ -41,9 +41,13 @@ export class LanguageService {
     return asLanguage(this.storage.get(LANGUAGE_ENTRY)) ?? 'auto';
   }
 
-  /** Keeps the choice and starts the app again in it; the same choice again changes nothing. */
+  /**
+   * Keeps the choice and starts the app again in it. The same choice again changes nothing while
+   * the app speaks its language; when the app still speaks a choice that has ended with another
+   * user's sign-in, "Automatic" brings the device's language back.
+   */
   choose(choice: LanguageChoice): void {
-    if (choice === this.choice()) return;
+    if (choice === this.choice() && !this.outdated()) return;
     if (choice === 'auto') this.storage.remove(LANGUAGE_ENTRY);
     else this.storage.forever(LANGUAGE_ENTRY, choice);
     this.restart();

@@ -37,9 +37,8 @@ export function startLanguage(document: Pick<Document, 'documentElement'>): Lang
 }
 
 /**
- * The language the page's start script picks for a device without a stored choice: the first of
- * the device's languages (`navigator.languages`) that the app speaks, by its primary subtag, else
- * English. Must pick as `languageStartScript` in scripts/translations.mjs does.
+ * The language a start without a choice speaks on a device with these languages: the first whose
+ * primary subtag the app speaks, else English, as the page's start script picks it.
  */
 export function deviceLanguage(tags: readonly string[]): Language {
   for (const tag of tags) {
