@@ -242,14 +242,28 @@ test.describe('the Language entry of the user menu', () => {
     expect(await pageLanguage(page)).toBe('en');
   });
 
-  test('ends with a logout, which empties the storage', async ({ page }) => {
+  test('ends with a logout, which starts the app again in the device language, notice and all', async ({
+    page,
+  }) => {
     await openLocations(page, 'Account');
-    await choose(page, 'Account', 'Language', 'Nederlands');
-    await expect(page.getByRole('button', { name: 'Zoeken openen' })).toBeVisible();
-    await page.getByRole('button', { name: 'Account' }).click();
-    await page.getByRole('menuitem', { name: 'Uitloggen' }).click();
+    await choose(page, 'Account', 'Language', 'Deutsch');
+    await expect(page.getByRole('button', { name: 'Suche öffnen' })).toBeVisible();
+    await page.getByRole('button', { name: 'Konto' }).click();
+    await page.getByRole('menuitem', { name: 'Abmelden' }).click();
+
     await expect(page).toHaveURL(/\/login$/);
-    expect(await page.evaluate(() => localStorage.getItem('kq-language'))).toBeNull();
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+    await expect(notice(page)).toHaveText('Logged out');
+    expect(await pageLanguage(page)).toBe('en');
+    // nothing of the choice is kept, and the notice was taken out by the start that showed it
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('kq-language'),
+        sessionStorage.getItem('tvk-restart-notice'),
+      ]),
+    ).toEqual([null, null]);
+    await expectNoSeriousA11yViolations(page);
+
     await page.reload();
     await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
     expect(await pageLanguage(page)).toBe('en');
@@ -260,17 +274,62 @@ test.describe('the Language entry of the user menu', () => {
   }) => {
     await openLocations(page, 'Account');
     await choose(page, 'Account', 'Language', 'Nederlands');
-    await page.getByRole('button', { name: 'Account' }).click();
-    await page.getByRole('menuitem', { name: 'Uitloggen' }).click();
-    await expect(page).toHaveURL(/\/login$/);
-    // the next user signs in on the run that still speaks the last user's Dutch
+    await expect(page.getByRole('button', { name: 'Zoeken openen' })).toBeVisible();
+    // the next user opens the login screen by its address and signs in over the last user's
+    // sign-in, on the run that speaks the last user's Dutch: it stays Dutch, the choice is gone
+    await page.goto('/login');
     const next = await control.newUser('single');
     await page.getByLabel('E-mailadres').fill(next.emailAddress);
     await page.getByLabel('Wachtwoord').fill(next.password);
     await page.getByRole('button', { name: 'INLOGGEN' }).click();
     await expect(page.getByRole('button', { name: 'Zoeken openen' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('kq-language'))).toBeNull();
     await choose(page, 'Account', 'Taal', 'Automatisch');
     await expect(page.getByRole('button', { name: 'Open search' })).toBeVisible();
     expect(await pageLanguage(page)).toBe('en');
+  });
+
+  test('ends with a forced logout too, whose notice shows once, in English', async ({ page }) => {
+    const user = await control.newUser('operator');
+    await storeSignIn(page, await apiSignIn(user));
+    await page.goto('/locations');
+    await choose(page, 'Account', 'Language', 'Deutsch');
+    await expect(page.getByRole('button', { name: 'Suche öffnen' })).toBeVisible();
+
+    await control.revoke({ emailAddress: user.emailAddress });
+    // a fresh start asks for the profile and the companies: both meet the revoked token
+    await page.reload();
+    const expired = page.getByText('Session has expired. Please login again');
+    await expect(expired).toBeVisible();
+    await expect(expired).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+    expect(await pageLanguage(page)).toBe('en');
+  });
+});
+
+test.describe('the Language entry on a device in de-DE', () => {
+  test.use({ locale: 'de-DE', viewport: PHONE });
+
+  test('a logout after choosing the device language itself does not start the app again', async ({
+    page,
+  }) => {
+    await openLocations(page, 'Konto');
+    await page.getByRole('button', { name: 'Konto' }).click();
+    await page.getByRole('menuitem', { name: 'Sprache' }).click();
+    // the choice differs from "Automatisch", so the app starts again, in the same language
+    const restarted = page.waitForEvent('load');
+    await page.getByRole('menuitemradio', { name: 'Deutsch' }).click();
+    await restarted;
+    await expect(page.getByRole('button', { name: 'Suche öffnen' })).toBeVisible();
+    // a mark of this run of the app, which a restart would lose
+    await page.evaluate(() => ((window as { thisRun?: boolean }).thisRun = true));
+
+    await page.getByRole('button', { name: 'Konto' }).click();
+    await page.getByRole('menuitem', { name: 'Abmelden' }).click();
+    await expect(page.getByRole('button', { name: 'ANMELDEN' })).toBeVisible();
+    await expect(notice(page)).toHaveText('Abgemeldet');
+    expect(await page.evaluate(() => (window as { thisRun?: boolean }).thisRun)).toBe(true);
+    expect(await pageLanguage(page)).toBe('de');
+    await expectNoSeriousA11yViolations(page);
   });
 });

@@ -10,11 +10,14 @@ import { ProfileMenuActions } from '../../account/user-menu/user-menu.actions';
 import { UserService } from '../../account/user.service';
 import { ApiError } from '../../core/api/api-error';
 import { ApiService } from '../../core/api/api.service';
+import { DEVICE_LANGUAGES } from '../../core/language/language.service';
 import { NoticeService } from '../../core/notices/notice.service';
+import { TAB_STORAGE } from '../../core/notices/restart-notice';
 import { AccessToken } from '../../core/session/access-token';
 import { AuthApiActions } from '../../core/session/auth-api.actions';
 import { invalidOrExpiredToken } from '../../core/session/session-events.actions';
 import { DataService } from '../../core/shell/data.service';
+import { PageReload } from '../../core/shell/page-reload';
 import { PhoneShell } from '../../core/shell/phone-shell';
 import { BROWSER_STORAGE, MemoryStorage, StorageService } from '../../core/storage/storage.service';
 import { AuthService } from '../auth.service';
@@ -53,7 +56,9 @@ function fakes() {
   const unregister = { answer: (): Observable<void> => of(undefined) };
   const notices: string[] = [];
   const shell = { isCordova: false, platform: 'android' };
-  return { log, auth, unregister, notices, shell };
+  // the app runs in English (the unit tests' page has no language of its own)
+  const device = { languages: ['en-US'], restarts: 0, tab: new MemoryStorage() };
+  return { log, auth, unregister, notices, shell, device };
 }
 
 function providers(f: ReturnType<typeof fakes>, storage: MemoryStorage) {
@@ -114,6 +119,9 @@ function providers(f: ReturnType<typeof fakes>, storage: MemoryStorage) {
       provide: ApiService,
       useValue: { abandonSessionRequests: () => f.log.push('abandon requests') },
     },
+    { provide: DEVICE_LANGUAGES, useValue: () => f.device.languages },
+    { provide: PageReload, useValue: { reload: () => f.device.restarts++ } },
+    { provide: TAB_STORAGE, useValue: f.device.tab },
   ];
 }
 
@@ -343,6 +351,64 @@ describe('AuthEffects', () => {
         expect(f.notices).toEqual([`${message} (3000)`]);
       },
     );
+
+    describe('on a device whose language is not the one the app runs in', () => {
+      beforeEach(() => (f.device.languages = ['de-DE', 'en']));
+
+      it.each([
+        [ProfileMenuActions.logout(), 'Logged out'],
+        [invalidOrExpiredToken(), 'Session has expired. Please login again'],
+      ])(
+        '%j starts the app again at the login screen, and the next start shows "%s" once',
+        async (trigger, message) => {
+          let arrive: (navigated: boolean) => void = () => undefined;
+          vi.mocked(TestBed.inject(Router).navigateByUrl).mockImplementation(
+            (url) => (
+              navigations.push(String(url)),
+              new Promise<boolean>((resolve) => (arrive = resolve))
+            ),
+          );
+          store.dispatch(trigger);
+          expect([storage.length, navigations, f.notices]).toEqual([0, ['/login'], []]);
+          // not before the login screen's address is the page's: the restart starts there
+          await Promise.resolve();
+          expect(f.device.restarts).toBe(0);
+          arrive(true);
+          await vi.waitFor(() => expect(f.device.restarts).toBe(1));
+          expect(f.notices).toEqual([]);
+
+          // the next start, in the device's language, in the same tab
+          TestBed.resetTestingModule();
+          TestBed.configureTestingModule({
+            providers: [...providers(f, storage), provideStore({}), provideEffects(AuthEffects)],
+          });
+          TestBed.inject(Store);
+          expect([f.notices, f.device.tab.length]).toEqual([[`${message} (3000)`], 0]);
+          // and a start after that one has nothing to show
+          TestBed.resetTestingModule();
+          TestBed.configureTestingModule({
+            providers: [...providers(f, storage), provideStore({}), provideEffects(AuthEffects)],
+          });
+          TestBed.inject(Store);
+          expect(f.notices).toHaveLength(1);
+        },
+      );
+
+      it('does not start again for a sign-in that ends another sign-in', () => {
+        storage.setItem('kq-language', '{"expires":"Infinity","data":null,"value":"en"}');
+        store.dispatch(LoginPageActions.login({ emailAddress: 'bo@farm.test', password: 'pw' }));
+        expect(storage.getItem('kq-language')).toBeNull();
+        expect([f.device.restarts, f.device.tab.length]).toEqual([0, 0]);
+        expect(f.notices).toEqual(['Logged in as Ann Smith (3000)']);
+      });
+    });
+
+    it('does not start again when the language the app runs in is still the one it would pick', async () => {
+      f.device.languages = ['fr-FR', 'en-GB', 'de-DE'];
+      store.dispatch(ProfileMenuActions.logout());
+      await vi.waitFor(() => expect(f.notices).toEqual(['Logged out (3000)']));
+      expect([f.device.restarts, f.device.tab.length]).toEqual([0, 0]);
+    });
 
     it('ends in one login screen and one notice when several 401s arrive together', () => {
       const unregistered = new Subject<void>();

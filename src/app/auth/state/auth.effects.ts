@@ -24,7 +24,9 @@ import { ApiErrorEntry } from '../../core/api/api-error';
 import { ApiService } from '../../core/api/api.service';
 import { failPayload } from '../../core/api/fail-payload';
 import { safeReturnAddress } from '../../core/navigation/safe-return-address';
+import { LanguageService } from '../../core/language/language.service';
 import { NoticeService } from '../../core/notices/notice.service';
+import { RestartNotice } from '../../core/notices/restart-notice';
 import { AccessToken } from '../../core/session/access-token';
 import { AuthApiActions } from '../../core/session/auth-api.actions';
 import {
@@ -50,6 +52,12 @@ export const RECOVERY_REPORT_DELAY = 500;
 const SESSION_EXPIRED = $localize`:@@notice.sessionExpired:Session has expired. Please login again`;
 const LOGGED_OUT = $localize`:@@notice.loggedOut:Logged out`;
 
+/** The logout notices by the name under which a restart carries them to the next start. */
+const LOGOUT_NOTICES = new Map([
+  ['loggedOut', LOGGED_OUT],
+  ['sessionExpired', SESSION_EXPIRED],
+]);
+
 /** Sign-in, logout, token refresh and password recovery. */
 @Injectable()
 export class AuthEffects {
@@ -62,6 +70,8 @@ export class AuthEffects {
   private readonly shell = inject(PhoneShell);
   private readonly data = inject(DataService);
   private readonly api = inject(ApiService);
+  private readonly languages = inject(LanguageService);
+  private readonly restartNotice = inject(RestartNotice);
 
   /** Set once a logout has emptied the storage; a new sign-in clears it. */
   private sessionEnded = false;
@@ -160,10 +170,31 @@ export class AuthEffects {
         ofType(ProfileMenuActions.logoutSuccess),
         tap(({ message }) => {
           this.dropSession();
-          void this.router.navigateByUrl('/login');
-          this.notices.show(message);
+          const atLogin = this.router.navigateByUrl('/login');
+          if (!this.languages.outdated()) {
+            this.notices.show(message);
+            return;
+          }
+          // The app still speaks the language that the ended sign-in chose, and the next
+          // person at a shared device may not read it: the app starts again at the login
+          // screen in the device's language and shows the notice there, worded anew.
+          const name = [...LOGOUT_NOTICES].find(([, text]) => text === message)?.[0];
+          if (name) this.restartNotice.keep(name);
+          const restart = () => this.languages.restart();
+          void atLogin.then(restart, restart);
         }),
       ),
+    { dispatch: false },
+  );
+
+  /** The notice of a logout that started the app again in another language, once. */
+  noticeAfterRestart$ = createEffect(
+    () =>
+      defer(() => {
+        const text = LOGOUT_NOTICES.get(this.restartNotice.take() ?? '');
+        if (text) this.notices.show(text);
+        return EMPTY;
+      }),
     { dispatch: false },
   );
 
@@ -262,6 +293,8 @@ export class AuthEffects {
    * opened by its address) ends that sign-in first, completely, as a logout does, so that
    * nothing of it reaches the next user: not the lists in the store, not the recent screens in
    * storage, not a token that goes on working. No notice: the new sign-in greets its user.
+   * No restart either, though a language chosen in the old sign-in ends with it: the new user
+   * signs in on the screen in the language it speaks, and a restart would lose that sign-in.
    */
   private endPreviousSession(): Observable<Action> {
     return defer(() =>

@@ -3,18 +3,20 @@ import { TestBed } from '@angular/core/testing';
 import { PageReload } from '../shell/page-reload';
 import { BROWSER_STORAGE, MemoryStorage } from '../storage/storage.service';
 import { deviceLanguage } from './language';
-import { LanguageService } from './language.service';
+import { DEVICE_LANGUAGES, LanguageService } from './language.service';
 
 describe('LanguageService', () => {
   let storage: MemoryStorage;
   let reloads: number;
 
-  function service(pageLang = ''): LanguageService {
+  /** Without `device`, the device's languages are the browser's own. */
+  function service(pageLang = '', device?: readonly string[]): LanguageService {
     document.documentElement.lang = pageLang;
     TestBed.configureTestingModule({
       providers: [
         { provide: BROWSER_STORAGE, useValue: storage },
         { provide: PageReload, useValue: { reload: () => reloads++ } },
+        ...(device ? [{ provide: DEVICE_LANGUAGES, useValue: () => device }] : []),
       ],
     });
     return TestBed.inject(LanguageService);
@@ -82,6 +84,7 @@ describe('LanguageService', () => {
   it.each([
     [['fr-FR', 'de-AT', 'nl'], 'de'],
     [['NL'], 'nl'],
+    [['en-NL', 'nl'], 'en'],
     [['fr', 'es'], 'en'],
     [[], 'en'],
   ])('a device set to %j speaks %s', (tags, language) => {
@@ -95,4 +98,28 @@ describe('LanguageService', () => {
     );
     expect(service().choice()).toBe('auto');
   });
+
+  it.each<[string, string | undefined, string[], boolean]>([
+    // after a logout: no choice left, so the device's language decides
+    ['de', undefined, ['en-US'], true],
+    ['de', undefined, ['de-DE', 'en'], false],
+    ['en', undefined, ['nl-NL'], true],
+    ['en', undefined, ['fr-FR'], false],
+    // with a choice, the choice decides, whatever the device
+    ['de', 'de', ['en-US'], false],
+    ['en', 'nl', ['en-US'], true],
+  ])(
+    'a page in "%s" with the choice %s on a device in %j is outdated: %s',
+    (pageLang, choice, device, outdated) => {
+      if (choice)
+        storage.setItem(
+          'kq-language',
+          JSON.stringify({ expires: 'Infinity', data: null, value: choice }),
+        );
+      const languages = service(pageLang, device);
+      expect(languages.outdated()).toBe(outdated);
+      // telling starts nothing
+      expect(reloads).toBe(0);
+    },
+  );
 });

@@ -34,16 +34,19 @@ export function isExpired(time: unknown, margin = 0): boolean {
   return seconds <= Math.floor(Date.now() / 1000) + margin;
 }
 
+/** One of the page's storages, or undefined where the page may not even look at it. */
+export function pageStorage(read: () => Storage | undefined): Storage | undefined {
+  try {
+    return read() ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The web view's local storage, or undefined where the page may not even look at it. */
 export const BROWSER_STORAGE = new InjectionToken<Storage | undefined>('browser local storage', {
   providedIn: 'root',
-  factory: () => {
-    try {
-      return globalThis.localStorage ?? undefined;
-    } catch {
-      return undefined;
-    }
-  },
+  factory: () => pageStorage(() => globalThis.localStorage),
 });
 
 /** Stand-in for local storage for one run of the app, when the real one cannot be used. */
