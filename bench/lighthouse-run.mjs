@@ -13,15 +13,15 @@
 // it adds instead (150: one round trip on a connection already open, as the simulation has it).
 // With LIGHTHOUSE_JSON set, the whole report (JSON) is written to the file it names.
 // With LANTERN_PATH set, the simulated LCP's requests and main-thread tasks (Lighthouse's two
-// estimates of it, optimistic and pessimistic) are written to the file it names, as text: where
-// the simulated time goes, which the observed trace cannot tell.
+// estimates of it, optimistic and pessimistic) are added to the file it names, as text: where the
+// simulated time goes, which the observed trace cannot tell.
 // With BENCH_LOCALE set ("nl-NL") the browser's language is that one, in navigator.languages and
 // in the requests' Accept-Language, as on a phone set to it.
 // With TRUSTED_SPKI set (the base64 SHA-256 of a test certificate's public key) Chromium accepts
 // that one certificate, so that the page may come over TLS and HTTP/2 from a loopback server.
 import lighthouse from 'lighthouse';
 import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js';
-import { writeFileSync } from 'node:fs';
+import { appendFileSync, writeFileSync } from 'node:fs';
 import puppeteer from 'puppeteer-core';
 
 const args = process.argv.slice(2);
@@ -80,7 +80,7 @@ async function installWorker(page) {
  * task with the longest events in it, and its simulated start and end in ms.
  */
 function lanternPath() {
-  const lines = [];
+  const lines = [`## ${address} (${locale ?? 'en'})`];
   for (const [label, timings] of Lantern.Simulation.Simulator.allNodeTimings) {
     if (!/LargestContentfulPaint/.test(label)) continue;
     lines.push(`# ${label}`);
@@ -155,7 +155,7 @@ try {
   if (process.env.LIGHTHOUSE_JSON) writeFileSync(process.env.LIGHTHOUSE_JSON, result.report);
   if (process.env.LIGHTHOUSE_TRACE)
     writeFileSync(process.env.LIGHTHOUSE_TRACE, JSON.stringify(result.artifacts.Trace));
-  if (process.env.LANTERN_PATH) writeFileSync(process.env.LANTERN_PATH, lanternPath());
+  if (process.env.LANTERN_PATH) appendFileSync(process.env.LANTERN_PATH, lanternPath());
   const { categories, audits } = result.lhr;
   const score = (id) => Math.round((categories[id]?.score ?? 0) * 100);
   const value = (id) => audits[id]?.numericValue ?? null;
