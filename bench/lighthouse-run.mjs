@@ -12,12 +12,16 @@
 // 150 ms times 3.75 for the connection set-up that it cannot see; --request-latency sets what
 // it adds instead (150: one round trip on a connection already open, as the simulation has it).
 // With LIGHTHOUSE_JSON set, the whole report (JSON) is written to the file it names.
+// With LANTERN_PATH set, the simulated LCP's requests and main-thread tasks (Lighthouse's two
+// estimates of it, optimistic and pessimistic) are added to the file it names, as text: where the
+// simulated time goes, which the observed trace cannot tell.
 // With BENCH_LOCALE set ("nl-NL") the browser's language is that one, in navigator.languages and
 // in the requests' Accept-Language, as on a phone set to it.
 // With TRUSTED_SPKI set (the base64 SHA-256 of a test certificate's public key) Chromium accepts
 // that one certificate, so that the page may come over TLS and HTTP/2 from a loopback server.
 import lighthouse from 'lighthouse';
-import { writeFileSync } from 'node:fs';
+import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js';
+import { appendFileSync, writeFileSync } from 'node:fs';
 import puppeteer from 'puppeteer-core';
 
 const args = process.argv.slice(2);
@@ -71,6 +75,42 @@ async function installWorker(page) {
   );
 }
 
+/**
+ * The simulated LCP's nodes in the order they end: each request with its address, each main-thread
+ * task with the longest events in it, and its simulated start and end in ms.
+ */
+function lanternPath() {
+  const lines = [`## ${address} (${locale ?? 'en'})`];
+  for (const [label, timings] of Lantern.Simulation.Simulator.allNodeTimings) {
+    if (!/LargestContentfulPaint/.test(label)) continue;
+    lines.push(`# ${label}`);
+    const nodes = [...timings].sort((a, b) => a[1].endTime - b[1].endTime);
+    for (const [node, timing] of nodes) {
+      const span = `${timing.startTime.toFixed(0).padStart(6)} ${timing.endTime.toFixed(0).padStart(6)}`;
+      if (node.type === 'network') {
+        const { request } = node;
+        const kib = (request.transferSize / 1024).toFixed(1);
+        lines.push(
+          `${span}  net ${request.resourceType} ${request.priority} ${request.initiator?.type} ${kib} KiB ${request.url.slice(0, 90)}`,
+        );
+      } else {
+        const events = node.childEvents
+          .filter((e) => e.dur > 2000)
+          .sort((a, b) => b.dur - a.dur)
+          .slice(0, 4)
+          .map(
+            (e) =>
+              `${e.name} ${(e.dur / 1000).toFixed(1)}${e.args?.data?.url ? ' ' + e.args.data.url.split('/').pop() : ''}`,
+          );
+        lines.push(
+          `${span}  cpu ${(node.duration / 1000).toFixed(1)} ms observed; ${events.join(', ')}`,
+        );
+      }
+    }
+  }
+  return lines.join('\n') + '\n';
+}
+
 try {
   const page = await browser.newPage();
   if (key)
@@ -115,6 +155,7 @@ try {
   if (process.env.LIGHTHOUSE_JSON) writeFileSync(process.env.LIGHTHOUSE_JSON, result.report);
   if (process.env.LIGHTHOUSE_TRACE)
     writeFileSync(process.env.LIGHTHOUSE_TRACE, JSON.stringify(result.artifacts.Trace));
+  if (process.env.LANTERN_PATH) appendFileSync(process.env.LANTERN_PATH, lanternPath());
   const { categories, audits } = result.lhr;
   const score = (id) => Math.round((categories[id]?.score ?? 0) * 100);
   const value = (id) => audits[id]?.numericValue ?? null;

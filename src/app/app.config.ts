@@ -22,6 +22,7 @@ import { FlaggedPreloading } from './core/start-up/flagged-preloading';
 import { nextTask } from './core/start-up/next-task';
 import { provideIcons } from './core/start-up/icons';
 import { provideInputTypesProbe } from './core/start-up/input-types-probe';
+import { provideFirstScreenSettled } from './core/start-up/first-screen-settled';
 import { provideLateFonts } from './core/start-up/late-fonts';
 import { storageInitializer } from './core/start-up/storage.initializer';
 import { provideSubsystems } from './subsystem.providers';
@@ -44,6 +45,8 @@ export const appConfig: ApplicationConfig = {
     // started in this order; the first screen waits for both
     provideAppInitializer(deviceReadyInitializer),
     provideAppInitializer(storageInitializer),
+    // what the first screen does not need waits until it has settled
+    provideFirstScreenSettled(),
     // the fonts of a signed-in start come after its first screen
     provideLateFonts(),
     // the services' start, the handler groups and the first screen are three tasks, not one long one

@@ -4,6 +4,7 @@ import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ICON_SET_URL, provideIcons } from './core/start-up/icons';
 import { fetchFirstScreenIcons, opensOnLocations } from './first-screen-code';
+import { CardIcons } from './locations/location-tree-node/card-icons';
 
 describe('opensOnLocations', () => {
   const storages = {
@@ -39,5 +40,26 @@ describe('fetchFirstScreenIcons', () => {
     });
     fetchFirstScreenIcons(TestBed.inject(Injector), path, signedIn);
     expect(TestBed.inject(HttpTestingController).match(ICON_SET_URL)).toHaveLength(requests);
+  });
+
+  it("takes the cards' icons in an idle moment once the set is in", () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      TestBed.configureTestingModule({
+        providers: [provideHttpClient(), provideHttpClientTesting(), provideIcons()],
+      });
+      const prepare = vi.spyOn(TestBed.inject(CardIcons), 'prepareCardIcons');
+      fetchFirstScreenIcons(TestBed.inject(Injector), '/locations', signedIn);
+      expect(idle).toHaveLength(0);
+      TestBed.inject(HttpTestingController)
+        .expectOne(ICON_SET_URL)
+        .flush('<svg><svg id="magnify"><path d="M1 1h1"/></svg></svg>');
+      expect(prepare).not.toHaveBeenCalled();
+      idle.forEach((run) => run());
+      expect(prepare).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import { fetchIconSet } from './core/start-up/icons';
+import { CardIcons } from './locations/location-tree-node/card-icons';
 import { STORAGE_PREFIX } from './core/storage/storage.service';
 
 /** The code of the locations list, the screen that a signed-in user's app opens on. */
@@ -34,11 +35,20 @@ export function fetchFirstScreenCode(path: string, storage: () => Pick<Storage, 
   if (opensOnLocations(path, storage)) loadLocationsPage().catch(() => undefined);
 }
 
-/** Once the app has started on the locations list, fetches the icons its cards draw. */
+/**
+ * Once the app has started on the locations list, fetches the icons its cards draw, and takes
+ * their outlines from the set in an idle moment after it has come: otherwise the first card
+ * takes them, in the task that draws the first cards.
+ */
 export function fetchFirstScreenIcons(
   injector: Injector,
   path: string,
   storage: () => Pick<Storage, 'getItem'>,
 ): void {
-  if (opensOnLocations(path, storage)) fetchIconSet(injector);
+  if (!opensOnLocations(path, storage)) return;
+  const prepare = (): void => injector.get(CardIcons).prepareCardIcons();
+  fetchIconSet(injector, () => {
+    if (typeof requestIdleCallback === 'undefined') prepare();
+    else requestIdleCallback(prepare);
+  });
 }

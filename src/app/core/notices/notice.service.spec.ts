@@ -2,6 +2,7 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import * as snackBar from '@angular/material/snack-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
+import { FirstScreenSettled } from '../start-up/first-screen-settled';
 import { NoticeService, SNACK_BAR_LOADER } from './notice.service';
 
 describe('NoticeService', () => {
@@ -42,10 +43,16 @@ describe('NoticeService', () => {
 
   it('fetches the snack bar once the first screen has settled, or at the first notice', async () => {
     const loader = vi.fn(() => Promise.resolve(snackBar));
+    let settle = () => undefined as void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
     TestBed.overrideProvider(SNACK_BAR_LOADER, { useValue: loader });
+    TestBed.overrideProvider(FirstScreenSettled, { useValue: { settled } });
     const notices = TestBed.inject(NoticeService);
-    expect(loader).not.toHaveBeenCalled();
+    // the app is stable long before its first screen has settled
     await TestBed.inject(ApplicationRef).whenStable();
+    expect(loader).not.toHaveBeenCalled();
+    settle();
+    await settled;
     expect(loader).toHaveBeenCalledTimes(1);
     await notices.show('one');
     expect(loader).toHaveBeenCalledTimes(1);

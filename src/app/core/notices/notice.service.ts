@@ -1,12 +1,6 @@
-import {
-  ApplicationRef,
-  DestroyRef,
-  Injectable,
-  InjectionToken,
-  Injector,
-  inject,
-} from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
+import { FirstScreenSettled } from '../start-up/first-screen-settled';
 import { loadOnce } from '../start-up/load-once';
 
 /** How long a notice stays, unless its owner says otherwise. */
@@ -39,13 +33,13 @@ export class NoticeService {
 
   constructor() {
     // The snack bar is not part of the first screen: its code comes once that screen has
-    // settled (its answers in and drawn) or after 5 s, long before most notices, and on a phone
+    // settled (its answers in, drawn and painted) or after 5 s, long before most notices, and on a phone
     // network it does not share the line with the first screen's own code and answers. A
     // notice asked for before then fetches it at once; a failed early download is tried again
     // at the first notice.
     const early = () => void this.load().catch(() => undefined);
     const timer = setTimeout(early, SNACK_BAR_WAIT);
-    void inject(ApplicationRef).whenStable().then(early);
+    void inject(FirstScreenSettled).settled.then(early);
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       clearTimeout(timer);

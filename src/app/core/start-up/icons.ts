@@ -21,12 +21,13 @@ export function provideIcons(): EnvironmentProviders {
 /**
  * Asks for the icon set at once rather than when a screen makes its first icon. The locations
  * list's cards draw their icons from it: a set that arrives after the company list has them drawn
- * without icons, then drawn again, in the busiest moment of a phone's start.
+ * without icons, then drawn again, in the busiest moment of a phone's start. `loaded` runs once
+ * the set is in.
  */
-export function fetchIconSet(injector: Injector): void {
+export function fetchIconSet(injector: Injector, loaded: () => void = () => undefined): void {
   // a set that cannot be had is the icons' own to show, when a screen asks for one
   injector
     .get(MatIconRegistry)
     .getNamedSvgIcon('magnify')
-    .subscribe({ error: () => undefined });
+    .subscribe({ next: loaded, error: () => undefined });
 }

@@ -1,6 +1,6 @@
-import { ApplicationRef, PendingTasks, inject, provideEnvironmentInitializer } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SignInState } from '../session/sign-in-state';
+import { FirstScreenSettled } from './first-screen-settled';
 import { LATE_FONTS_WAIT, provideLateFonts } from './late-fonts';
 
 describe('provideLateFonts', () => {
@@ -20,20 +20,24 @@ describe('provideLateFonts', () => {
    * Starts the app (of a signed-in user unless told) busy with its first screen; the function
    * returned lets it settle.
    */
-  function startBusy(signedIn = true): () => void {
+  function startBusy(signedIn = true): () => Promise<void> {
     let settle = () => undefined as void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
     TestBed.configureTestingModule({
       providers: [
         {
           provide: SignInState,
           useValue: { isAuthenticated: () => signedIn, run: () => undefined },
         },
-        provideEnvironmentInitializer(() => (settle = inject(PendingTasks).add())),
+        { provide: FirstScreenSettled, useValue: { settled } },
         provideLateFonts(),
       ],
     });
-    TestBed.inject(ApplicationRef);
-    return settle;
+    TestBed.inject(SignInState);
+    return () => {
+      settle();
+      return settled;
+    };
   }
 
   afterEach(() => {
@@ -46,8 +50,7 @@ describe('provideLateFonts', () => {
     const settle = startBusy();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(link.disabled).toBe(true);
-    settle();
-    await TestBed.inject(ApplicationRef).whenStable();
+    await settle();
     expect(link.disabled).toBe(false);
   });
 

@@ -1,5 +1,4 @@
 import {
-  ApplicationRef,
   DOCUMENT,
   DestroyRef,
   EnvironmentProviders,
@@ -7,6 +6,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { SignInState } from '../session/sign-in-state';
+import { FirstScreenSettled } from './first-screen-settled';
 
 /** The page's link to the fonts' stylesheet, which the browser app's page leaves off. */
 export const LATE_FONTS_SELECTOR = 'link[rel="stylesheet"][data-late-fonts]';
@@ -16,7 +16,7 @@ export const LATE_FONTS_WAIT = 3000;
 
 /**
  * Turns the fonts' stylesheet on. A signed-in start waits until its first screen has settled
- * (its answers in and drawn), or 3 s: on a phone network the font files would otherwise share
+ * (its answers in, drawn and painted), or 3 s: on a phone network the font files would otherwise share
  * the line with the start's code and the first screen's answers, and come first; until they
  * arrive the cards show in the next font of the stack, and then swap (`font-display: swap`)
  * without moving, as their sizes do not depend on the letters. The sign-in screen's do (the
@@ -36,7 +36,7 @@ export function provideLateFonts(): EnvironmentProviders {
       link.disabled = false;
     };
     const timer = setTimeout(turnOn, LATE_FONTS_WAIT);
-    void inject(ApplicationRef).whenStable().then(turnOn);
+    void inject(FirstScreenSettled).settled.then(turnOn);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   });
 }

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { MatIconRegistry } from '@angular/material/icon';
 import { DomSanitizer } from '@angular/platform-browser';
-import { CardIcons } from './card-icons';
+import { CARD_ICONS, CardIcons } from './card-icons';
 
 describe('CardIcons', () => {
   beforeEach(() => {
@@ -26,5 +26,19 @@ describe('CardIcons', () => {
     await Promise.resolve();
     expect(drawn()).toBe(outline);
     expect(icons.outline(name)).toBe(drawn);
+  });
+
+  it('takes every card icon once, ahead of the first card', async () => {
+    const icons = TestBed.inject(CardIcons);
+    const registry = TestBed.inject(MatIconRegistry);
+    const asked = vi.spyOn(registry, 'getNamedSvgIcon');
+    icons.prepareCardIcons();
+    expect(asked.mock.calls.map(([name]) => name)).toEqual([...CARD_ICONS]);
+    await Promise.resolve();
+    asked.mockClear();
+    // the card's own lookups find them drawn, without asking the set again
+    expect(icons.outline('domain')()).toBe('M12 7V3H2v18h20V7z');
+    expect(icons.outline('menu-down')()).toBe('M7 10l5 5 5-5z M1 1h1');
+    expect(asked).not.toHaveBeenCalled();
   });
 });

@@ -17,6 +17,19 @@ function render(node: LocationNode | null, query = '') {
   return { el, icons, button: el.querySelector('button') };
 }
 
+/** One card given one node after another, as the tree gives a kept card. */
+function liveCard() {
+  TestBed.configureTestingModule({ imports: [MatIconTestingModule] });
+  const fixture = TestBed.createComponent(LocationTreeNodeComponent);
+  const host = fixture.nativeElement as HTMLElement;
+  const show = (node: LocationNode) => {
+    fixture.componentRef.setInput('node', node);
+    fixture.detectChanges();
+    return host;
+  };
+  return { host, show };
+}
+
 describe('LocationTreeNodeComponent', () => {
   it('shows nothing without a node', () => {
     expect(render(null).el.children).toHaveLength(0);
@@ -114,6 +127,15 @@ describe('LocationTreeNodeComponent', () => {
     expect([...(button?.children ?? [])].map((part) => part.getAttribute('class'))).toEqual(parts);
   });
 
+  it('takes the class of each new kind of node it is given', () => {
+    const card = liveCard();
+    const show = (node: LocationNode) => card.show(node).querySelector('button')?.className;
+    expect(show(companyNode('c', 'Farm'))).toBe('card company');
+    expect(show(agentNode('c', 'a', 'Router'))).toBe('card agent');
+    expect(show(serverNode('c', 'a', 's', 'Klimaat'))).toBe('card server');
+    expect(show(companyNode('d', 'Stal'))).toBe('card company');
+  });
+
   it.each([
     [
       [companyNode('d', 'Stal'), companyNode('e', 'Stal 2'), agentNode('c', 'a', 'R')],
@@ -148,14 +170,9 @@ describe('LocationTreeNodeComponent', () => {
   });
 
   it('turns its arrow for a change of its node, and shows another node at once', async () => {
-    TestBed.configureTestingModule({ imports: [MatIconTestingModule] });
-    const fixture = TestBed.createComponent(LocationTreeNodeComponent);
-    const host = fixture.nativeElement as HTMLElement;
-    const show = (node: LocationNode) => {
-      fixture.componentRef.setInput('node', node);
-      fixture.detectChanges();
-      return host.classList.contains('steady');
-    };
+    const card = liveCard();
+    const host = card.host;
+    const show = (node: LocationNode) => card.show(node).classList.contains('steady');
     expect(show(companyNode('c', 'Farm', []))).toBe(true);
     expect(show(companyNode('c', 'Farm', [], { open: true }))).toBe(true);
     expect(show(companyNode('d', 'Stal', [], { open: true }))).toBe(false);

@@ -14,6 +14,19 @@ import { HighlightedNameDirective } from './highlighted-name.directive';
 
 let nextViewOnlyId = 0;
 
+let counts: { one: string; many: string } | undefined;
+
+/**
+ * The words after a card's sub-company count, looked up once for all cards (as a template's own
+ * texts are): a screenful of cards is made at the first show and at search keystrokes.
+ */
+function countTexts(): { one: string; many: string } {
+  return (counts ??= {
+    one: $localize`:@@locations.subCompany: sub-company`,
+    many: $localize`:@@locations.subCompanies: sub-companies`,
+  });
+}
+
 /** The card of one tree node: tapped as a whole, its name with the query emphasised. */
 @Component({
   selector: 'tvk-location-tree-node',
@@ -34,8 +47,7 @@ export class LocationTreeNodeComponent implements OnChanges {
   protected readonly domain = this.icons.outline('domain');
   protected readonly eye = this.icons.outline('eye');
   protected readonly viewOnlyId = `tvk-view-only-${nextViewOnlyId++}`;
-  protected readonly subCompany = $localize`:@@locations.subCompany: sub-company`;
-  protected readonly subCompanies = $localize`:@@locations.subCompanies: sub-companies`;
+  protected readonly countTexts = countTexts();
 
   private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   private shown: LocationNode | null | undefined = null;

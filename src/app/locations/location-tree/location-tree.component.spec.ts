@@ -95,4 +95,19 @@ describe('LocationTreeComponent', () => {
     expect(el.contains(buttons[0])).toBe(false);
     expect(el.querySelector('button:focus')).toBeNull();
   });
+
+  it('gives each row the class of its kind, also where a row of another kind takes its place', () => {
+    const farm = (state: LocationNode['state'], open = false) =>
+      companyNode('c1', 'Farm', [], { state, open });
+    const { fixture, el } = render([farm('idle'), companyNode('c2', 'Stal')]);
+    const kinds = () => [...el.querySelectorAll('.band > div')].map((row) => row.className);
+    expect(kinds()).toEqual(['row card', 'row card']);
+    fixture.componentInstance.nodes.set([farm('loading', true), companyNode('c2', 'Stal')]);
+    fixture.detectChanges();
+    expect(kinds()).toEqual(['row card', 'row progress', 'row card']);
+    fixture.componentInstance.nodes.set([farm('loaded', true), companyNode('c2', 'Stal')]);
+    fixture.detectChanges();
+    expect(kinds()).toEqual(['row card', 'row empty', 'row card']);
+    expect(el.querySelector('.row.empty')?.textContent).toContain('No locations');
+  });
 });
