@@ -478,7 +478,7 @@ describe('tvk-guacamole-display with a resize observer', () => {
     announceSize(view.receive, 800, 480);
     expect(view.client.getDisplay().getScale()).toBe(0.5);
     expect([view.picture.style.left, view.picture.style.top]).toEqual(['0px', '180px']);
-    report?.(600, 400);
+    report?.(599.6, 400.4);
     expect(view.client.getDisplay().getScale()).toBeCloseTo(0.75, 10);
     expect([view.picture.style.left, view.picture.style.top]).toEqual(['0px', '20px']);
     expect(reads()).toBe(0);

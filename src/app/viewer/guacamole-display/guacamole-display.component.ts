@@ -172,8 +172,9 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
     // the area also changes without a window resize, when the toolbar above it folds away
     if (this.observing()) {
       const observer = new ResizeObserver((entries) => {
+        // in whole pixels, as a measured size is
         const { width, height } = entries[entries.length - 1].contentRect;
-        this.view = { width, height };
+        this.view = { width: Math.round(width), height: Math.round(height) };
         this.observed = true;
         this.refit();
       });
