@@ -10,6 +10,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { writeIndexPolicy } from './app-index.mjs';
 import { appendAssetLicenses } from './asset-licenses.mjs';
+import { addCompileHints } from './compile-hints.mjs';
 import { writeFirstScreen } from './first-screen.mjs';
 import { linkFontsStylesheet } from './fonts-stylesheet.mjs';
 import {
@@ -97,6 +98,12 @@ export const BUILD_STEPS = [
     name: 'the licences of copied assets',
     when: () => true,
     run: ({ out }) => appendAssetLicenses(out),
+  },
+  {
+    // the files' contents as they ship, before they are compressed and listed
+    name: 'the compile hints',
+    when: installable,
+    run: ({ browser, stats }) => addCompileHints(browser, stats),
   },
   {
     name: 'precompression',

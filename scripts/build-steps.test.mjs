@@ -39,6 +39,7 @@ describe('the steps', () => {
     'the drawn sign-in page',
     "the first screen's preloads",
     'the licences of copied assets',
+    'the compile hints',
     'precompression',
     "the service worker's manifest",
   ];

@@ -16,7 +16,7 @@ export function staticImports(source) {
 }
 
 /** Every module that the modules `roots` import, at any depth, nearest first, without the roots. */
-function modulesImportedBy(roots, read) {
+export function modulesImportedBy(roots, read) {
   const seen = new Set(roots);
   const found = [];
   for (let queue = [...roots]; queue.length;) {
@@ -34,15 +34,15 @@ function modulesImportedBy(roots, read) {
   return found;
 }
 
+/** The page's module scripts, in their order. */
+export const moduleScripts = (indexHtml) => [...indexHtml.matchAll(MODULE_SCRIPT)].map((m) => m[1]);
+
 /**
  * Every module that the page's module scripts import, at any depth, nearest first, without the
  * scripts themselves.
  */
 export function importedModules(indexHtml, read) {
-  return modulesImportedBy(
-    [...indexHtml.matchAll(MODULE_SCRIPT)].map((m) => m[1]),
-    read,
-  );
+  return modulesImportedBy(moduleScripts(indexHtml), read);
 }
 
 /**

@@ -431,3 +431,80 @@ describe('tvk-guacamole-display', () => {
     });
   });
 });
+
+describe('tvk-guacamole-display with a resize observer', () => {
+  let report: ((width: number, height: number) => void) | undefined;
+  let disconnected: number;
+
+  /** The browser's observer: it reports the area's size after its own layout, when told here. */
+  class FakeResizeObserver {
+    constructor(private readonly callback: ResizeObserverCallback) {}
+    observe(): void {
+      report = (width, height) =>
+        this.callback(
+          [{ contentRect: { width, height } } as ResizeObserverEntry],
+          this as unknown as ResizeObserver,
+        );
+    }
+    disconnect(): void {
+      disconnected++;
+      report = undefined;
+    }
+  }
+
+  beforeEach(() => {
+    report = undefined;
+    disconnected = 0;
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A view whose host counts each time its size is read, which lays the page out at once. */
+  function counted(): { view: Shown; reads: () => number } {
+    const view = show(false, { width: 1, height: 1 });
+    let reads = 0;
+    const read = () => {
+      reads++;
+      return 0;
+    };
+    Object.defineProperty(view.host, 'clientWidth', { configurable: true, get: read });
+    Object.defineProperty(view.host, 'clientHeight', { configurable: true, get: read });
+    return { view, reads: () => reads };
+  }
+
+  it('starts and fits at the observed size without asking for a layout', () => {
+    const { view, reads } = counted();
+    report?.(400, 600);
+    announceSize(view.receive, 800, 480);
+    expect(view.client.getDisplay().getScale()).toBe(0.5);
+    expect([view.picture.style.left, view.picture.style.top]).toEqual(['0px', '180px']);
+    report?.(599.6, 400.4);
+    expect(view.client.getDisplay().getScale()).toBeCloseTo(0.75, 10);
+    expect([view.picture.style.left, view.picture.style.top]).toEqual(['0px', '20px']);
+    expect(reads()).toBe(0);
+    expect(view.component.fitted()).toBe(true);
+  });
+
+  it('measures the area for a remote size that comes before the first report', () => {
+    const view = show(false);
+    announceSize(view.receive, 800, 480);
+    expect(view.client.getDisplay().getScale()).toBe(0.5);
+    expect(view.picture.style.top).toBe('180px');
+  });
+
+  it('"Fit" measures the area anew, and a new connection waits for its own first report', () => {
+    const { view, reads } = counted();
+    report?.(400, 600);
+    view.component.fit();
+    expect(reads()).toBe(2);
+    const next = connectedClient();
+    view.setClient(next.client);
+    expect(disconnected).toBe(1);
+    layOut(view.host, 400, 600);
+    announceSize(next.receive, 800, 480);
+    // unobserved yet: measured
+    expect(next.client.getDisplay().getScale()).toBe(0.5);
+    report?.(200, 300);
+    expect(next.client.getDisplay().getScale()).toBe(0.25);
+  });
+});

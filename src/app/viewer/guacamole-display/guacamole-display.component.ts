@@ -71,10 +71,18 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
   private gestures?: HammerManager;
   private pinchCentre: Point = { x: 0, y: 0 };
   /**
-   * The view area's size, read at each fit: every change of it comes with a fit, and reading it
-   * on every pinch movement would force the browser to lay the page out each time.
+   * The view area's size, kept for the fits and the gestures: every change of it comes with a
+   * fit, and reading it on every pinch movement would force the browser to lay the page out each
+   * time.
    */
   private view: Size = { width: 0, height: 0 };
+  /**
+   * Whether `view` is the size the area's resize observer last reported. The observer reports it
+   * after the browser's own layout, so the fits that follow need not ask for one: reading the
+   * area's size right after the view is made, or right after the picture changed size, would
+   * make the browser lay the page out at once, in the middle of the frame that shows it.
+   */
+  private observed = false;
   /** The last mouse state sent, so that buttons still held can be let go. */
   private sent?: Guacamole.Mouse.State;
 
@@ -148,23 +156,38 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
         pinch: (event, end) => this.pinchZoom(event, end),
       });
     }
-    this.fit();
+    // the observer's first report fits the picture once the area is laid out
+    if (this.observing()) this.fitted.set(true);
+    else this.fit();
   }
 
   private listenToSizes(display: Guacamole.Display): void {
     const previous = display.onresize;
     display.onresize = (width, height) => {
       previous?.(width, height);
-      this.fit();
+      this.refit();
     };
     this.removals.push(() => (display.onresize = previous));
     this.listen(window, 'resize', () => this.fit());
     // the area also changes without a window resize, when the toolbar above it folds away
-    if (typeof ResizeObserver === 'function') {
-      const observer = new ResizeObserver(() => this.fit());
+    if (this.observing()) {
+      const observer = new ResizeObserver((entries) => {
+        // in whole pixels, as a measured size is
+        const { width, height } = entries[entries.length - 1].contentRect;
+        this.view = { width: Math.round(width), height: Math.round(height) };
+        this.observed = true;
+        this.refit();
+      });
       observer.observe(this.host);
-      this.removals.push(() => observer.disconnect());
+      this.removals.push(() => {
+        observer.disconnect();
+        this.observed = false;
+      });
     }
+  }
+
+  private observing(): boolean {
+    return typeof ResizeObserver === 'function';
   }
 
   /** Keys and buttons still held when the user turns away are let go. */
@@ -228,8 +251,18 @@ export class GuacamoleDisplayComponent implements OnInit, OnChanges, OnDestroy {
 
   /** Shrinks the picture until it fits whole, never enlarges it, and undoes any zoom or shift. */
   fit(): void {
-    this.fitted.set(true);
     this.view = { width: this.host.clientWidth, height: this.host.clientHeight };
+    this.applyFit();
+  }
+
+  /** The fit at the area's size as last observed; unobserved, it is measured now. */
+  private refit(): void {
+    if (this.observed) this.applyFit();
+    else this.fit();
+  }
+
+  private applyFit(): void {
+    this.fitted.set(true);
     this._displayScale = fitScale(this.view, this.remoteSize(), this._displayScale);
     this.display?.scale(this._displayScale);
     this._displayPosition = { x: 0, y: 0 };
